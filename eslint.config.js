@@ -1,0 +1,138 @@
+import js from '@eslint/js';
+import importX from 'eslint-plugin-import-x';
+import jsxA11y from 'eslint-plugin-jsx-a11y';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+
+const areas = [
+  'app',
+  'ui',
+  'account',
+  'shipments',
+  'parcels',
+  'parcel-details',
+  'delivery-change',
+  'sign-up',
+  'profile',
+  'support',
+];
+
+// Only the platform layer talks to device and vendor SDKs.
+const vendorSdks = [
+  '@capacitor/*',
+  '@capacitor-firebase/*',
+  '@capacitor-community/*',
+  '@aparajita/*',
+  'firebase',
+  'firebase/*',
+  'sql.js',
+  'sql.js/*',
+];
+
+/** @param {string[]} groups @param {string} message */
+const restrict = (groups, message) => ({ group: groups, message });
+
+const vendorRule = restrict(vendorSdks, 'Only src/platform/ talks to device and vendor SDKs.');
+const noReact = restrict(
+  ['react', 'react-dom', 'react/*', '@ionic/*', '@/ui/*', '**/*-screen', '**/*.tsx'],
+  'Services and providers import no React components and no screens.',
+);
+const serviceAreas = ['account', 'shipments'];
+
+/** One block per area (and one for its providers), since a later block replaces a rule. */
+function layoutImportRules() {
+  const blocks = areas.flatMap((area) => {
+    const otherScreens = restrict(
+      areas.filter((other) => other !== area).map((other) => `@/${other}/**/*-screen`),
+      'Open another area’s screens by route name.',
+    );
+    const patterns = [vendorRule, otherScreens, ...(serviceAreas.includes(area) ? [noReact] : [])];
+    return [
+      {
+        files: [`src/${area}/**/*.{ts,tsx}`],
+        // The route tables of the shell are the one place that names every screen.
+        ignores: ['src/app/navigation/root-routes.tsx', 'src/app/navigation/tab-routes.tsx'],
+        rules: { 'no-restricted-imports': ['error', { patterns }] },
+      },
+      {
+        files: [`src/${area}/**/*-provider.ts`],
+        rules: {
+          'no-restricted-imports': [
+            'error',
+            {
+              patterns: [...patterns, restrict(['**/*-screen'], 'Providers never import screens.')],
+            },
+          ],
+        },
+      },
+    ];
+  });
+  const lib = {
+    files: ['src/lib/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            vendorRule,
+            { regex: '^@/(?!lib/)', message: 'lib/ imports nothing of ours but lib/.' },
+            { regex: '^\\.\\./', message: 'Inside lib/, import other lib files as @/lib/….' },
+            restrict(['react', 'react-dom', 'react/*', '@ionic/*'], 'lib/ holds no React.'),
+          ],
+        },
+      ],
+    },
+  };
+  return [...blocks, lib];
+}
+
+export default tseslint.config(
+  {
+    ignores: ['dist/**', 'coverage/**', 'node_modules/**', '.e2e-artifacts/**', 'public/**'],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.recommendedTypeChecked,
+  {
+    languageOptions: {
+      parserOptions: {
+        projectService: { allowDefaultProject: ['*.js'] },
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
+    plugins: { 'import-x': importX },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
+      ],
+      '@typescript-eslint/consistent-type-imports': 'error',
+      'import-x/no-duplicates': 'error',
+      'import-x/first': 'error',
+      eqeqeq: ['error', 'always', { null: 'ignore' }],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    languageOptions: { globals: globals.browser },
+    plugins: { 'react-hooks': reactHooks, 'jsx-a11y': jsxA11y },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      ...jsxA11y.flatConfigs.recommended.rules,
+    },
+  },
+  // Import rules of the layout.
+  ...layoutImportRules(),
+  {
+    files: ['local-api/**/*.ts', 'scripts/**/*.{js,mjs,ts}', 'e2e/**/*.ts', '*.config.{js,ts}'],
+    languageOptions: { globals: globals.node },
+  },
+  {
+    files: ['**/*.test.{ts,tsx}', 'src/testing/**'],
+    rules: {
+      '@typescript-eslint/unbound-method': 'off',
+      '@typescript-eslint/require-await': 'off',
+    },
+  },
+);

@@ -1,0 +1,59 @@
+import type { DevicePlatform } from '@/platform/app-info/app-info';
+import type { PlatformSettings } from '@/platform/platform-settings';
+import type { ConfigurationSettings } from './configuration';
+
+export interface Settings {
+  platform: PlatformSettings;
+  configuration: ConfigurationSettings;
+}
+
+type Env = Readonly<Record<string, string | boolean | undefined>>;
+
+function text(env: Env, name: string, fallback = ''): string {
+  const value = env[name];
+  return typeof value === 'string' ? value.trim() : fallback;
+}
+
+function required(env: Env, name: string): string {
+  const value = text(env, name);
+  if (value === '') throw new Error(`Build setting ${name} is missing`);
+  return value;
+}
+
+/** Reads the build settings (the VITE_ variables of the .env files). */
+export function readSettings(env: Env): Settings {
+  const appPlatform = text(env, 'VITE_APP_PLATFORM', 'android');
+  if (appPlatform !== 'android' && appPlatform !== 'ios') {
+    throw new Error(`Build setting VITE_APP_PLATFORM must be android or ios`);
+  }
+  return {
+    platform: {
+      appId: required(env, 'VITE_APP_ID'),
+      appVersion: text(env, 'VITE_APP_VERSION', '0.0.0'),
+      appBuild: text(env, 'VITE_APP_BUILD', '0'),
+      appPlatform: appPlatform satisfies DevicePlatform,
+      firebase: {
+        projectId: required(env, 'VITE_FIREBASE_PROJECT_ID'),
+        apiKey: required(env, 'VITE_FIREBASE_API_KEY'),
+        authEmulatorUrl: text(env, 'VITE_FIREBASE_AUTH_EMULATOR_URL'),
+      },
+      localApiUrl: text(env, 'VITE_LOCAL_API_URL'),
+      reachabilityUrl: text(env, 'VITE_REACHABILITY_URL', 'https://www.gstatic.com/generate_204'),
+      printCrashReports: env.DEV === true,
+    },
+    configuration: {
+      gatewayHosts: {
+        dev: required(env, 'VITE_GATEWAY_DEV'),
+        sit: required(env, 'VITE_GATEWAY_SIT'),
+        uat: required(env, 'VITE_GATEWAY_UAT'),
+        prod: required(env, 'VITE_GATEWAY_PROD'),
+      },
+      qaTrackingPage: required(env, 'VITE_TRACKING_PAGE_QA'),
+      publicTrackingPage: required(env, 'VITE_TRACKING_PAGE_PUBLIC'),
+      qaAppIds: text(env, 'VITE_QA_APP_IDS')
+        .split(',')
+        .map((id) => id.trim())
+        .filter((id) => id !== ''),
+    },
+  };
+}

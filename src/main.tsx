@@ -1,0 +1,2 @@
+// Process entry; the start-up sequence is wired in below.
+export {};

@@ -1,0 +1,252 @@
+import type { Unsubscribe } from '../unsubscribe';
+import {
+  AuthError,
+  type Authentication,
+  type AuthUser,
+  type PhoneCredential,
+  type SignInResult,
+  type VerifyPhoneNumberHandlers,
+  type VerifyPhoneNumberOptions,
+} from './authentication';
+
+/** What the fake does with the next verification request. */
+export type FakeVerificationOutcome =
+  | { kind: 'codeSent' }
+  | { kind: 'failed'; code: string }
+  /** Android's automatic retrieval: the code is detected and the credential handed over. */
+  | { kind: 'completed' }
+  | { kind: 'timeout' };
+
+type Operation =
+  | 'verifyPhoneNumber'
+  | 'signInWithCredential'
+  | 'getIdToken'
+  | 'reload'
+  | 'updatePhoneNumber'
+  | 'reauthenticate'
+  | 'updateEmail'
+  | 'sendEmailVerification';
+
+interface FakeAccount {
+  uid: string;
+  phoneNumber: string;
+  email: string | null;
+  emailVerified: boolean;
+}
+
+/**
+ * A scriptable authentication service. Each verification sends a fresh six-digit code (readable
+ * in `lastSmsCode`); `failNext` makes the next call of an operation fail with an error code.
+ */
+export class FakeAuthentication implements Authentication {
+  /** Accounts by E.164 phone number. */
+  readonly accounts = new Map<string, FakeAccount>();
+  nextVerification: FakeVerificationOutcome = { kind: 'codeSent' };
+  /** Every SMS code sent so far. */
+  readonly smsCodes: string[] = [];
+  readonly sentVerificationEmails: string[] = [];
+  private readonly failures = new Map<Operation, string[]>();
+  private readonly pending = new Map<string, { phoneNumber: string; code: string }>();
+  private signedIn: FakeAccount | null = null;
+  private tokenSerial = 0;
+  private token: string | null = null;
+  private listeners = new Set<(user: AuthUser | null) => void>();
+  private counter = 0;
+
+  get lastSmsCode(): string | undefined {
+    return this.smsCodes.at(-1);
+  }
+
+  /** The identity token currently handed out, or null. */
+  get currentToken(): string | null {
+    return this.token;
+  }
+
+  failNext(operation: Operation, code: string): void {
+    this.failures.set(operation, [...(this.failures.get(operation) ?? []), code]);
+  }
+
+  /** Signs a user in directly, as a previous run of the app would have left them. */
+  signInAs(account: Partial<FakeAccount> & { phoneNumber: string }): AuthUser {
+    const stored = this.account(account.phoneNumber);
+    Object.assign(stored, account);
+    this.setSignedIn(stored);
+    return this.toUser(stored);
+  }
+
+  /** The account disappears on the service side (deleted elsewhere). */
+  deleteAccount(phoneNumber: string): void {
+    const account = this.accounts.get(phoneNumber);
+    this.accounts.delete(phoneNumber);
+    if (account && this.signedIn === account) this.setSignedIn(null);
+  }
+
+  /** Marks the signed-in user's e-mail as verified, as a click on the link would. */
+  verifyEmailOf(phoneNumber: string): void {
+    const account = this.accounts.get(phoneNumber);
+    if (account) account.emailVerified = true;
+  }
+
+  async verifyPhoneNumber(
+    options: VerifyPhoneNumberOptions,
+    handlers: VerifyPhoneNumberHandlers,
+  ): Promise<void> {
+    await this.maybeFail('verifyPhoneNumber');
+    const outcome = this.nextVerification;
+    const verificationId = `verification-${++this.counter}`;
+    const code = String(100000 + ((this.counter * 7919) % 900000));
+    this.pending.set(verificationId, { phoneNumber: options.phoneNumber, code });
+    queueMicrotask(() => {
+      switch (outcome.kind) {
+        case 'codeSent':
+          this.smsCodes.push(code);
+          handlers.codeSent(verificationId, this.counter);
+          break;
+        case 'failed':
+          handlers.verificationFailed(new AuthError(outcome.code));
+          break;
+        case 'completed':
+          this.smsCodes.push(code);
+          handlers.codeSent(verificationId, this.counter);
+          handlers.verificationCompleted({ verificationId, smsCode: code, handle: this.counter });
+          break;
+        case 'timeout':
+          this.smsCodes.push(code);
+          handlers.codeSent(verificationId, this.counter);
+          handlers.codeAutoRetrievalTimeout(verificationId);
+          break;
+      }
+    });
+  }
+
+  phoneCredential(verificationId: string, smsCode: string): PhoneCredential {
+    return { verificationId, smsCode, handle: null };
+  }
+
+  credentialFromHandle(handle: number): PhoneCredential {
+    const verificationId = `verification-${handle}`;
+    return { verificationId, smsCode: this.pending.get(verificationId)?.code ?? null, handle };
+  }
+
+  async signInWithCredential(credential: PhoneCredential): Promise<SignInResult> {
+    await this.maybeFail('signInWithCredential');
+    const phoneNumber = this.checkCredential(credential);
+    const isNewUser = !this.accounts.has(phoneNumber);
+    const account = this.account(phoneNumber);
+    this.setSignedIn(account);
+    return { user: this.toUser(account), isNewUser, profile: {} };
+  }
+
+  currentUser(): AuthUser | null {
+    return this.signedIn ? this.toUser(this.signedIn) : null;
+  }
+
+  async getIdToken(): Promise<string | null> {
+    await this.maybeFail('getIdToken');
+    return this.signedIn ? this.token : null;
+  }
+
+  async reload(): Promise<AuthUser> {
+    await this.maybeFail('reload');
+    const account = this.requireUser();
+    if (!this.accounts.has(account.phoneNumber)) {
+      this.setSignedIn(null);
+      throw new AuthError('user-not-found');
+    }
+    return this.toUser(account);
+  }
+
+  async updatePhoneNumber(credential: PhoneCredential): Promise<void> {
+    await this.maybeFail('updatePhoneNumber');
+    const account = this.requireUser();
+    const phoneNumber = this.checkCredential(credential);
+    if (this.accounts.has(phoneNumber)) throw new AuthError('credential-already-in-use');
+    this.accounts.delete(account.phoneNumber);
+    account.phoneNumber = phoneNumber;
+    this.accounts.set(phoneNumber, account);
+    this.emit();
+  }
+
+  async reauthenticate(credential: PhoneCredential): Promise<void> {
+    await this.maybeFail('reauthenticate');
+    this.requireUser();
+    this.checkCredential(credential);
+  }
+
+  async updateEmail(email: string): Promise<void> {
+    await this.maybeFail('updateEmail');
+    const account = this.requireUser();
+    const taken = [...this.accounts.values()].some(
+      (other) => other !== account && other.email === email,
+    );
+    if (taken) throw new AuthError('email-already-in-use');
+    account.email = email;
+    account.emailVerified = false;
+    this.emit();
+  }
+
+  async sendEmailVerification(): Promise<void> {
+    await this.maybeFail('sendEmailVerification');
+    const account = this.requireUser();
+    if (account.email) this.sentVerificationEmails.push(account.email);
+  }
+
+  onUserChanged(listener: (user: AuthUser | null) => void): Unsubscribe {
+    this.listeners.add(listener);
+    const user = this.currentUser();
+    queueMicrotask(() => {
+      if (this.listeners.has(listener)) listener(user);
+    });
+    return () => void this.listeners.delete(listener);
+  }
+
+  private checkCredential(credential: PhoneCredential): string {
+    const pending = credential.verificationId
+      ? this.pending.get(credential.verificationId)
+      : undefined;
+    if (!pending) throw new AuthError('session-expired');
+    if (credential.smsCode !== pending.code) throw new AuthError('invalid-verification-code');
+    return pending.phoneNumber;
+  }
+
+  private account(phoneNumber: string): FakeAccount {
+    let account = this.accounts.get(phoneNumber);
+    if (!account) {
+      account = { uid: `uid-${++this.counter}`, phoneNumber, email: null, emailVerified: false };
+      this.accounts.set(phoneNumber, account);
+    }
+    return account;
+  }
+
+  private requireUser(): FakeAccount {
+    if (!this.signedIn) throw new AuthError('no-current-user');
+    return this.signedIn;
+  }
+
+  private setSignedIn(account: FakeAccount | null): void {
+    this.signedIn = account;
+    this.token = account ? `fake-id-token-${account.uid}-${++this.tokenSerial}` : null;
+    this.emit();
+  }
+
+  private emit(): void {
+    const user = this.currentUser();
+    for (const listener of [...this.listeners]) listener(user);
+  }
+
+  private toUser(account: FakeAccount): AuthUser {
+    return {
+      uid: account.uid,
+      email: account.email,
+      phoneNumber: account.phoneNumber,
+      emailVerified: account.emailVerified,
+    };
+  }
+
+  private async maybeFail(operation: Operation): Promise<void> {
+    const codes = this.failures.get(operation);
+    const code = codes?.shift();
+    await Promise.resolve();
+    if (code !== undefined) throw new AuthError(code);
+  }
+}

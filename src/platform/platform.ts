@@ -1,0 +1,26 @@
+import type { AppInfo } from './app-info/app-info';
+import type { Authentication } from './authentication/authentication';
+import type { Clock } from './clock/clock';
+import type { Connectivity } from './connectivity/connectivity';
+import type { CrashReporter } from './crash-reporter/crash-reporter';
+import type { FirebaseCore } from './firebase/firebase';
+import type { AppLifecycle } from './lifecycle/lifecycle';
+import type { LocalNotifications } from './local-notifications/local-notifications';
+import type { PushMessaging } from './push-messaging/push-messaging';
+import type { SecureStore } from './secure-store/secure-store';
+import type { SqlDatabaseFactory } from './sqlite/sqlite';
+
+/** Every device or vendor service the app uses, one field per capability. */
+export interface Platform {
+  readonly firebase: FirebaseCore;
+  readonly crashReporter: CrashReporter;
+  readonly appInfo: AppInfo;
+  readonly secureStore: SecureStore;
+  readonly sql: SqlDatabaseFactory;
+  readonly auth: Authentication;
+  readonly messaging: PushMessaging;
+  readonly localNotifications: LocalNotifications;
+  readonly connectivity: Connectivity;
+  readonly clock: Clock;
+  readonly lifecycle: AppLifecycle;
+}

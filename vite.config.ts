@@ -1,0 +1,27 @@
+import { fileURLToPath, URL } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+
+// Ionic's packages do not declare themselves free of side effects, so without this every Ionic
+// component would be bundled. Their component JS is side-effect free; their CSS is not.
+const ionicComponentJs =
+  /node_modules\/@ionic\/(core\/components|react\/dist|react-router\/dist)\/.*\.js$/;
+
+export default defineConfig({
+  plugins: [react()],
+  resolve: {
+    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+  },
+  server: { host: '127.0.0.1', port: 5173, strictPort: true },
+  preview: { host: '127.0.0.1', port: 4173, strictPort: true },
+  build: {
+    target: 'es2022',
+    manifest: true,
+    sourcemap: true,
+    rolldownOptions: {
+      treeshake: {
+        moduleSideEffects: (id: string) => !ionicComponentJs.test(id.replaceAll('\\', '/')),
+      },
+    },
+  },
+});
