@@ -19,21 +19,16 @@ const areas = [
 ];
 
 // Only the platform layer talks to device and vendor SDKs.
-const vendorSdks = [
-  '@capacitor/*',
-  '@capacitor-firebase/*',
-  '@capacitor-community/*',
-  '@aparajita/*',
-  'firebase',
-  'firebase/*',
-  'sql.js',
-  'sql.js/*',
-];
+const vendorSdks =
+  '^(@capacitor|@capacitor-firebase|@capacitor-community|@aparajita)/|^firebase(/|$)|^sql\\.js(/|$)';
 
 /** @param {string[]} groups @param {string} message */
 const restrict = (groups, message) => ({ group: groups, message });
 
-const vendorRule = restrict(vendorSdks, 'Only src/platform/ talks to device and vendor SDKs.');
+const vendorRule = {
+  regex: vendorSdks,
+  message: 'Only src/platform/ talks to device and vendor SDKs.',
+};
 const noReact = restrict(
   ['react', 'react-dom', 'react/*', '@ionic/*', '@/ui/*', '**/*-screen', '**/*.tsx'],
   'Services and providers import no React components and no screens.',
@@ -70,6 +65,7 @@ function layoutImportRules() {
   });
   const lib = {
     files: ['src/lib/**/*.{ts,tsx}'],
+    ignores: ['src/lib/**/*.test.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -1,0 +1,42 @@
+import type { Platform } from '@/platform/platform';
+import type { BackgroundMessageHandler } from '@/platform/push-messaging/push-messaging';
+import { Configuration } from './configuration';
+import { ConnectionStatusSingleton } from './connection-status-singleton';
+import type { GuardedZone } from './guarded-zone';
+import { Logger } from './logger';
+import { ProviderRegistry } from './provider-registry';
+import { createMyBackgroundMessageHandler } from './push/my-background-message-handler';
+import type { Settings } from './settings';
+
+/** Everything the app is made of, built once at start-up. */
+export interface QexApp {
+  readonly platform: Platform;
+  readonly settings: Settings;
+  readonly zone: GuardedZone;
+  readonly configuration: Configuration;
+  readonly logger: Logger;
+  readonly connectionStatus: ConnectionStatusSingleton;
+  readonly myBackgroundMessageHandler: BackgroundMessageHandler;
+  readonly providers: ProviderRegistry<QexApp>;
+}
+
+/** The composition root: builds the services and the state-object registry over a platform. */
+export function createApp(platform: Platform, settings: Settings, zone: GuardedZone): QexApp {
+  const configuration = new Configuration(settings.configuration, platform.appInfo, (error) =>
+    zone.handleUncaught(error),
+  );
+  const app: QexApp = {
+    platform,
+    settings,
+    zone,
+    configuration,
+    logger: new Logger(platform.crashReporter),
+    connectionStatus: new ConnectionStatusSingleton(),
+    myBackgroundMessageHandler: createMyBackgroundMessageHandler({ firebase: platform.firebase }),
+    get providers() {
+      return providers;
+    },
+  };
+  const providers = new ProviderRegistry<QexApp>(app);
+  return app;
+}

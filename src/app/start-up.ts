@@ -1,0 +1,37 @@
+import type { QexApp } from './create-app';
+
+export type ToolkitErrorHandler = (error: unknown, componentStack: string | undefined) => void;
+
+export interface StartUpSteps {
+  /** Brings the UI toolkit up (before anything is drawn). */
+  initializeUi(): void;
+  /** Shows the root component; rendering failures the toolkit reports go to the handler. */
+  render(onToolkitError: ToolkitErrorHandler): void;
+}
+
+/**
+ * The start-up sequence, run inside the guarded zone. A failure of the Firebase client or of the
+ * foreground presentation set-up ends it there (the zone reports it and nothing is shown); an
+ * unreadable application id leaves the environment at prod and start-up goes on.
+ */
+export async function startUp(app: QexApp, steps: StartUpSteps): Promise<void> {
+  const { platform, zone } = app;
+  steps.initializeUi();
+  await platform.firebase.initialize();
+  platform.messaging.registerBackgroundHandler(app.myBackgroundMessageHandler);
+  await platform.messaging.setForegroundPresentationOptions({
+    alert: true,
+    badge: true,
+    sound: true,
+  });
+  await app.configuration.loadEnvironment();
+
+  // The rest starts at once, without waiting on each other.
+  const report = (error: unknown): void => zone.handleUncaught(error);
+  app.connectionStatus.initialize().catch(report);
+  platform.crashReporter.setCollectionEnabled(true).catch(report);
+  const onToolkitError: ToolkitErrorHandler = (error, componentStack) => {
+    platform.crashReporter.recordToolkitError(error, componentStack).catch(report);
+  };
+  steps.render(onToolkitError);
+}

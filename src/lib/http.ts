@@ -1,0 +1,110 @@
+/**
+ * The one request helper. Each call names its base URL, path and query; the helper adds the
+ * standard headers, fetches the identity token just before sending, and returns the status, the
+ * reason phrase and the body text. It never decides what counts as success: each caller does.
+ */
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+export interface HttpRequest {
+  method: HttpMethod;
+  /** A base URL from the configuration, e.g. "https://api.qex.example/consumer/v1". */
+  baseUrl: string;
+  /** The path after the base URL, built with `urlPath` so that its values are encoded. */
+  path: string;
+  /** Query values in order; each is percent-encoded. An empty text is sent as "key=". */
+  query?: readonly (readonly [string, string | number | boolean])[];
+  /**
+   * Gives the identity token for the "Authorization" header, asked for just before sending.
+   * When it gives nothing the request is not sent and `MissingCredentialError` is thrown.
+   */
+  idToken?: () => Promise<string | null | undefined>;
+  /** Serialised as JSON and sent with "content-type: application/json". */
+  body?: unknown;
+  /** Sends "content-type: application/json" also without a body (some services expect it). */
+  contentTypeOnEveryRequest?: boolean;
+  signal?: AbortSignal;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** The HTTP reason phrase, e.g. "Not Found"; "" when the server sent none. */
+  reason: string;
+  body: string;
+}
+
+/** A request was not sent because a value it needs (the user id, the identity token) is absent. */
+export class MissingCredentialError extends Error {
+  constructor(what: string) {
+    super(`Request not sent: no ${what}`);
+    this.name = 'MissingCredentialError';
+  }
+}
+
+type PathValue = string | number | null | undefined;
+
+/**
+ * Builds a URL path whose interpolated values are percent-encoded as single segments:
+ * urlPath`/users/${id}/shipments` → "/users/a%2Fb/shipments". An absent or empty value means the
+ * request must not go out: it throws `MissingCredentialError` instead of sending "/users/null".
+ */
+export function urlPath(strings: TemplateStringsArray, ...values: PathValue[]): string {
+  let path = strings[0] ?? '';
+  values.forEach((value, index) => {
+    if (value === null || value === undefined || value === '') {
+      throw new MissingCredentialError('value for the path');
+    }
+    path += encodeURIComponent(String(value)) + (strings[index + 1] ?? '');
+  });
+  return path;
+}
+
+function queryText(query: HttpRequest['query']): string {
+  if (!query || query.length === 0) return '';
+  return (
+    '?' +
+    query
+      .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`)
+      .join('&')
+  );
+}
+
+/** Decodes with the character set the content type names; JSON's own UTF-8 when it names none. */
+function decodeBody(bytes: ArrayBuffer, contentType: string | null): string {
+  const charset = /charset="?([^";]+)"?/i.exec(contentType ?? '')?.[1]?.trim();
+  try {
+    return new TextDecoder(charset ?? 'utf-8').decode(bytes);
+  } catch {
+    return new TextDecoder('utf-8').decode(bytes);
+  }
+}
+
+export async function sendRequest(request: HttpRequest): Promise<HttpResponse> {
+  const url = request.baseUrl + request.path + queryText(request.query);
+  const headers: Record<string, string> = { accept: 'application/json' };
+  if (request.idToken) {
+    const token = await request.idToken();
+    if (!token) throw new MissingCredentialError('identity token');
+    headers.Authorization = token;
+  }
+  const hasBody = request.body !== undefined;
+  if (hasBody || request.contentTypeOnEveryRequest) headers['content-type'] = 'application/json';
+  const response = await fetch(url, {
+    method: request.method,
+    headers,
+    body: hasBody ? JSON.stringify(request.body) : undefined,
+    signal: request.signal,
+  });
+  const body = decodeBody(await response.arrayBuffer(), response.headers.get('content-type'));
+  return { status: response.status, reason: response.statusText, body };
+}
+
+/** Parses a body as JSON; undefined when it is empty or not JSON. */
+export function parseJson(body: string): unknown {
+  if (body.trim() === '') return undefined;
+  try {
+    return JSON.parse(body) as unknown;
+  } catch {
+    return undefined;
+  }
+}

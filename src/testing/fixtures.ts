@@ -1,0 +1,28 @@
+import type { Settings } from '@/app/settings';
+
+/** Build settings of a test run: recognisable hosts per environment. */
+export function aSettings(): Settings {
+  return {
+    platform: {
+      appId: 'uk.co.qex.consumer',
+      appVersion: '1.0.0',
+      appBuild: '1',
+      appPlatform: 'android',
+      firebase: { projectId: 'demo-qex', apiKey: 'demo-api-key', authEmulatorUrl: '' },
+      localApiUrl: '',
+      reachabilityUrl: 'https://reachability.test/',
+      printCrashReports: false,
+    },
+    configuration: {
+      gatewayHosts: {
+        dev: 'https://dev.gateway.test',
+        sit: 'https://sit.gateway.test',
+        uat: 'https://uat.gateway.test',
+        prod: 'https://prod.gateway.test',
+      },
+      qaTrackingPage: 'https://qa.tracking.test',
+      publicTrackingPage: 'https://tracking.test',
+      qaAppIds: ['uk.co.qex.consumer.uat', 'uk.co.qex.consumer.qa', 'uk.co.qex.consumer.test'],
+    },
+  };
+}
