@@ -29,7 +29,7 @@ async function rawEntries(factory: IDBFactory, store: string): Promise<Map<strin
         requestResult(tx.objectStore(store).getAllKeys()),
         requestResult<unknown[]>(tx.objectStore(store).getAll()),
       ]);
-      return new Map(keys.map((key, index) => [String(key), values[index]]));
+      return new Map(keys.map((key, index) => [key as string, values[index]]));
     });
   } finally {
     db.close();

@@ -60,7 +60,7 @@ export class SealedSecureStore implements SecureStore {
 
   constructor(options: { databaseName?: string; indexedDB?: IDBFactory; crypto?: Crypto } = {}) {
     this.connection = new IndexedDbConnection(
-      options.indexedDB ?? (globalThis.indexedDB as IDBFactory | undefined),
+      options.indexedDB ?? globalThis.indexedDB,
       options.databaseName ?? 'qex-secure-store',
       1,
       (db) => {
