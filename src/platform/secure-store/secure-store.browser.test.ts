@@ -39,13 +39,11 @@ async function rawEntries(factory: IDBFactory, store: string): Promise<Map<strin
 async function rawPut(factory: IDBFactory, store: string, key: string, value: unknown) {
   const db = await rawDatabase(factory);
   try {
-    await inTransaction(db, store, 'readwrite', (tx) =>
-      requestResult(
-        value === undefined
-          ? tx.objectStore(store).delete(key)
-          : tx.objectStore(store).put(value, key),
-      ),
-    );
+    await inTransaction(db, store, 'readwrite', async (tx) => {
+      const objects = tx.objectStore(store);
+      if (value === undefined) await requestResult(objects.delete(key));
+      else await requestResult(objects.put(value, key));
+    });
   } finally {
     db.close();
   }
