@@ -2,11 +2,14 @@ import type { Database, SqlValue as SqlJsValue } from 'sql.js';
 import { SerialQueue } from '@/lib/serial-queue';
 import type { SqlDatabase, SqlRow, SqlRunResult, SqlStatement, SqlValue } from './sqlite';
 
-const bindable = (params: readonly SqlValue[] | undefined): SqlJsValue[] => [...(params ?? [])];
+/** SQLite keeps the schema version in a signed 32-bit field. */
+const MAX_VERSION = 0x7fffffff;
 
 /**
  * A database held by sql.js (SQLite compiled to WebAssembly). `persist`, when given, runs after
- * every committed change with the file's bytes, so that a copy elsewhere stays current.
+ * every committed change with the file's bytes, so that a copy elsewhere stays current; a call
+ * that changed the file resolves only once its bytes have been handed over, and rejects when that
+ * fails (the change itself stays in effect and goes out with the next copy).
  */
 export class SqlJsDatabase implements SqlDatabase {
   private readonly queue = new SerialQueue();
@@ -18,27 +21,34 @@ export class SqlJsDatabase implements SqlDatabase {
 
   execute(sql: string, params?: readonly SqlValue[]): Promise<SqlRunResult> {
     return this.queue.run(async () => {
-      this.db.run(sql, bindable(params));
-      const changes = this.db.getRowsModified();
-      const lastInsertId = Number(
-        this.db.exec('SELECT last_insert_rowid()')[0]?.values[0]?.[0] ?? 0,
-      );
+      const changesBefore = this.totalChanges();
+      const lastIdBefore = this.lastInsertRowId();
+      this.run(sql, params);
+      // sqlite3_changes() keeps the count of the last insert, update or delete; a statement of
+      // another kind (create, pragma) changed nothing.
+      const changed = this.totalChanges() !== changesBefore;
+      const changes = changed ? this.db.getRowsModified() : 0;
+      const lastId = this.lastInsertRowId();
+      const inserted = changed && (lastId !== lastIdBefore || /^\s*(insert|replace)\b/i.test(sql));
       await this.save();
-      return { changes, lastInsertId };
+      return { changes, lastInsertId: inserted ? lastId : 0 };
     });
   }
 
   query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]> {
-    return this.queue.run(() => {
+    return this.queue.run(async () => {
+      const changesBefore = this.totalChanges();
       const statement = this.db.prepare(sql);
+      const rows: SqlRow[] = [];
       try {
         statement.bind(bindable(params));
-        const rows: SqlRow[] = [];
         while (statement.step()) rows.push(statement.getAsObject());
-        return rows;
       } finally {
         statement.free();
       }
+      // A query may write too (insert ... returning).
+      if (this.totalChanges() !== changesBefore) await this.save();
+      return rows;
     });
   }
 
@@ -46,10 +56,16 @@ export class SqlJsDatabase implements SqlDatabase {
     return this.queue.run(async () => {
       this.db.run('BEGIN');
       try {
-        for (const { sql, params } of statements) this.db.run(sql, bindable(params));
+        for (const { sql, params } of statements) this.run(sql, params);
         this.db.run('COMMIT');
       } catch (error) {
-        this.db.run('ROLLBACK');
+        // Some failures end the transaction by themselves (ON CONFLICT ROLLBACK, a full disk):
+        // the caller hears of the statement's error, not of the rollback finding nothing to undo.
+        try {
+          this.db.run('ROLLBACK');
+        } catch {
+          // No transaction left to roll back.
+        }
         throw error;
       }
       await this.save();
@@ -57,13 +73,11 @@ export class SqlJsDatabase implements SqlDatabase {
   }
 
   getVersion(): Promise<number> {
-    return this.queue.run(() =>
-      Number(this.db.exec('PRAGMA user_version')[0]?.values[0]?.[0] ?? 0),
-    );
+    return this.queue.run(() => Number(this.scalar('PRAGMA user_version') ?? 0));
   }
 
   setVersion(version: number): Promise<void> {
-    if (!Number.isInteger(version) || version < 0) {
+    if (!Number.isInteger(version) || version < 0 || version > MAX_VERSION) {
       return Promise.reject(new RangeError(`Invalid schema version ${version}`));
     }
     return this.queue.run(async () => {
@@ -73,7 +87,29 @@ export class SqlJsDatabase implements SqlDatabase {
     });
   }
 
+  /** Runs one statement; without values, a text of several statements runs whole. */
+  private run(sql: string, params: readonly SqlValue[] | undefined): void {
+    if (params && params.length > 0) this.db.run(sql, bindable(params));
+    else this.db.run(sql);
+  }
+
+  private scalar(sql: string): SqlJsValue | undefined {
+    return this.db.exec(sql)[0]?.values[0]?.[0];
+  }
+
+  private totalChanges(): number {
+    return Number(this.scalar('SELECT total_changes()') ?? 0);
+  }
+
+  private lastInsertRowId(): number {
+    return Number(this.scalar('SELECT last_insert_rowid()') ?? 0);
+  }
+
   private async save(): Promise<void> {
     if (this.persist) await this.persist(this.db.export());
   }
+}
+
+function bindable(params: readonly SqlValue[] | undefined): SqlJsValue[] {
+  return [...(params ?? [])];
 }
