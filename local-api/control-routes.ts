@@ -1,0 +1,105 @@
+import { parseCrashReport, type CrashReports } from './crash-reports';
+import type { FaultList } from './faults';
+import { parsePushSend, type PushRelay } from './push-relay';
+import { handled, json, type Router } from './router';
+import type { Store } from './store';
+
+/** What the control routes act on; tests reach the same objects through `LocalApi.state`. */
+export interface LocalApiState {
+  readonly store: Store;
+  readonly faults: FaultList;
+  readonly crashReports: CrashReports;
+  readonly push: PushRelay;
+  /** Clears data, faults, crash reports and queued push events, then seeds the data again. */
+  reset(): void;
+}
+
+// Faults never apply to the routes that tests use to drive the stand-in.
+const controlPaths = /^\/__(faults|reset|crash-reports|push)(\/|$)/;
+
+export const isControlPath = (path: string): boolean => controlPaths.test(path);
+
+const ok = json(200, { ok: true });
+
+/** The stand-in's own routes, used by the browser build and by tests; none needs a token. */
+export function registerControlRoutes(router: Router, state: LocalApiState): void {
+  router.add('GET', '/__health', () => ok, { auth: 'none' });
+
+  router.add(
+    'POST',
+    '/__reset',
+    () => {
+      state.reset();
+      return ok;
+    },
+    { auth: 'none' },
+  );
+
+  router.add(
+    'POST',
+    '/__faults',
+    ({ body }) => {
+      const added = state.faults.add(body.json);
+      return added.ok ? ok : json(400, { error: added.error });
+    },
+    { auth: 'none' },
+  );
+  router.add(
+    'DELETE',
+    '/__faults',
+    () => {
+      state.faults.clear();
+      return ok;
+    },
+    { auth: 'none' },
+  );
+
+  router.add(
+    'POST',
+    '/__crash-reports',
+    ({ body }) => {
+      const parsed = parseCrashReport(body.json);
+      if (!parsed.ok) return json(400, { error: parsed.error });
+      state.crashReports.add(parsed.report);
+      return ok;
+    },
+    { auth: 'none' },
+  );
+  router.add('GET', '/__crash-reports', () => json(200, state.crashReports.list()), {
+    auth: 'none',
+  });
+
+  router.add(
+    'GET',
+    '/__push/stream',
+    ({ query, req, res }) => {
+      const token = query.get('token');
+      if (!token) return json(400, { error: '"token" is missing' });
+      res.writeHead(200, {
+        'content-type': 'text/event-stream; charset=utf-8',
+        'cache-control': 'no-cache',
+        connection: 'keep-alive',
+      });
+      res.write(': connected\n\n');
+      const detach = state.push.open(token, {
+        write: (chunk) => void res.write(chunk),
+        close: () => res.end(),
+      });
+      req.socket.setKeepAlive(true);
+      res.on('close', detach);
+      return handled;
+    },
+    { auth: 'none' },
+  );
+  router.add(
+    'POST',
+    '/__push/send',
+    ({ body }) => {
+      const parsed = parsePushSend(body.json);
+      if (!parsed.ok) return json(400, { error: parsed.error });
+      return json(200, state.push.send(parsed.token, parsed.event));
+    },
+    { auth: 'none' },
+  );
+  router.add('GET', '/__push/devices', () => json(200, state.push.devices()), { auth: 'none' });
+}

@@ -1,0 +1,235 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { tokenOf, unauthorized, type Caller, type TokenVerifier } from './auth';
+import { registerControlRoutes, isControlPath, type LocalApiState } from './control-routes';
+import { CrashReports } from './crash-reports';
+import { FaultList, type Fault } from './faults';
+import { PushRelay } from './push-relay';
+import {
+  json,
+  Router,
+  text,
+  toMethod,
+  type Handler,
+  type Reply,
+  type RequestBody,
+  type RouteModule,
+} from './router';
+import { routeModules } from './routes/route-modules';
+import { Store } from './store';
+
+export interface LocalApiOptions {
+  /** Checks the "Authorization" value; unit tests pass a fake. */
+  verifyToken: TokenVerifier;
+  /** Route files to serve; all of them by default. */
+  routes?: readonly RouteModule[];
+  /** Receives one line per request (never headers or bodies); silent by default. */
+  log?: (line: string) => void;
+  /** How a fault's delay is waited; tests pass one they release themselves. */
+  wait?: (ms: number) => Promise<void>;
+  /** Interval of the push streams' keep-alive comments. */
+  keepAliveMs?: number;
+}
+
+export interface LocalApi {
+  readonly server: Server;
+  /** Listens on 127.0.0.1 only; port 0 picks a free port. Resolves with the port. */
+  listen(port: number): Promise<number>;
+  close(): Promise<void>;
+  readonly state: LocalApiState;
+}
+
+const maxBodyBytes = 25 * 1024 * 1024;
+const allowedOrigin = /^http:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?$/;
+
+class BodyTooLarge extends Error {}
+
+async function readBody(req: IncomingMessage): Promise<RequestBody> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req as AsyncIterable<Buffer>) {
+    size += chunk.length;
+    if (size > maxBodyBytes) throw new BodyTooLarge();
+    chunks.push(chunk);
+  }
+  const bodyText = Buffer.concat(chunks).toString('utf8');
+  let parsed: unknown;
+  try {
+    parsed = bodyText === '' ? undefined : (JSON.parse(bodyText) as unknown);
+  } catch {
+    parsed = undefined;
+  }
+  return { text: bodyText, json: parsed };
+}
+
+function setCors(req: IncomingMessage, res: ServerResponse): boolean {
+  const origin = req.headers.origin;
+  res.setHeader('vary', 'Origin');
+  if (!origin || !allowedOrigin.test(origin)) return false;
+  res.setHeader('access-control-allow-origin', origin);
+  return true;
+}
+
+function answerPreflight(res: ServerResponse, allowed: boolean): void {
+  if (!allowed) {
+    res.writeHead(403).end();
+    return;
+  }
+  res.writeHead(204, {
+    'access-control-allow-methods': 'GET, POST, PUT, DELETE, OPTIONS',
+    'access-control-allow-headers': 'accept, authorization, content-type',
+    'access-control-max-age': '600',
+  });
+  res.end();
+}
+
+function send(res: ServerResponse, reply: Reply): void {
+  if (reply.kind === 'handled' || res.headersSent) return;
+  res.statusCode = reply.status;
+  if (reply.reason !== undefined) res.statusMessage = reply.reason;
+  if (reply.contentType !== undefined) res.setHeader('content-type', reply.contentType);
+  res.setHeader('content-length', Buffer.byteLength(reply.body));
+  res.end(reply.body);
+}
+
+const faultReply = (fault: Fault): Reply => {
+  const looksJson = (() => {
+    try {
+      JSON.parse(fault.body);
+      return true;
+    } catch {
+      return false;
+    }
+  })();
+  return text(fault.status ?? 500, fault.body, {
+    reason: fault.reason,
+    contentType: looksJson ? 'application/json; charset=utf-8' : 'text/plain; charset=utf-8',
+  });
+};
+
+/**
+ * A path for the log: the route's pattern when one matched, else the path with every segment
+ * that may hold personal data (an e-mail address, a phone or parcel number, a token) masked.
+ */
+const maskedPath = (path: string): string =>
+  path
+    .split('/')
+    .map((segment) =>
+      /@|%40|\d{5}|^.{25,}$/i.test(segment) ? '*' : segment.replace(/[^\w.%~-]/g, '?'),
+    )
+    .join('/');
+
+export function createLocalApi(options: LocalApiOptions): LocalApi {
+  const log = options.log ?? (() => {});
+  const wait = options.wait ?? ((ms: number) => sleep(ms));
+  const modules = options.routes ?? routeModules;
+
+  const store = new Store();
+  const faults = new FaultList();
+  const crashReports = new CrashReports();
+  const push = new PushRelay(options.keepAliveMs);
+  const state: LocalApiState = {
+    store,
+    faults,
+    crashReports,
+    push,
+    reset() {
+      store.clear();
+      faults.clear();
+      crashReports.clear();
+      push.clearQueues();
+      for (const module of modules) module.seed?.(store);
+    },
+  };
+  state.reset();
+
+  const router = new Router();
+  registerControlRoutes(router, state);
+  for (const module of modules) module.register(router);
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const started = performance.now();
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    const path = url.pathname;
+    let label = maskedPath(path);
+    let note = '';
+    res.on('close', () => {
+      const ms = Math.round(performance.now() - started);
+      log(`${req.method ?? '?'} ${label} ${res.statusCode} ${ms}ms${note}`);
+    });
+
+    const corsAllowed = setCors(req, res);
+    if (req.method === 'OPTIONS') return answerPreflight(res, corsAllowed);
+    const method = toMethod(req.method);
+    if (!method) return send(res, json(405, { error: 'method not allowed' }));
+
+    let body: RequestBody;
+    try {
+      body = await readBody(req);
+    } catch (error) {
+      if (error instanceof BodyTooLarge) return send(res, json(413, { error: 'body too large' }));
+      throw error;
+    }
+
+    const match = router.match(method, path);
+    if (match.kind === 'found') label = match.route.pattern.source;
+
+    const fault = isControlPath(path) ? null : state.faults.take(method, path);
+    if (fault) {
+      note = ' (fault)';
+      if (fault.delayMs > 0) await wait(fault.delayMs);
+      if (fault.status !== null) return send(res, faultReply(fault));
+    }
+
+    if (match.kind === 'not-found') return send(res, json(404, { error: 'not found' }));
+    if (match.kind === 'method-not-allowed') {
+      res.setHeader('allow', match.allowed.join(', '));
+      return send(res, json(405, { error: 'method not allowed' }));
+    }
+
+    const { route, params } = match;
+    const base = { method, path, params, query: url.searchParams, body, store, req, res };
+    let reply: Reply;
+    if (route.auth === 'user') {
+      const token = tokenOf(req);
+      if (!token) return send(res, unauthorized('missing token'));
+      const caller = await options.verifyToken(token).catch(() => null);
+      if (!caller) return send(res, unauthorized('invalid token'));
+      reply = await (route.handler as Handler<Caller>)({ ...base, caller });
+    } else {
+      reply = await (route.handler as Handler<null>)({ ...base, caller: null });
+    }
+    send(res, reply);
+  }
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((error: unknown) => {
+      // The error's name and message only: request data stays out of the log.
+      log(
+        `handler failed: ${error instanceof Error ? `${error.name}: ${error.message}` : 'error'}`,
+      );
+      if (!res.headersSent) send(res, json(500, { error: 'internal error' }));
+      else res.end();
+    });
+  });
+
+  return {
+    server,
+    state,
+    listen: (port: number) =>
+      new Promise<number>((resolve, reject) => {
+        server.once('error', reject);
+        server.listen(port, '127.0.0.1', () => {
+          server.off('error', reject);
+          resolve((server.address() as AddressInfo).port);
+        });
+      }),
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        state.push.closeAll();
+        server.close((error) => (error ? reject(error) : resolve()));
+        server.closeAllConnections();
+      }),
+  };
+}
