@@ -1,0 +1,223 @@
+import {
+  type Auth,
+  type PhoneAuthCredential,
+  browserLocalPersistence,
+  connectAuthEmulator,
+  getAdditionalUserInfo,
+  indexedDBLocalPersistence,
+  initializeAuth,
+  onAuthStateChanged,
+  PhoneAuthProvider,
+  RecaptchaVerifier,
+  reauthenticateWithCredential,
+  reload,
+  sendEmailVerification,
+  signInWithCredential,
+  updateEmail,
+  updatePhoneNumber,
+  type User,
+} from 'firebase/auth';
+import type { BrowserFirebaseCore } from '../firebase/firebase.browser';
+import type { PlatformSettings } from '../platform-settings';
+import type { Unsubscribe } from '../unsubscribe';
+import {
+  AuthError,
+  type Authentication,
+  type AuthUser,
+  type PhoneCredential,
+  type SignInResult,
+  type VerifyPhoneNumberHandlers,
+  type VerifyPhoneNumberOptions,
+} from './authentication';
+import {
+  phoneCredentialParts,
+  toAuthError,
+  toAuthUser,
+  toSignInResult,
+} from './authentication-mapping';
+
+/**
+ * Authentication through the Firebase JS SDK, connected to the Auth emulator when the settings
+ * name one. The SDK is set up on first use, after the Firebase app, and keeps the signed-in user in
+ * IndexedDB (local storage where IndexedDB is missing).
+ *
+ * Phone numbers are verified with an invisible reCAPTCHA on a hidden element of the page (the
+ * emulator switches app verification off). The browser cannot read SMS messages: it never reports
+ * an automatic verification or its time-out, gives no resend token, and has no credential handles.
+ */
+export class BrowserAuthentication implements Authentication {
+  private auth_: Promise<Auth> | null = null;
+  private ready: Auth | null = null;
+  private verifier: RecaptchaVerifier | null = null;
+  private container: HTMLElement | null = null;
+  /** Listeners told of changes the SDK does not announce (a new e-mail address or number). */
+  private readonly changeListeners = new Set<(user: AuthUser | null) => void>();
+
+  constructor(
+    private readonly core: BrowserFirebaseCore,
+    private readonly settings: PlatformSettings['firebase'],
+    private readonly document: Document | undefined = globalThis.document,
+  ) {}
+
+  async verifyPhoneNumber(
+    options: VerifyPhoneNumberOptions,
+    handlers: VerifyPhoneNumberHandlers,
+  ): Promise<void> {
+    await this.run((auth) => {
+      const verifier = this.freshVerifier(auth);
+      void new PhoneAuthProvider(auth).verifyPhoneNumber(options.phoneNumber, verifier).then(
+        (verificationId) => handlers.codeSent(verificationId, null),
+        (error: unknown) => handlers.verificationFailed(toAuthError(error)),
+      );
+    });
+  }
+
+  phoneCredential(verificationId: string, smsCode: string): PhoneCredential {
+    return { verificationId, smsCode, handle: null };
+  }
+
+  credentialFromHandle(_handle: number): PhoneCredential {
+    throw new AuthError('invalid-credential');
+  }
+
+  signInWithCredential(credential: PhoneCredential): Promise<SignInResult> {
+    return this.run(async (auth) => {
+      const result = await signInWithCredential(auth, sdkCredential(credential));
+      return toSignInResult(result.user, getAdditionalUserInfo(result));
+    });
+  }
+
+  currentUser(): AuthUser | null {
+    const user = this.ready?.currentUser;
+    return user ? toAuthUser(user) : null;
+  }
+
+  getIdToken(): Promise<string | null> {
+    return this.run(async (auth) => (auth.currentUser ? auth.currentUser.getIdToken(false) : null));
+  }
+
+  reload(): Promise<AuthUser> {
+    return this.withUser(async (user) => {
+      await reload(user);
+      return toAuthUser(user);
+    });
+  }
+
+  updatePhoneNumber(credential: PhoneCredential): Promise<void> {
+    return this.withUser(async (user) => {
+      await updatePhoneNumber(user, sdkCredential(credential));
+      this.announce(user);
+    });
+  }
+
+  reauthenticate(credential: PhoneCredential): Promise<void> {
+    return this.withUser(async (user) => {
+      await reauthenticateWithCredential(user, sdkCredential(credential));
+    });
+  }
+
+  /**
+   * Sets the address at once (unverified); the caller sends the verification e-mail next. The
+   * SDK's verify-before-update route cannot serve here: it refuses a user who has no address yet.
+   */
+  updateEmail(email: string): Promise<void> {
+    return this.withUser(async (user) => {
+      await updateEmail(user, email);
+      this.announce(user);
+    });
+  }
+
+  sendEmailVerification(): Promise<void> {
+    return this.withUser((user) => sendEmailVerification(user));
+  }
+
+  onUserChanged(listener: (user: AuthUser | null) => void): Unsubscribe {
+    let subscribed = true;
+    let stopSdk: Unsubscribe | null = null;
+    this.changeListeners.add(listener);
+    // When the SDK cannot be set up nothing is known of the user: nothing is emitted, rather than
+    // a "signed out" that would make the app drop the user's data.
+    this.auth().then(
+      (auth) => {
+        if (subscribed) {
+          stopSdk = onAuthStateChanged(auth, (user) => listener(user ? toAuthUser(user) : null));
+        }
+      },
+      () => undefined,
+    );
+    return () => {
+      subscribed = false;
+      this.changeListeners.delete(listener);
+      stopSdk?.();
+      stopSdk = null;
+    };
+  }
+
+  private auth(): Promise<Auth> {
+    this.auth_ ??= (async () => {
+      await this.core.initialize();
+      const auth = initializeAuth(this.core.app, {
+        persistence: [indexedDBLocalPersistence, browserLocalPersistence],
+      });
+      if (this.settings.authEmulatorUrl) {
+        connectAuthEmulator(auth, this.settings.authEmulatorUrl, { disableWarnings: true });
+      }
+      await auth.authStateReady();
+      this.ready = auth;
+      return auth;
+    })();
+    return this.auth_;
+  }
+
+  /** Runs an SDK call; whatever it throws reaches the caller as an `AuthError`. */
+  private async run<T>(body: (auth: Auth) => T | Promise<T>): Promise<T> {
+    try {
+      return await body(await this.auth());
+    } catch (error) {
+      throw toAuthError(error);
+    }
+  }
+
+  private withUser<T>(body: (user: User) => Promise<T>): Promise<T> {
+    return this.run((auth) => {
+      const user = auth.currentUser;
+      if (!user) throw new AuthError('no-current-user');
+      return body(user);
+    });
+  }
+
+  private announce(user: User): void {
+    const changed = toAuthUser(user);
+    for (const listener of [...this.changeListeners]) listener(changed);
+  }
+
+  /**
+   * A new invisible verifier on a new element for each verification: a reCAPTCHA widget serves
+   * one element once, and the previous attempt's widget is cleared away.
+   */
+  private freshVerifier(auth: Auth): RecaptchaVerifier {
+    const document = this.document;
+    if (!document) throw new AuthError('operation-not-supported-in-this-environment');
+    try {
+      this.verifier?.clear();
+    } catch {
+      // Already cleared, or never rendered.
+    }
+    if (!this.container || !this.container.isConnected) {
+      this.container = document.createElement('div');
+      this.container.hidden = true;
+      this.container.setAttribute('aria-hidden', 'true');
+      this.container.dataset.role = 'phone-verification';
+      document.body.append(this.container);
+    }
+    const element = document.createElement('div');
+    this.container.replaceChildren(element);
+    this.verifier = new RecaptchaVerifier(auth, element, { size: 'invisible' });
+    return this.verifier;
+  }
+}
+
+function sdkCredential(credential: PhoneCredential): PhoneAuthCredential {
+  const { verificationId, smsCode } = phoneCredentialParts(credential);
+  return PhoneAuthProvider.credential(verificationId, smsCode);
+}
