@@ -4,6 +4,10 @@ import { Configuration } from './configuration';
 import { ConnectionStatusSingleton } from './connection-status-singleton';
 import type { GuardedZone } from './guarded-zone';
 import { Logger } from './logger';
+import { Navigator } from './navigation/navigator';
+import { rootRoutes } from './navigation/root-routes';
+import { NetworkUtils } from './network-utils';
+import { showNoNetworkAlert } from './no-network-dialog';
 import { ProviderRegistry } from './provider-registry';
 import { createMyBackgroundMessageHandler } from './push/my-background-message-handler';
 import type { Settings } from './settings';
@@ -16,6 +20,9 @@ export interface QexApp {
   readonly configuration: Configuration;
   readonly logger: Logger;
   readonly connectionStatus: ConnectionStatusSingleton;
+  readonly networkUtils: NetworkUtils;
+  /** The root stack, reachable from code without a screen. */
+  readonly navigators: { readonly root: Navigator };
   readonly myBackgroundMessageHandler: BackgroundMessageHandler;
   readonly providers: ProviderRegistry<QexApp>;
 }
@@ -25,13 +32,18 @@ export function createApp(platform: Platform, settings: Settings, zone: GuardedZ
   const configuration = new Configuration(settings.configuration, platform.appInfo, (error) =>
     zone.handleUncaught(error),
   );
+  const logger = new Logger(platform.crashReporter);
+  const root = new Navigator('root', rootRoutes);
+  void root.pushNamed('/splash-screen');
   const app: QexApp = {
     platform,
     settings,
     zone,
     configuration,
-    logger: new Logger(platform.crashReporter),
-    connectionStatus: new ConnectionStatusSingleton(),
+    logger,
+    connectionStatus: new ConnectionStatusSingleton(platform.connectivity, logger),
+    networkUtils: new NetworkUtils(platform.connectivity, logger, () => showNoNetworkAlert(root)),
+    navigators: { root },
     myBackgroundMessageHandler: createMyBackgroundMessageHandler({ firebase: platform.firebase }),
     get providers() {
       return providers;

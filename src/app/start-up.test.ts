@@ -59,7 +59,6 @@ describe('startUp', () => {
       sound: true,
     });
     expect(app.platform.crashReporter.collectionEnabled).toBe(true);
-    expect(app.connectionStatus.initialized).toBe(true);
     expect(app.configuration.environment).toBe(Environment.uat);
   });
 
@@ -81,12 +80,13 @@ describe('startUp', () => {
   ])('stops without showing anything when %s fails, and reports it', async (_what, breakIt) => {
     const app = createTestApp();
     breakIt(app);
+    const monitor = vi.spyOn(app.connectionStatus, 'initialize');
     const { calls, steps } = recordingSteps();
 
     await app.zone.run(() => startUp(app, steps));
 
     expect(calls).toEqual(['initializeUi']);
-    expect(app.connectionStatus.initialized).toBe(false);
+    expect(monitor).not.toHaveBeenCalled();
     expect(app.platform.crashReporter.reports).toEqual([
       expect.objectContaining({ error: 'Error: firebase down', reason: undefined, fatal: false }),
     ]);

@@ -5,10 +5,12 @@ import type { Connectivity, ConnectivityKind } from './connectivity';
 export class FakeConnectivity implements Connectivity {
   kind: ConnectivityKind = 'wifi';
   reachable = true;
+  /** When set, asking for the connection kind fails with it. */
+  kindError: Error | null = null;
   private readonly changes = new Listeners<ConnectivityKind>();
 
   getKind(): Promise<ConnectivityKind> {
-    return Promise.resolve(this.kind);
+    return this.kindError ? Promise.reject(this.kindError) : Promise.resolve(this.kind);
   }
 
   onChange(listener: (kind: ConnectivityKind) => void): Unsubscribe {

@@ -1,0 +1,11 @@
+import { createContext, use } from 'react';
+import type { Navigator } from './navigator';
+
+/** The navigator of the page (or dialog) a component sits in. */
+export const NavigatorContext = createContext<Navigator | null>(null);
+
+export function useNavigator(): Navigator {
+  const navigator = use(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator outside a navigator');
+  return navigator;
+}

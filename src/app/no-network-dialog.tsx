@@ -1,0 +1,41 @@
+import { IonIcon } from '@ionic/react';
+import { alertCircle, close } from 'ionicons/icons';
+import type { Navigator } from './navigation/navigator';
+import { useNavigator } from './navigation/navigator-context';
+import { QEXTheme } from './theme';
+import './no-network-dialog.css';
+
+/**
+ * The standard no-network content: an error mark, the title and text, and a close button that
+ * closes the dialog holding it.
+ */
+export function NoNetworkDialog() {
+  const navigator = useNavigator();
+  return (
+    <div className="qex-no-network">
+      <IonIcon icon={alertCircle} className="qex-no-network__icon" aria-hidden="true" />
+      <div className="qex-no-network__texts">
+        <h2 style={QEXTheme.textStyle({ fontSize: 16, fontWeight: 700 })}>Unable to connect.</h2>
+        <p style={QEXTheme.textStyle({ fontSize: 16 })}>
+          Please check your internet connection. Some of our features require a connection to work.
+        </p>
+      </div>
+      <button
+        type="button"
+        className="qex-no-network__close"
+        aria-label="Close"
+        onClick={() => navigator.pop()}
+      >
+        <IonIcon icon={close} aria-hidden="true" />
+      </button>
+    </div>
+  );
+}
+
+/** Shows the no-network dialog over the app; only its close button closes it. */
+export function showNoNetworkAlert(root: Navigator): void {
+  void root.showDialog(() => <NoNetworkDialog />, {
+    barrierDismissible: false,
+    name: 'no-network',
+  });
+}
