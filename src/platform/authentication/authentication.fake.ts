@@ -151,7 +151,7 @@ export class FakeAuthentication implements Authentication {
     const account = this.requireUser();
     if (!this.accounts.has(account.phoneNumber)) {
       this.setSignedIn(null);
-      throw new AuthError('user-not-found');
+      throw new AuthError('user-token-expired');
     }
     return this.toUser(account);
   }
