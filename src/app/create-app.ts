@@ -3,6 +3,7 @@ import type { BackgroundMessageHandler } from '@/platform/push-messaging/push-me
 import { Configuration } from './configuration';
 import { ConnectionStatusSingleton } from './connection-status-singleton';
 import type { GuardedZone } from './guarded-zone';
+import { DatabaseHelper } from './inbox/database-helper';
 import { Logger } from './logger';
 import { Navigator } from './navigation/navigator';
 import { rootRoutes } from './navigation/root-routes';
@@ -21,6 +22,8 @@ export interface QexApp {
   readonly logger: Logger;
   readonly connectionStatus: ConnectionStatusSingleton;
   readonly networkUtils: NetworkUtils;
+  /** The notification inbox database, shared by the screens and the background push path. */
+  readonly dbHelper: DatabaseHelper;
   /** The root stack, reachable from code without a screen. */
   readonly navigators: { readonly root: Navigator };
   readonly myBackgroundMessageHandler: BackgroundMessageHandler;
@@ -44,6 +47,7 @@ export function createApp(platform: Platform, settings: Settings, zone: GuardedZ
     connectionStatus: new ConnectionStatusSingleton(platform.connectivity, logger),
     networkUtils: new NetworkUtils(platform.connectivity, logger, () => showNoNetworkAlert(root)),
     navigators: { root },
+    dbHelper: new DatabaseHelper(platform.sql, logger),
     myBackgroundMessageHandler: createMyBackgroundMessageHandler({ firebase: platform.firebase }),
     get providers() {
       return providers;

@@ -1,0 +1,147 @@
+import { stackOf } from '@/platform/crash-reporter/crash-reporter';
+import type { SqlDatabase, SqlDatabaseFactory, SqlRow } from '@/platform/sqlite/sqlite';
+import type { Logger } from '../logger';
+import { InboxColumns as C, type NotificationRow } from './notification-data-model';
+
+const FILE_NAME = 'MyDatabase.db';
+const VERSION = 1;
+
+const CREATE_TABLE =
+  `CREATE TABLE ${C.table} (${C.columnId} TEXT PRIMARY KEY, ${C.columnTitle} TEXT NOT NULL, ` +
+  `${C.columnBody} TEXT NOT NULL, ${C.columnRead} BOOLEAN NOT NULL, ` +
+  `${C.columnShipmentId} TEXT NOT NULL, ${C.columnMessageId} TEXT NOT NULL, ` +
+  `${C.columnDeleted} BOOLEAN NOT NULL)`;
+
+/**
+ * The notification inbox database. Rows are never removed: a deleted row stays as a tombstone, so
+ * a notification stored once never comes back, however often it is delivered again. Every
+ * operation reports its own failure and answers null; none throws.
+ */
+export class DatabaseHelper {
+  static readonly table = C.table;
+  private opening: Promise<SqlDatabase> | null = null;
+
+  constructor(
+    private readonly sql: SqlDatabaseFactory,
+    private readonly logger: Logger,
+  ) {}
+
+  /**
+   * The open database, opened (and created) once for every caller at the first call. A failed
+   * open answers null and leaves nothing behind, so the next call tries again.
+   */
+  async database(): Promise<SqlDatabase | null> {
+    this.opening ??= this.initDatabase();
+    try {
+      return await this.opening;
+    } catch (error) {
+      this.opening = null;
+      this.log(error, 'getDatabase - Exception');
+      return null;
+    }
+  }
+
+  /** Inserts a row unless its id is stored already; the new row id, 0 when ignored, null on failure. */
+  insert(row: NotificationRow): Promise<number | null> {
+    return this.run('Db Insert - Exception', async (db) => {
+      const result = await db.execute(
+        `INSERT OR IGNORE INTO ${C.table} (${C.columnId}, ${C.columnTitle}, ${C.columnBody}, ` +
+          `${C.columnRead}, ${C.columnShipmentId}, ${C.columnMessageId}, ${C.columnDeleted}) ` +
+          'VALUES (?, ?, ?, ?, ?, ?, ?)',
+        [
+          row._id,
+          row._title,
+          row._body,
+          row._read,
+          row._shipment_id,
+          row._message_id,
+          row._deleted,
+        ],
+      );
+      return result.changes > 0 ? result.lastInsertId : 0;
+    });
+  }
+
+  /** The rows not deleted, in the order they were stored. */
+  queryAllRows(): Promise<SqlRow[] | null> {
+    return this.run('queryAllRows - Exception', (db) =>
+      db.query(`SELECT * FROM ${C.table} WHERE ${C.columnDeleted} = ?`, [0]),
+    );
+  }
+
+  updateReadStatus(id: string): Promise<number | null> {
+    return this.change(
+      'updateReadStatus - Exception',
+      `UPDATE ${C.table} SET ${C.columnRead} = ? WHERE ${C.columnId} = ?`,
+      [1, id],
+    );
+  }
+
+  delete(id: string): Promise<number | null> {
+    return this.change(
+      'DB delete - Exception',
+      `UPDATE ${C.table} SET ${C.columnDeleted} = ? WHERE ${C.columnId} = ?`,
+      [1, id],
+    );
+  }
+
+  deleteAll(): Promise<number | null> {
+    return this.change(
+      'deleteAll - Exception',
+      `UPDATE ${C.table} SET ${C.columnDeleted} = ?`,
+      [1],
+    );
+  }
+
+  /**
+   * Deletes every row and blanks what it said (title, body, shipment id), keeping the tombstones
+   * so that the same notifications are not stored again.
+   */
+  wipeAll(): Promise<number | null> {
+    return this.change(
+      'wipeAll - Exception',
+      `UPDATE ${C.table} SET ${C.columnDeleted} = ?, ${C.columnTitle} = ?, ${C.columnBody} = ?, ${C.columnShipmentId} = ?`,
+      [1, '', '', ''],
+    );
+  }
+
+  private async initDatabase(): Promise<SqlDatabase> {
+    try {
+      const db = await this.sql.open(FILE_NAME);
+      if ((await db.getVersion()) === 0) await this.onCreate(db);
+      return db;
+    } catch (error) {
+      this.log(error, 'initDatabase - Exception');
+      throw error;
+    }
+  }
+
+  private async onCreate(db: SqlDatabase): Promise<void> {
+    try {
+      // The table and the version go in together, so a half-made file is never left behind.
+      await db.batch([{ sql: CREATE_TABLE }, { sql: `PRAGMA user_version = ${VERSION}` }]);
+    } catch (error) {
+      this.log(error, 'Db Create - Exception');
+      throw error;
+    }
+  }
+
+  private change(reason: string, sql: string, params: (string | number)[]): Promise<number | null> {
+    return this.run(reason, async (db) => (await db.execute(sql, params)).changes);
+  }
+
+  private async run<T>(reason: string, body: (db: SqlDatabase) => Promise<T>): Promise<T | null> {
+    try {
+      const db = await this.database();
+      if (!db) throw new Error('The inbox database is not open');
+      return await body(db);
+    } catch (error) {
+      this.log(error, reason);
+      return null;
+    }
+  }
+
+  private log(error: unknown, reason: string): void {
+    void this.logger.logException(error, stackOf(error), reason, true);
+  }
+}

@@ -1,0 +1,94 @@
+import type { SqlRow, SqlValue } from '@/platform/sqlite/sqlite';
+
+/** Column names of the inbox table; every writer of a row takes its keys from here. */
+export const InboxColumns = {
+  table: 'notifications_table',
+  columnId: '_id',
+  columnTitle: '_title',
+  columnBody: '_body',
+  columnRead: '_read',
+  columnShipmentId: '_shipment_id',
+  columnMessageId: '_message_id',
+  columnDeleted: '_deleted',
+} as const;
+
+/** A row of the inbox table as it travels between the push side, the store and the list. */
+export interface NotificationRow {
+  _id: string;
+  _title: string;
+  _body: string;
+  _read: number;
+  _shipment_id: string;
+  _message_id: string;
+  _deleted: number;
+}
+
+const text = (value: SqlValue | undefined): string => (value == null ? '' : String(value));
+const flag = (value: SqlValue | undefined): number => (Number(value) === 1 ? 1 : 0);
+
+/** One inbox entry. */
+export class NotificationDataModel {
+  constructor(
+    public id: string,
+    public title: string,
+    public body: string,
+    public read: number,
+    public shipmentId: string,
+    public messageId: string,
+    public deleted: number,
+  ) {}
+
+  static fromJson(
+    row: Readonly<Record<string, SqlValue | undefined>> | SqlRow,
+  ): NotificationDataModel {
+    return new NotificationDataModel(
+      text(row._id),
+      text(row._title),
+      text(row._body),
+      flag(row._read),
+      text(row._shipment_id),
+      text(row._message_id),
+      flag(row._deleted),
+    );
+  }
+
+  toJson(): NotificationRow {
+    return {
+      _id: this.id,
+      _title: this.title,
+      _body: this.body,
+      _read: this.read,
+      _shipment_id: this.shipmentId,
+      _message_id: this.messageId,
+      _deleted: this.deleted,
+    };
+  }
+}
+
+/**
+ * A new, unread inbox row for a notification: its id is the shipment id followed directly by the
+ * message id. The parts are joined as texts, so an absent shipment id reads "null".
+ */
+export function newNotificationRow(parts: {
+  shipmentId: string | null | undefined;
+  messageId: string | null | undefined;
+  title: string;
+  body: string;
+}): NotificationRow {
+  const shipmentId = String(parts.shipmentId);
+  const messageId = String(parts.messageId);
+  return {
+    _id: shipmentId + messageId,
+    _title: parts.title,
+    _body: parts.body,
+    _read: 0,
+    _shipment_id: shipmentId,
+    _message_id: messageId,
+    _deleted: 0,
+  };
+}
+
+/** What a tap on a notification hands to the tab shell: {"shipmentId", "messageId"} as JSON. */
+export function notificationPayload(shipmentId: string, messageId: string): string {
+  return JSON.stringify({ shipmentId, messageId });
+}
