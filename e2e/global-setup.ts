@@ -1,0 +1,27 @@
+import { buildApp, checkPortsFree, createStandIns, ports } from '../scripts/stand-ins.mjs';
+
+/**
+ * Builds the app (`vite build --mode local-api` into dist/) while the Auth emulator starts, then
+ * starts local-api and `vite preview`. Everything started is stopped at the end of the run, and
+ * also when setting up fails part-way.
+ */
+export default async function setup(): Promise<() => Promise<void>> {
+  await checkPortsFree([
+    ports.emulator,
+    ports.emulatorHub,
+    ports.emulatorLogging,
+    ports.localApi,
+    ports.preview,
+  ]);
+  const standIns = createStandIns();
+  try {
+    const results = await Promise.allSettled([buildApp(), standIns.startEmulator()]);
+    for (const result of results) if (result.status === 'rejected') throw result.reason;
+    await standIns.startLocalApi();
+    await standIns.startApp('preview');
+  } catch (error) {
+    await standIns.stopAll();
+    throw error;
+  }
+  return () => standIns.stopAll();
+}

@@ -1,0 +1,59 @@
+// `npm run bench`: builds the app for the local stand-ins and prints the gzip size of the JS the
+// first screen loads and of all JS in the bundle, against the first-screen target. It only
+// prints; it never fails the run because of a size.
+import { readdirSync, readFileSync, rmSync } from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { firstScreenJs } from './first-screen-js.mjs';
+import { buildApp, repoRoot } from './stand-ins.mjs';
+
+const outDir = path.join(repoRoot, 'dist-bench');
+const targetKb = 250;
+
+/** @param {string} file */
+const sizes = (file) => {
+  const content = readFileSync(path.join(outDir, file));
+  return { raw: content.length, gzip: gzipSync(content, { level: 9 }).length };
+};
+
+/** @param {string[]} files */
+const total = (files) =>
+  files.map(sizes).reduce((sum, s) => ({ raw: sum.raw + s.raw, gzip: sum.gzip + s.gzip }), {
+    raw: 0,
+    gzip: 0,
+  });
+
+/** @param {number} bytes */
+const kb = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
+
+/** @param {string} dir @returns {string[]} */
+const jsFilesUnder = (dir) =>
+  readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .filter((file) => file.endsWith('.js'))
+    .map((file) => file.split(path.sep).join('/'));
+
+console.log('Building the app (vite build --mode local-api) into dist-bench/ ...');
+rmSync(outDir, { recursive: true, force: true });
+await buildApp({ outDir });
+
+const manifest = JSON.parse(readFileSync(path.join(outDir, '.vite/manifest.json'), 'utf8'));
+const firstScreen = firstScreenJs(manifest);
+const all = jsFilesUnder(outDir);
+const first = total(firstScreen);
+const everything = total(all);
+
+console.log('\nFirst-screen JS (the entry chunk of index.html and its static imports):');
+for (const file of firstScreen) {
+  const s = sizes(file);
+  console.log(`  ${file.padEnd(48)} ${kb(s.raw).padStart(10)}  ${kb(s.gzip).padStart(10)} gzip`);
+}
+console.log(
+  `  ${'total'.padEnd(48)} ${kb(first.raw).padStart(10)}  ${kb(first.gzip).padStart(10)} gzip`,
+);
+console.log(
+  `\nAll JS in the bundle (${all.length} files): ${kb(everything.raw)}, ${kb(everything.gzip)} gzip`,
+);
+const holds = first.gzip <= targetKb * 1000;
+console.log(
+  `\nTarget: first-screen JS at most ${targetKb} kB gzip: ${holds ? 'holds' : 'does NOT hold'} (${kb(first.gzip)})`,
+);
