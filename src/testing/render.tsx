@@ -1,0 +1,26 @@
+import { render, type RenderResult } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { AppContext } from '@/app/app-context';
+import { NavigatorContext } from '@/app/navigation/navigator-context';
+import { OverlayView } from '@/app/navigation/overlay-view';
+import { createTestApp, type TestApp } from './test-app';
+
+/**
+ * Renders a component as it sits in the app: with the app's context, the root navigator as its
+ * navigator, and the root's dialogs drawn over it.
+ */
+export function renderInApp(
+  ui: ReactNode,
+  app: TestApp = createTestApp(),
+): RenderResult & { app: TestApp } {
+  const root = app.navigators.root;
+  const result = render(
+    <AppContext value={app}>
+      <NavigatorContext value={root}>
+        {ui}
+        <OverlayView navigator={root} />
+      </NavigatorContext>
+    </AppContext>,
+  );
+  return { ...result, app };
+}

@@ -1,0 +1,57 @@
+import { IonIcon } from '@ionic/react';
+import { checkmark } from 'ionicons/icons';
+import type { CSSProperties } from 'react';
+import './buttons.css';
+
+export interface CTAButtonProps {
+  text: string;
+  color: string;
+  height: number;
+  onPressed: () => void;
+  textStyle: CSSProperties;
+  showCheck?: boolean;
+  /** Shows a progress circle in place of the label; taps are ignored meanwhile. */
+  isLoading?: boolean;
+}
+
+/**
+ * The filled call-to-action button. It is tappable whatever its colour: screens that show it grey
+ * check their own condition again when it is tapped.
+ */
+export function CTAButton({
+  text,
+  color,
+  height,
+  onPressed,
+  textStyle,
+  showCheck = false,
+  isLoading = false,
+}: CTAButtonProps) {
+  return (
+    <button
+      type="button"
+      className="qex-cta"
+      style={{ background: color, height }}
+      aria-label={text}
+      aria-busy={isLoading}
+      onClick={() => {
+        // A tap while the action runs would submit twice.
+        if (!isLoading) onPressed();
+      }}
+    >
+      {showCheck && (
+        <span className="qex-cta__check" aria-hidden="true">
+          <IonIcon icon={checkmark} />
+          <span style={{ width: 10 }} />
+        </span>
+      )}
+      <span className="qex-cta__content">
+        {isLoading ? (
+          <span className="qex-cta__spinner" role="progressbar" aria-label="Loading" />
+        ) : (
+          <span style={textStyle}>{text}</span>
+        )}
+      </span>
+    </button>
+  );
+}
