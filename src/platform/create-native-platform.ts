@@ -1,0 +1,79 @@
+import { NativeAppInfo, toDevicePlatform } from './app-info/app-info.native';
+import { NativeAuthentication } from './authentication/authentication.native';
+import { createSystemClock } from './clock/clock.system';
+import { NativeConnectivity } from './connectivity/connectivity.native';
+import { NativeCrashReporter } from './crash-reporter/crash-reporter.native';
+import { NativeFirebaseCore } from './firebase/firebase.native';
+import { NativeLifecycle } from './lifecycle/lifecycle.native';
+import {
+  NativeLocalNotifications,
+  type QexNotificationsPlugin,
+} from './local-notifications/local-notifications.native';
+import type { Platform } from './platform';
+import type { PlatformSettings } from './platform-settings';
+import { NativePushMessaging } from './push-messaging/push-messaging.native';
+import { NativeSecureStore } from './secure-store/secure-store.native';
+import { NativeSqlDatabaseFactory } from './sqlite/sqlite.native';
+
+/**
+ * The phone platform: every capability through its Capacitor plugin. The plugin modules are
+ * loaded here, on demand, so that the browser bundle never runs their code. Resolves once every
+ * adapter listens to its plugin's events (events the plugins held for a listener, such as the
+ * tap that launched the app, are then taken).
+ */
+export async function createNativePlatform(settings: PlatformSettings): Promise<Platform> {
+  const [
+    { Capacitor, registerPlugin },
+    { App },
+    { Network },
+    { LocalNotifications },
+    { FirebaseAuthentication },
+    { FirebaseMessaging },
+    { FirebaseCrashlytics },
+    { SecureStorage },
+    { CapacitorSQLite, SQLiteConnection },
+  ] = await Promise.all([
+    import('@capacitor/core'),
+    import('@capacitor/app'),
+    import('@capacitor/network'),
+    import('@capacitor/local-notifications'),
+    import('@capacitor-firebase/authentication'),
+    import('@capacitor-firebase/messaging'),
+    import('@capacitor-firebase/crashlytics'),
+    import('@aparajita/capacitor-secure-storage'),
+    import('@capacitor-community/sqlite'),
+  ]);
+
+  const devicePlatform = toDevicePlatform(Capacitor.getPlatform());
+  const clock = createSystemClock();
+  const lifecycle = new NativeLifecycle(App);
+  const auth = new NativeAuthentication(FirebaseAuthentication, devicePlatform, clock);
+  const messaging = new NativePushMessaging(FirebaseMessaging, lifecycle, devicePlatform);
+  const connectivity = new NativeConnectivity(
+    Network,
+    settings.reachabilityUrl,
+    clock,
+    globalThis.fetch.bind(globalThis),
+  );
+  const localNotifications = new NativeLocalNotifications(
+    LocalNotifications,
+    registerPlugin<QexNotificationsPlugin>('QexNotifications'),
+    devicePlatform,
+  );
+
+  await Promise.all([lifecycle.start(), auth.start(), messaging.start(), connectivity.start()]);
+
+  return {
+    firebase: new NativeFirebaseCore(),
+    crashReporter: new NativeCrashReporter(FirebaseCrashlytics),
+    appInfo: new NativeAppInfo(App, devicePlatform),
+    secureStore: new NativeSecureStore(SecureStorage),
+    sql: new NativeSqlDatabaseFactory(new SQLiteConnection(CapacitorSQLite)),
+    auth,
+    messaging,
+    localNotifications,
+    connectivity,
+    clock,
+    lifecycle,
+  } satisfies Platform;
+}
