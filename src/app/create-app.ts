@@ -9,6 +9,7 @@ import { Navigator } from './navigation/navigator';
 import { rootRoutes } from './navigation/root-routes';
 import { NetworkUtils } from './network-utils';
 import { showNoNetworkAlert } from './no-network-dialog';
+import { SnackBarMessenger } from './snack-bar-messenger';
 import { ProviderRegistry } from './provider-registry';
 import { createMyBackgroundMessageHandler } from './push/my-background-message-handler';
 import type { Settings } from './settings';
@@ -24,6 +25,7 @@ export interface QexApp {
   readonly networkUtils: NetworkUtils;
   /** The notification inbox database, shared by the screens and the background push path. */
   readonly dbHelper: DatabaseHelper;
+  readonly snackBarMessenger: SnackBarMessenger;
   /** The root stack, reachable from code without a screen. */
   readonly navigators: { readonly root: Navigator };
   readonly myBackgroundMessageHandler: BackgroundMessageHandler;
@@ -48,6 +50,7 @@ export function createApp(platform: Platform, settings: Settings, zone: GuardedZ
     networkUtils: new NetworkUtils(platform.connectivity, logger, () => showNoNetworkAlert(root)),
     navigators: { root },
     dbHelper: new DatabaseHelper(platform.sql, logger),
+    snackBarMessenger: new SnackBarMessenger(platform.clock),
     myBackgroundMessageHandler: createMyBackgroundMessageHandler({ firebase: platform.firebase }),
     get providers() {
       return providers;

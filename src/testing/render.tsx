@@ -14,13 +14,13 @@ export function renderInApp(
   app: TestApp = createTestApp(),
 ): RenderResult & { app: TestApp } {
   const root = app.navigators.root;
-  const result = render(
+  const wrapper = ({ children }: { children: ReactNode }) => (
     <AppContext value={app}>
       <NavigatorContext value={root}>
-        {ui}
+        {children}
         <OverlayView navigator={root} />
       </NavigatorContext>
-    </AppContext>,
+    </AppContext>
   );
-  return { ...result, app };
+  return { ...render(ui, { wrapper }), app };
 }

@@ -1,0 +1,80 @@
+import { IonIcon } from '@ionic/react';
+import { mail, settingsSharp } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { NotificationsDataProvider } from '@/app/inbox/notifications-data-provider';
+import { QEXTheme } from '@/app/theme';
+import { useWatch } from '@/app/use-provider';
+import type { ScaffoldKey } from './scaffold-key';
+import './qex-app-bar.css';
+
+/** Closes the on-screen keyboard by taking the focus off any text field. */
+function dropFocus(): void {
+  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+}
+
+function InboxButton({ scaffoldKey }: { scaffoldKey: ScaffoldKey }) {
+  const { unreadCount } = useWatch(NotificationsDataProvider);
+  return (
+    <button
+      type="button"
+      className="qex-app-bar__inbox"
+      aria-label={`Notifications, ${unreadCount} unread`}
+      onClick={() => {
+        dropFocus();
+        scaffoldKey.openEndDrawer();
+      }}
+    >
+      <IonIcon icon={mail} aria-hidden="true" />
+      <span className="qex-app-bar__badge" aria-hidden="true">
+        {unreadCount}
+      </span>
+    </button>
+  );
+}
+
+/** The title bar of a screen inside a tab: the menu button, the title and the inbox button. */
+export function QEXAppBar({
+  title,
+  scaffoldKey,
+  titleIcon,
+  showInbox = false,
+}: {
+  title: string;
+  scaffoldKey: ScaffoldKey;
+  titleIcon?: ReactNode;
+  showInbox?: boolean;
+}) {
+  const titleStyle = QEXTheme.textStyle({ fontSize: 24, fontWeight: 700 });
+  return (
+    <div className="qex-app-bar">
+      <div className="qex-app-bar__side">
+        <button
+          type="button"
+          className="qex-app-bar__menu"
+          aria-label="Menu"
+          onClick={() => {
+            dropFocus();
+            scaffoldKey.openDrawer();
+          }}
+        >
+          <IonIcon icon={settingsSharp} aria-hidden="true" />
+        </button>
+      </div>
+      <div className="qex-app-bar__middle">
+        {titleIcon ? (
+          <h1 className="qex-app-bar__title qex-app-bar__title--with-icon" style={titleStyle}>
+            <span className="qex-app-bar__title-icon">{titleIcon}</span>
+            {title}
+          </h1>
+        ) : (
+          <h1 className="qex-app-bar__title" style={titleStyle}>
+            {title}
+          </h1>
+        )}
+      </div>
+      <div className="qex-app-bar__side qex-app-bar__side--end">
+        {showInbox ? <InboxButton scaffoldKey={scaffoldKey} /> : <span style={{ width: 25 }} />}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,33 @@
+import { useSyncExternalStore } from 'react';
+import { fontFamily } from '@/app/theme';
+import type { SnackBarMessenger } from '@/app/snack-bar-messenger';
+import './snack-bar-view.css';
+
+/** Draws the messenger's current snack bar at the bottom of the app. */
+export function SnackBarView({ messenger }: { messenger: SnackBarMessenger }) {
+  useSyncExternalStore(
+    (onChange) => {
+      messenger.addListener(onChange);
+      return () => messenger.removeListener(onChange);
+    },
+    () => messenger.version,
+  );
+  const message = messenger.current;
+  return (
+    <div className="qex-snack-bar-region" role="status" aria-live="polite">
+      {message && (
+        <div
+          key={message.key}
+          className="qex-snack-bar"
+          style={{ background: message.style.background }}
+        >
+          <span
+            style={{ color: message.style.color, fontSize: message.style.fontSize, fontFamily }}
+          >
+            {message.text}
+          </span>
+        </div>
+      )}
+    </div>
+  );
+}
