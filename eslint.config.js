@@ -85,7 +85,14 @@ function layoutImportRules() {
 
 export default tseslint.config(
   {
-    ignores: ['dist/**', 'coverage/**', 'node_modules/**', '.e2e-artifacts/**', 'public/**'],
+    ignores: [
+      'dist/**',
+      'dist-bench/**',
+      'coverage/**',
+      'node_modules/**',
+      '.e2e-artifacts/**',
+      'public/**',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,

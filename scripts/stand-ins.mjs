@@ -255,10 +255,17 @@ function signalGroup(standIn, signal) {
 export async function buildApp(options = {}) {
   const args = [entries.vite, 'build', '--mode', 'local-api'];
   if (options.outDir) args.push('--outDir', options.outDir, '--emptyOutDir');
+  // Build settings come from the .env files of the mode. A test runner may have put its own
+  // NODE_ENV and VITE_ values into this process's environment, and Vite lets those win: drop them.
+  const env = Object.fromEntries(
+    Object.entries(process.env).filter(
+      ([name]) => !name.startsWith('VITE_') && name !== 'NODE_ENV',
+    ),
+  );
   const child = spawn(process.execPath, args, {
     cwd: repoRoot,
     stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, FORCE_COLOR: '0' },
+    env: { ...env, FORCE_COLOR: '0' },
   });
   /** @type {string[]} */
   const output = [];

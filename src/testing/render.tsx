@@ -1,4 +1,4 @@
-import { render, type RenderResult } from '@testing-library/react';
+import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { AppContext } from '@/app/app-context';
 import { NavigatorContext } from '@/app/navigation/navigator-context';
@@ -9,10 +9,7 @@ import { createTestApp, type TestApp } from './test-app';
  * Renders a component as it sits in the app: with the app's context, the root navigator as its
  * navigator, and the root's dialogs drawn over it.
  */
-export function renderInApp(
-  ui: ReactNode,
-  app: TestApp = createTestApp(),
-): RenderResult & { app: TestApp } {
+export function renderInApp(ui: ReactNode, app: TestApp = createTestApp()) {
   const root = app.navigators.root;
   const wrapper = ({ children }: { children: ReactNode }) => (
     <AppContext value={app}>
