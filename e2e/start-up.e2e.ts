@@ -1,13 +1,52 @@
-import { describe } from 'vitest';
-import { appUrl, journey } from './browser';
+import type { Page } from 'playwright-core';
+import { describe, expect } from 'vitest';
+import { appUrl, crashReports, journey, resetServer } from './browser';
+
+const firstScreen = (page: Page) =>
+  page.getByRole('heading', { name: 'QEX', exact: true }).filter({ visible: true }).first();
 
 describe('start-up', () => {
   journey('opens on the first screen', async ({ page }) => {
     await page.goto(appUrl);
-    await page
-      .getByRole('heading', { name: 'QEX', exact: true })
-      .filter({ visible: true })
-      .first()
-      .waitFor({ state: 'visible' });
+    await firstScreen(page).waitFor({ state: 'visible' });
   });
+
+  journey(
+    'reports an error nobody caught, with no reason and not fatal',
+    async ({ page, problems }) => {
+      await page.goto(appUrl);
+      await firstScreen(page).waitFor({ state: 'visible' });
+
+      await page.evaluate(() => {
+        setTimeout(() => {
+          throw new Error('thrown in a timer callback');
+        });
+        void Promise.reject(new TypeError('rejected and never awaited'));
+      });
+
+      await expect.poll(crashReports, { timeout: 10_000 }).toHaveLength(2);
+      expect(await crashReports()).toEqual(
+        expect.arrayContaining([
+          expect.objectContaining({
+            kind: 'error',
+            error: 'Error: thrown in a timer callback',
+            fatal: false,
+          }),
+          expect.objectContaining({
+            kind: 'error',
+            error: 'TypeError: rejected and never awaited',
+            fatal: false,
+          }),
+        ]),
+      );
+      const reasons = (await crashReports()).map(
+        (report) => (report as { reason?: unknown }).reason,
+      );
+      expect(reasons).toEqual([null, null]);
+
+      // Both errors were the point of this journey; the clean-run checks apply to everything else.
+      problems.pageErrors.splice(0);
+      await resetServer();
+    },
+  );
 });
