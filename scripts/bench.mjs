@@ -37,12 +37,17 @@ rmSync(outDir, { recursive: true, force: true });
 await buildApp({ outDir });
 
 const manifest = JSON.parse(readFileSync(path.join(outDir, '.vite/manifest.json'), 'utf8'));
-const firstScreen = firstScreenJs(manifest);
+// The browser build always loads its platform adapters at start-up, before the first screen.
+const firstScreen = firstScreenJs(manifest, 'index.html', [
+  'src/platform/create-browser-platform.ts',
+]);
 const all = jsFilesUnder(outDir);
 const first = total(firstScreen);
 const everything = total(all);
 
-console.log('\nFirst-screen JS (the entry chunk of index.html and its static imports):');
+console.log(
+  '\nFirst-screen JS (the entry chunk of index.html, the platform adapters start-up loads, and their static imports):',
+);
 for (const file of firstScreen) {
   const s = sizes(file);
   console.log(`  ${file.padEnd(48)} ${kb(s.raw).padStart(10)}  ${kb(s.gzip).padStart(10)} gzip`);

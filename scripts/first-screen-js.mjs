@@ -10,12 +10,14 @@
 
 /**
  * The JS files the first screen loads: the entry chunk of the page and its static imports,
- * transitively, in load order. Chunks reached only through dynamic imports are left out.
+ * transitively, in load order, then the chunks that start-up always loads on demand (given by
+ * their manifest keys) with their static imports. Other dynamic imports are left out.
  * @param {Record<string, ManifestChunk>} manifest vite's .vite/manifest.json
  * @param {string} [entry] the manifest key of the page
+ * @param {string[]} [startUp] manifest keys of chunks that start-up always loads
  * @returns {string[]}
  */
-export function firstScreenJs(manifest, entry = 'index.html') {
+export function firstScreenJs(manifest, entry = 'index.html', startUp = []) {
   /** @type {Set<string>} */
   const seen = new Set();
   /** @type {string[]} */
@@ -30,5 +32,6 @@ export function firstScreenJs(manifest, entry = 'index.html') {
     for (const imported of chunk.imports ?? []) visit(imported);
   };
   visit(entry);
+  for (const key of startUp) visit(key);
   return files;
 }
