@@ -1,5 +1,5 @@
 import type { Connectivity } from '@/platform/connectivity/connectivity';
-import { Listeners } from '@/platform/listeners';
+import { Listeners } from '@/lib/listeners';
 import type { Unsubscribe } from '@/platform/unsubscribe';
 import type { Logger } from './logger';
 import { reachabilityTest } from './network-utils';

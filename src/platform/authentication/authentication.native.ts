@@ -7,7 +7,7 @@ import type {
 } from '@capacitor-firebase/authentication';
 import type { DevicePlatform } from '../app-info/app-info';
 import type { Clock, TimerHandle } from '../clock/clock';
-import { Listeners } from '../listeners';
+import { Listeners } from '@/lib/listeners';
 import type { Unsubscribe } from '../unsubscribe';
 import {
   AuthError,

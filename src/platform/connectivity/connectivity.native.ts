@@ -1,6 +1,6 @@
 import type { ConnectionStatus, NetworkPlugin } from '@capacitor/network';
 import type { Clock } from '../clock/clock';
-import { Listeners } from '../listeners';
+import { Listeners } from '@/lib/listeners';
 import type { Unsubscribe } from '../unsubscribe';
 import type { Connectivity, ConnectivityKind } from './connectivity';
 

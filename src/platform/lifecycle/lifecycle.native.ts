@@ -1,5 +1,5 @@
 import type { AppPlugin } from '@capacitor/app';
-import { Listeners } from '../listeners';
+import { Listeners } from '@/lib/listeners';
 import type { Unsubscribe } from '../unsubscribe';
 import type { AppLifecycle } from './lifecycle';
 

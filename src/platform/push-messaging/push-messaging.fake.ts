@@ -1,4 +1,4 @@
-import { Listeners } from '../listeners';
+import { Listeners } from '@/lib/listeners';
 import type { Unsubscribe } from '../unsubscribe';
 import type {
   BackgroundMessageHandler,

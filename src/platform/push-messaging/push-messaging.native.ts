@@ -6,7 +6,7 @@ import type {
 import { SerialQueue } from '@/lib/serial-queue';
 import type { DevicePlatform } from '../app-info/app-info';
 import type { AppLifecycle } from '../lifecycle/lifecycle';
-import { Listeners } from '../listeners';
+import { Listeners } from '@/lib/listeners';
 import type { Unsubscribe } from '../unsubscribe';
 import type {
   BackgroundMessageHandler,

@@ -1,4 +1,5 @@
-import type { Unsubscribe } from './unsubscribe';
+/** Ends a subscription. */
+type Unsubscribe = () => void;
 
 /** A set of listeners of one kind of event. */
 export class Listeners<T> {
