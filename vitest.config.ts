@@ -1,8 +1,37 @@
 import { fileURLToPath, URL } from 'node:url';
+import { playwright } from '@vitest/browser-playwright';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vitest/config';
+import { defineConfig, type TestProjectInlineConfiguration } from 'vitest/config';
+import { chromiumFlags, findChromium } from './scripts/chromium.mjs';
 
 const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) };
+
+/** Component tests that need a real browser's layout, in Chromium at phone size. */
+function chromiumProject(): TestProjectInlineConfiguration[] {
+  let executablePath: string;
+  try {
+    executablePath = findChromium();
+  } catch (error) {
+    console.warn(`Skipping the Chromium component tests: ${(error as Error).message}`);
+    return [];
+  }
+  return [
+    {
+      extends: true,
+      test: {
+        name: 'chromium',
+        include: ['src/**/*.chromium.test.tsx'],
+        setupFiles: ['src/testing/setup-chromium.ts'],
+        browser: {
+          enabled: true,
+          headless: true,
+          provider: playwright({ launchOptions: { executablePath, args: chromiumFlags } }),
+          instances: [{ browser: 'chromium', viewport: { width: 390, height: 844 } }],
+        },
+      },
+    },
+  ];
+}
 
 export default defineConfig({
   plugins: [react()],
@@ -30,6 +59,7 @@ export default defineConfig({
           name: 'jsdom',
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
+          exclude: ['src/**/*.chromium.test.tsx'],
           setupFiles: ['src/testing/setup-dom.ts'],
           server: {
             deps: {
@@ -38,6 +68,7 @@ export default defineConfig({
           },
         },
       },
+      ...chromiumProject(),
     ],
   },
 });
