@@ -1,5 +1,6 @@
 import { IonContent } from '@ionic/react';
-import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect } from 'react';
+import { useListenable } from '@/app/use-provider';
 import type { OnDrawerOptionTap } from './drawer-option';
 import { InboxDrawer } from './inbox-drawer';
 import { MenuDrawer } from './menu-drawer';
@@ -23,13 +24,7 @@ export function CustomScaffold({
   onDrawerOptionTap,
   scaffoldKey,
 }: CustomScaffoldProps) {
-  const open = useSyncExternalStore(
-    (onChange) => {
-      scaffoldKey.addListener(onChange);
-      return () => scaffoldKey.removeListener(onChange);
-    },
-    () => scaffoldKey.openDrawerName,
-  );
+  const open = useListenable(scaffoldKey).openDrawerName;
 
   useEffect(() => {
     if (!open) return;

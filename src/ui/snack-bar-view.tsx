@@ -1,17 +1,11 @@
-import { useSyncExternalStore } from 'react';
+import { useListenable } from '@/app/use-provider';
 import { fontFamily } from '@/app/theme';
 import type { SnackBarMessenger } from '@/app/snack-bar-messenger';
 import './snack-bar-view.css';
 
 /** Draws the messenger's current snack bar at the bottom of the app. */
 export function SnackBarView({ messenger }: { messenger: SnackBarMessenger }) {
-  useSyncExternalStore(
-    (onChange) => {
-      messenger.addListener(onChange);
-      return () => messenger.removeListener(onChange);
-    },
-    () => messenger.version,
-  );
+  useListenable(messenger);
   const message = messenger.current;
   return (
     <div className="qex-snack-bar-region" role="status" aria-live="polite">

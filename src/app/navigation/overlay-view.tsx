@@ -1,19 +1,9 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef } from 'react';
+import { useListenable } from '../use-provider';
 import { PageErrorBoundary } from '../page-error-boundary';
 import type { Navigator, PageEntry } from './navigator';
 import { NavigatorContext } from './navigator-context';
 import './overlay-view.css';
-
-function useEntries(navigator: Navigator): readonly PageEntry[] {
-  useSyncExternalStore(
-    (onChange) => {
-      navigator.addListener(onChange);
-      return () => navigator.removeListener(onChange);
-    },
-    () => navigator.version,
-  );
-  return navigator.entries;
-}
 
 function Overlay({
   navigator,
@@ -61,7 +51,7 @@ function Overlay({
  * barrier closes a dismissible one; closing is always a change of the navigator.
  */
 export function OverlayView({ navigator }: { navigator: Navigator }) {
-  const overlays = useEntries(navigator).filter((entry) => entry.kind !== 'page');
+  const overlays = useListenable(navigator).entries.filter((entry) => entry.kind !== 'page');
   return overlays.map((entry, index) => (
     <Overlay
       key={entry.key}

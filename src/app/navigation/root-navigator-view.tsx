@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useListenable } from '../use-provider';
 import { PageErrorBoundary } from '../page-error-boundary';
 import type { Navigator } from './navigator';
 import { NavigatorContext } from './navigator-context';
@@ -6,13 +6,7 @@ import { OverlayView } from './overlay-view';
 
 /** Minimal stand-in of the root stack's view: the top page, with the dialogs and sheets over it. */
 export function RootNavigatorView({ navigator }: { navigator: Navigator }) {
-  useSyncExternalStore(
-    (onChange) => {
-      navigator.addListener(onChange);
-      return () => navigator.removeListener(onChange);
-    },
-    () => navigator.version,
-  );
+  useListenable(navigator);
   const page = navigator.pages.at(-1);
   return (
     <NavigatorContext value={navigator}>
