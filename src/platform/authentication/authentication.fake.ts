@@ -13,8 +13,11 @@ import {
 export type FakeVerificationOutcome =
   | { kind: 'codeSent' }
   | { kind: 'failed'; code: string }
-  /** Android's automatic retrieval: the code is detected and the credential handed over. */
-  | { kind: 'completed' }
+  /**
+   * Android's automatic retrieval: the code is detected and the credential handed over (without
+   * the code when the platform verified the number without reading a message).
+   */
+  | { kind: 'completed'; withoutSmsCode?: boolean }
   | { kind: 'timeout' };
 
 type Operation =
@@ -45,6 +48,8 @@ export class FakeAuthentication implements Authentication {
   /** Every SMS code sent so far. */
   readonly smsCodes: string[] = [];
   readonly sentVerificationEmails: string[] = [];
+  /** Every verification request, as it was asked for. */
+  readonly verifyRequests: VerifyPhoneNumberOptions[] = [];
   private readonly failures = new Map<Operation, string[]>();
   private readonly pending = new Map<string, { phoneNumber: string; code: string }>();
   private signedIn: FakeAccount | null = null;
@@ -91,6 +96,7 @@ export class FakeAuthentication implements Authentication {
     options: VerifyPhoneNumberOptions,
     handlers: VerifyPhoneNumberHandlers,
   ): Promise<void> {
+    this.verifyRequests.push({ ...options });
     await this.maybeFail('verifyPhoneNumber');
     const outcome = this.nextVerification;
     const verificationId = `verification-${++this.counter}`;
@@ -108,7 +114,11 @@ export class FakeAuthentication implements Authentication {
         case 'completed':
           this.smsCodes.push(code);
           handlers.codeSent(verificationId, this.counter);
-          handlers.verificationCompleted({ verificationId, smsCode: code, handle: this.counter });
+          handlers.verificationCompleted({
+            verificationId,
+            smsCode: outcome.withoutSmsCode ? null : code,
+            handle: this.counter,
+          });
           break;
         case 'timeout':
           this.smsCodes.push(code);
@@ -205,7 +215,11 @@ export class FakeAuthentication implements Authentication {
       ? this.pending.get(credential.verificationId)
       : undefined;
     if (!pending) throw new AuthError('session-expired');
-    if (credential.smsCode !== pending.code) throw new AuthError('invalid-verification-code');
+    // A credential the service detected by itself carries its handle and needs no typed code.
+    const detected = credential.handle !== null;
+    if (!detected && credential.smsCode !== pending.code) {
+      throw new AuthError('invalid-verification-code');
+    }
     return pending.phoneNumber;
   }
 

@@ -1,0 +1,370 @@
+import type { Logger } from '@/app/logger';
+import type { Navigator } from '@/app/navigation/navigator';
+import {
+  AuthError,
+  type Authentication,
+  type PhoneCredential,
+  type VerifyPhoneNumberHandlers,
+} from '@/platform/authentication/authentication';
+import type { Clock } from '@/platform/clock/clock';
+import { stackOf } from '@/platform/crash-reporter/crash-reporter';
+
+export const OtpScreenProcessState = {
+  none: 'none',
+  codeSent: 'codeSent',
+  verificationFailed: 'verificationFailed',
+  otpVerified: 'otpVerified',
+} as const;
+export type OtpScreenProcessState =
+  (typeof OtpScreenProcessState)[keyof typeof OtpScreenProcessState];
+
+/** What the mobile-number screen learns of a verification request. */
+export interface WrongPhoneFlags {
+  /** The number was refused as not a valid phone number. */
+  wrongOTP: boolean;
+  userExists: boolean;
+  /** The service refused for too many requests from this device or number. */
+  tooManyRequests?: boolean;
+  /** The service refused for another reason; no code is on its way. */
+  failed?: boolean;
+}
+export type UpdateWrongPhoneUI = (flags: WrongPhoneFlags) => void;
+
+/** What the code screen learns of a sign-in with a typed code. */
+export interface WrongCodeFlags {
+  wrongOTP: boolean;
+  userExists: boolean;
+  tooManyRequests?: boolean;
+}
+export type UpdateWrongCodeUI = (flags: WrongCodeFlags) => void;
+
+export type CallBackOtpVerification = (smsCode: string | null) => void;
+
+/** The navigator of the screen that asked, for the navigation that follows a sign-in. */
+export type ScreenContext = Navigator | null;
+
+export interface SignInOptions {
+  updateWrongCodeUI?: UpdateWrongCodeUI;
+  duplicateUser?: (flag: boolean) => void;
+  otp?: string;
+  isUpdateEmail?: boolean | null;
+  deleteEmail?: boolean | null;
+}
+
+export interface FirebaseAuthenticationDeps {
+  auth: Authentication;
+  clock: Clock;
+  logger: Logger;
+}
+
+const AUTO_RETRIEVAL_TIMEOUT_MS = 30_000;
+const RELOAD_PAUSE_MS = 2000;
+
+const codeOf = (error: unknown): string | undefined =>
+  error instanceof AuthError ? error.code : undefined;
+
+/**
+ * The one authentication service: phone-number verification by SMS code, the identity token of
+ * every request, the signed-in user's e-mail address and its verification, and re-authentication.
+ * Outcomes reach the screens through the callbacks they pass and through `otpScreenProcessState`,
+ * never through exceptions. The SMS code and the credential's handle are kept in memory only.
+ */
+export class FirebaseAuthentication {
+  /** The sign-in service of the default app. */
+  readonly auth: Authentication;
+  otpScreenProcessState: OtpScreenProcessState = OtpScreenProcessState.none;
+  verificationId: string | null = null;
+  /** The last phone credential: detected by the service, built from a typed code, or rebuilt. */
+  phoneAuthCred: PhoneCredential | null = null;
+  resendToken: number | null = null;
+  /** The verification id and code of the last typed code, for a later re-authentication. */
+  private typedVerificationId: string | null = null;
+  private typedOtp: string | null = null;
+  /** The handle of the last credential the service detected by itself. */
+  private phoneAuthHandle: number | null = null;
+
+  constructor(private readonly deps: FirebaseAuthenticationDeps) {
+    this.auth = deps.auth;
+  }
+
+  /** National form ("07700900123") to E.164 ("+447700900123"). */
+  getFormattedPhoneNumberToStore(phone: string): string {
+    if (phone.startsWith('0')) return `+44${phone.slice(1)}`;
+    if (phone.startsWith('9')) return `+91${phone.slice(1)}`;
+    return phone;
+  }
+
+  /** E.164 back to the national form, assuming a three-character country prefix. */
+  getFormattedPhoneNumberToRetrieve(phone: string): string {
+    return `0${phone.slice(3)}`;
+  }
+
+  /** Asks for an SMS code for a national number; completes when the request has been taken. */
+  async phoneSignUp(
+    phone: string,
+    callbacks: {
+      callBackOtpVerification?: CallBackOtpVerification;
+      updateWrongPhoneUI?: UpdateWrongPhoneUI;
+    } = {},
+  ): Promise<void> {
+    try {
+      await this.auth.verifyPhoneNumber(
+        {
+          phoneNumber: this.getFormattedPhoneNumberToStore(phone),
+          autoRetrievalTimeoutMs: AUTO_RETRIEVAL_TIMEOUT_MS,
+          forceResendingToken: null,
+        },
+        this.handlers(callbacks.updateWrongPhoneUI, callbacks.callBackOtpVerification),
+      );
+    } catch (error) {
+      this.log(error, 'phoneSignUp - Exception');
+    }
+  }
+
+  /** Sends the code again, with the resend token of the last code. */
+  async resendCode(phone: string): Promise<void> {
+    try {
+      await this.auth.verifyPhoneNumber(
+        {
+          phoneNumber: this.getFormattedPhoneNumberToStore(phone),
+          autoRetrievalTimeoutMs: AUTO_RETRIEVAL_TIMEOUT_MS,
+          forceResendingToken: this.resendToken,
+        },
+        this.handlers(undefined, undefined),
+      );
+    } catch (error) {
+      this.log(error, 'Resend code - Exception');
+    }
+  }
+
+  /** Turns a typed code into a credential and starts the sign-in decision without waiting for it. */
+  performSignInAfterSMS(
+    otp: string,
+    context: ScreenContext,
+    updateWrongCodeUI: UpdateWrongCodeUI | undefined,
+    updatePhone: boolean,
+    duplicateUser: ((flag: boolean) => void) | undefined,
+    phoneNumber: string | undefined,
+    deleteEmail: boolean | null | undefined,
+    isUpdateEmail: boolean | null | undefined,
+  ): Promise<void> {
+    try {
+      if (this.verificationId === null) {
+        updateWrongCodeUI?.({ wrongOTP: true, userExists: false });
+        return Promise.resolve();
+      }
+      const credential = this.auth.phoneCredential(this.verificationId, otp);
+      if (!updatePhone) {
+        this.phoneAuthCred = credential;
+        this.typedVerificationId = this.verificationId;
+        this.typedOtp = otp;
+      }
+      void this.signInWithAuthCredential(context, updatePhone, credential, phoneNumber, {
+        updateWrongCodeUI,
+        duplicateUser,
+        otp,
+        isUpdateEmail,
+        deleteEmail,
+      });
+    } catch (error) {
+      this.log(error, 'Perform SignIn after SMS - Exception');
+      const code = codeOf(error);
+      if (code === 'invalid-verification-code' || code === 'session-expired') {
+        updateWrongCodeUI?.({ wrongOTP: true, userExists: false });
+      }
+    }
+    return Promise.resolve();
+  }
+
+  /**
+   * Minimal stand-in of the sign-in decision: signs in with the credential and tells the code
+   * screen when the code was refused. Where each kind of user goes next is not decided here yet.
+   */
+  async signInWithAuthCredential(
+    _context: ScreenContext,
+    _updatePhone: boolean,
+    credential: PhoneCredential,
+    _phoneNumber: string | undefined,
+    options: SignInOptions = {},
+  ): Promise<void> {
+    try {
+      await this.auth.signInWithCredential(credential);
+    } catch (error) {
+      const code = codeOf(error);
+      if (code === 'invalid-verification-code' || code === 'session-expired') {
+        options.updateWrongCodeUI?.({ wrongOTP: true, userExists: false });
+      } else if (code === 'too-many-requests') {
+        options.updateWrongCodeUI?.({ wrongOTP: false, userExists: false, tooManyRequests: true });
+      } else {
+        this.log(error, 'signInWithAuthCredential - Exception');
+      }
+    }
+  }
+
+  /** The signed-in user's identity token, without forcing a refresh; null when signed out or on failure. */
+  async getCurrentUserIdToken(): Promise<string | null> {
+    try {
+      if (!this.auth.currentUser()) return null;
+      return await this.auth.getIdToken();
+    } catch (error) {
+      this.log(error, 'getCurrentUserIdToken - Exception');
+      return null;
+    }
+  }
+
+  getCurrentUserEmail(): string | null {
+    return this.auth.currentUser()?.email ?? null;
+  }
+
+  /** The signed-in user's number in national form; throws without a signed-in user with a number. */
+  getCurrentUserPhoneNumber(): string {
+    const phoneNumber = this.auth.currentUser()?.phoneNumber;
+    if (!phoneNumber) throw new Error('The signed-in user has no phone number');
+    return this.getFormattedPhoneNumberToRetrieve(phoneNumber);
+  }
+
+  /**
+   * Waits 2 s, then reloads the signed-in user. A refused reload is logged (and an expired
+   * sign-in reported through `requireRecentLogin`); with nobody signed in it fails.
+   */
+  async reloadUserStatus(options: { requireRecentLogin?: () => void } = {}): Promise<void> {
+    await this.deps.clock.delay(RELOAD_PAUSE_MS);
+    if (!this.auth.currentUser()) throw new Error('Nobody is signed in');
+    try {
+      await this.auth.reload();
+    } catch (error) {
+      const code = codeOf(error);
+      if (code === 'user-token-expired' || code === 'no-current-user')
+        options.requireRecentLogin?.();
+      this.log(error, 'reloadUserStatus - Exception');
+    }
+  }
+
+  /**
+   * Changes the signed-in user's e-mail address, re-authenticating once when the service asks
+   * for a recent sign-in. Exactly one outcome is reported: `emailInUse(false)` when the address
+   * was changed, `emailInUse(true)` when another account holds it, `emailChangeFailed()` when the
+   * change was refused for any other reason.
+   */
+  async updateEmailAddress(
+    email: string,
+    callbacks: {
+      emailInUse?: (inUse: boolean) => void;
+      requireRecentLogin?: () => void;
+      emailChangeFailed?: () => void;
+    } = {},
+  ): Promise<void> {
+    try {
+      await this.reloadUserStatus({ requireRecentLogin: callbacks.requireRecentLogin });
+      await this.auth.updateEmail(email);
+      callbacks.emailInUse?.(false);
+      return;
+    } catch (error) {
+      const code = codeOf(error);
+      if (code === 'email-already-in-use') {
+        callbacks.emailInUse?.(true);
+        return;
+      }
+      if (code !== 'requires-recent-login') {
+        callbacks.emailChangeFailed?.();
+        return;
+      }
+    }
+    try {
+      await this.reauthenticate();
+      await this.auth.updateEmail(email);
+      callbacks.emailInUse?.(false);
+    } catch (error) {
+      this.log(error, 'Update Email  - Exception');
+      callbacks.emailChangeFailed?.();
+    }
+  }
+
+  /** Re-authenticates the signed-in user with the last credential (or one rebuilt from memory). */
+  async reauthenticate(): Promise<void> {
+    try {
+      if (!this.phoneAuthCred) {
+        if (this.typedVerificationId !== null && this.typedOtp !== null) {
+          this.phoneAuthCred = this.auth.phoneCredential(this.typedVerificationId, this.typedOtp);
+        } else if (this.phoneAuthHandle !== null) {
+          this.phoneAuthCred = this.auth.credentialFromHandle(this.phoneAuthHandle);
+        }
+      }
+      if (!this.auth.currentUser()) return;
+      if (!this.phoneAuthCred)
+        throw new AuthError('missing-credential', 'No credential to re-authenticate with');
+      await this.auth.reauthenticate(this.phoneAuthCred);
+    } catch (error) {
+      this.log(error, 'FirebaseAuth:Reauthenicate - Exception');
+    }
+  }
+
+  /** Sends the verification e-mail; when that fails, reloads and, with `onRetry`, tries once more. */
+  async verifyEmail(onRetry: (() => void) | null | undefined): Promise<void> {
+    try {
+      await this.auth.sendEmailVerification();
+      return;
+    } catch {
+      // Reload and retry below.
+    }
+    try {
+      await this.reloadUserStatus();
+    } catch {
+      return;
+    }
+    if (!onRetry) return;
+    onRetry();
+    try {
+      await this.auth.sendEmailVerification();
+    } catch (error) {
+      this.log(error, 'Update Email - Exception');
+    }
+  }
+
+  /** Whether the signed-in user's e-mail address is verified (after a reload); null when unknown. */
+  async getEmailVerificationStatus(): Promise<boolean | null> {
+    try {
+      await this.reloadUserStatus();
+      return this.auth.currentUser()?.emailVerified ?? null;
+    } catch (error) {
+      this.log(error, 'getEmailVerificationStatus - Exception');
+      return null;
+    }
+  }
+
+  private handlers(
+    updateWrongPhoneUI: UpdateWrongPhoneUI | undefined,
+    callBackOtpVerification: CallBackOtpVerification | undefined,
+  ): VerifyPhoneNumberHandlers {
+    return {
+      codeSent: (verificationId, resendToken) => {
+        this.otpScreenProcessState = OtpScreenProcessState.codeSent;
+        updateWrongPhoneUI?.({ wrongOTP: false, userExists: false });
+        this.verificationId = verificationId;
+        this.resendToken = resendToken;
+      },
+      verificationFailed: (error) => {
+        this.otpScreenProcessState = OtpScreenProcessState.verificationFailed;
+        if (!updateWrongPhoneUI) return;
+        if (error.code === 'invalid-phone-number') {
+          updateWrongPhoneUI({ wrongOTP: true, userExists: false });
+        } else if (error.code === 'too-many-requests') {
+          updateWrongPhoneUI({ wrongOTP: false, userExists: false, tooManyRequests: true });
+        } else {
+          updateWrongPhoneUI({ wrongOTP: false, userExists: false, failed: true });
+        }
+      },
+      verificationCompleted: (credential) => {
+        this.otpScreenProcessState = OtpScreenProcessState.otpVerified;
+        this.phoneAuthCred = credential;
+        if (credential.handle !== null) this.phoneAuthHandle = credential.handle;
+        callBackOtpVerification?.(credential.smsCode);
+      },
+      codeAutoRetrievalTimeout: () => undefined,
+    };
+  }
+
+  private log(error: unknown, reason: string): void {
+    void this.deps.logger.logException(error, stackOf(error), reason, true);
+  }
+}
