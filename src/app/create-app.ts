@@ -1,3 +1,4 @@
+import { FirebaseAuthentication } from '@/account/firebase-authentication';
 import type { Platform } from '@/platform/platform';
 import type { BackgroundMessageHandler } from '@/platform/push-messaging/push-messaging';
 import { Configuration } from './configuration';
@@ -26,6 +27,8 @@ export interface QexApp {
   /** The notification inbox database, shared by the screens and the background push path. */
   readonly dbHelper: DatabaseHelper;
   readonly snackBarMessenger: SnackBarMessenger;
+  /** The one authentication service. */
+  readonly firebaseAuthentication: FirebaseAuthentication;
   /** The root stack, reachable from code without a screen. */
   readonly navigators: { readonly root: Navigator };
   readonly myBackgroundMessageHandler: BackgroundMessageHandler;
@@ -51,6 +54,11 @@ export function createApp(platform: Platform, settings: Settings, zone: GuardedZ
     navigators: { root },
     dbHelper: new DatabaseHelper(platform.sql, logger),
     snackBarMessenger: new SnackBarMessenger(platform.clock),
+    firebaseAuthentication: new FirebaseAuthentication({
+      auth: platform.auth,
+      clock: platform.clock,
+      logger,
+    }),
     myBackgroundMessageHandler: createMyBackgroundMessageHandler({ firebase: platform.firebase }),
     get providers() {
       return providers;
