@@ -1,10 +1,14 @@
 import { FirebaseAuthentication } from '@/account/firebase-authentication';
+import { FirebaseUserExistence } from '@/account/firebase-user-existence';
+import { DatabaseController } from '@/shipments/database-controller';
+import { DatabaseHelperOfflineShipments } from '@/shipments/offline-shipments-database-helper';
 import type { Platform } from '@/platform/platform';
 import type { BackgroundMessageHandler } from '@/platform/push-messaging/push-messaging';
 import { Configuration } from './configuration';
 import { ConnectionStatusSingleton } from './connection-status-singleton';
 import type { GuardedZone } from './guarded-zone';
 import { DatabaseHelper } from './inbox/database-helper';
+import { NotificationsDataProvider } from './inbox/notifications-data-provider';
 import { Logger } from './logger';
 import { Navigator } from './navigation/navigator';
 import { rootRoutes } from './navigation/root-routes';
@@ -29,6 +33,10 @@ export interface QexApp {
   readonly snackBarMessenger: SnackBarMessenger;
   /** The one authentication service. */
   readonly firebaseAuthentication: FirebaseAuthentication;
+  /** The sign-in watchdog. */
+  readonly firebaseUserExistence: FirebaseUserExistence;
+  /** The offline events cache. */
+  readonly offlineShipmentsDb: DatabaseHelperOfflineShipments;
   /** The root stack, reachable from code without a screen. */
   readonly navigators: { readonly root: Navigator };
   readonly myBackgroundMessageHandler: BackgroundMessageHandler;
@@ -42,6 +50,11 @@ export function createApp(platform: Platform, settings: Settings, zone: GuardedZ
   );
   const logger = new Logger(platform.crashReporter);
   const root = new Navigator('root', rootRoutes);
+  const firebaseAuthentication = new FirebaseAuthentication({
+    auth: platform.auth,
+    clock: platform.clock,
+    logger,
+  });
   void root.pushNamed('/splash-screen');
   const app: QexApp = {
     platform,
@@ -54,16 +67,33 @@ export function createApp(platform: Platform, settings: Settings, zone: GuardedZ
     navigators: { root },
     dbHelper: new DatabaseHelper(platform.sql, logger),
     snackBarMessenger: new SnackBarMessenger(platform.clock),
-    firebaseAuthentication: new FirebaseAuthentication({
-      auth: platform.auth,
-      clock: platform.clock,
-      logger,
-    }),
+    firebaseAuthentication,
+    get firebaseUserExistence() {
+      return firebaseUserExistence;
+    },
+    offlineShipmentsDb: new DatabaseHelperOfflineShipments(),
     myBackgroundMessageHandler: createMyBackgroundMessageHandler({ firebase: platform.firebase }),
     get providers() {
       return providers;
     },
   };
   const providers = new ProviderRegistry<QexApp>(app);
+  const firebaseUserExistence = new FirebaseUserExistence({
+    auth: platform.auth,
+    firebaseAuthentication,
+    connectionStatus: app.connectionStatus,
+    clock: platform.clock,
+    logger,
+    zone,
+    root,
+    stores: {
+      offlineEvents: () => app.offlineShipmentsDb,
+      shipments: () => providers.get(DatabaseController),
+      secureStore: platform.secureStore,
+      inbox: () => providers.get(NotificationsDataProvider),
+    },
+  });
+  // The watchdog follows the sign-in service's user changes from the creation of the service on.
+  firebaseUserExistence.listenerInitialized();
   return app;
 }
