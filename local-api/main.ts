@@ -1,5 +1,6 @@
 // Starts the local stand-in of the courier's APIs: `npm run local-api`, or through scripts/stand-ins.mjs.
 import { createEmulatorAuth, emulatorTokenVerifier } from './emulator-auth';
+import { adminIdentityDirectory } from './identity-directory';
 import { createLocalApi } from './server';
 
 // Tokens are checked against the Auth emulator; this process never talks to the real service.
@@ -12,7 +13,11 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 
 const log = (line: string) => console.log(line);
 const firebase = createEmulatorAuth();
-const api = createLocalApi({ verifyToken: emulatorTokenVerifier(firebase.auth, log), log });
+const api = createLocalApi({
+  verifyToken: emulatorTokenVerifier(firebase.auth, log),
+  identity: adminIdentityDirectory(firebase.auth),
+  log,
+});
 const listening = await api.listen(port);
 log(
   `local-api: http://127.0.0.1:${listening}/ (Auth emulator ${process.env.FIREBASE_AUTH_EMULATOR_HOST})`,

@@ -16,6 +16,7 @@ import {
   type RequestBody,
   type RouteModule,
 } from './router';
+import type { IdentityDirectory } from './identity-directory';
 import { routeModules } from './routes/route-modules';
 import { Store } from './store';
 
@@ -24,6 +25,8 @@ export interface LocalApiOptions {
   verifyToken: TokenVerifier;
   /** Route files to serve; all of them by default. */
   routes?: readonly RouteModule[];
+  /** The Firebase users behind the identity API (the emulator's, in use). */
+  identity?: IdentityDirectory;
   /** Receives one line per request (never headers or bodies); silent by default. */
   log?: (line: string) => void;
   /** How a fault's delay is waited; tests pass one they release themselves. */
@@ -125,7 +128,7 @@ const maskedPath = (path: string): string =>
 export function createLocalApi(options: LocalApiOptions): LocalApi {
   const log = options.log ?? (() => {});
   const wait = options.wait ?? ((ms: number) => sleep(ms));
-  const modules = options.routes ?? routeModules;
+  const modules = options.routes ?? routeModules({ identity: options.identity ?? null });
 
   const store = new Store();
   const faults = new FaultList();

@@ -1,6 +1,16 @@
+import type { IdentityDirectory } from '../identity-directory';
 import type { RouteModule } from '../router';
+import { identityRoutes } from './identity';
 import { trackingPageRoutes } from './tracking-page';
 import { whoamiRoutes } from './whoami';
 
+/** What route files may need beyond the store. */
+export interface RouteServices {
+  /** The Firebase users behind the identity API; null where there are none (unit tests). */
+  readonly identity: IdentityDirectory | null;
+}
+
 /** Every route file of the stand-in. A new API area adds its module here. */
-export const routeModules: readonly RouteModule[] = [whoamiRoutes, trackingPageRoutes];
+export function routeModules(services: RouteServices): readonly RouteModule[] {
+  return [whoamiRoutes, trackingPageRoutes, identityRoutes(services.identity)];
+}
