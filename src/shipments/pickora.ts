@@ -17,10 +17,10 @@ const whole = z.number().int().nullish().transform(none);
 const object = z.custom<JsonObject>(isJsonObject, 'Invalid input: expected object');
 const optionalObject = object.nullish().transform(none);
 
-export interface LocationJson {
+export type LocationJson = {
   type: string | null;
   coordinates: number[];
-}
+};
 
 const locationForm = z.object({ type: text, coordinates: z.array(z.number()) });
 
@@ -56,12 +56,12 @@ export class Location {
   }
 }
 
-export interface GeoLocationJson {
+export type GeoLocationJson = {
   location?: LocationJson;
   dop: number | null;
   accuracy: number | null;
   dateTime: string | null;
-}
+};
 
 const geoLocationForm = z.object({
   location: optionalObject,
@@ -101,9 +101,9 @@ export class GeoLocation {
   }
 }
 
-export interface ServiceTypesJson {
+export type ServiceTypesJson = {
   hasHandicappedAccess: boolean | null;
-}
+};
 
 const serviceTypesForm = z.object({ hasHandicappedAccess: flag });
 
@@ -123,11 +123,11 @@ export class ServiceTypes {
   }
 }
 
-export interface OpeningTimesJson {
+export type OpeningTimesJson = {
   day: string | null;
   startTime: string | null;
   endTime: string | null;
-}
+};
 
 const openingTimesForm = z.object({ day: text, startTime: text, endTime: text });
 
@@ -152,7 +152,7 @@ export class OpeningTimes {
   }
 }
 
-export interface PickoraJson {
+export type PickoraJson = {
   pickoraId: string | null;
   shopName: string | null;
   houseNo: string | null;
@@ -167,7 +167,7 @@ export interface PickoraJson {
   distance: string | null;
   serviceTypes?: ServiceTypesJson;
   openingTimes?: OpeningTimesJson[];
-}
+};
 
 const pickoraForm = z.object({
   pickoraId: text,
