@@ -1,16 +1,52 @@
+import { fileURLToPath, URL } from 'node:url';
+import { playwright } from '@vitest/browser-playwright';
+import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { e2eCommands } from './e2e/commands.ts';
+import { chromiumFlags, findChromium } from './scripts/chromium.mjs';
 
-// Journeys in Chromium against the built app, the Auth emulator and local-api, which the global
-// setup builds and starts once for the run. One file at a time: they share the stand-ins.
+// Journeys in Chromium against the Auth emulator and local-api, which the global setup starts
+// once for the run (with a build of the app for the journeys that open it). One file at a time:
+// they share the stand-ins.
 export default defineConfig({
   test: {
-    name: 'e2e',
-    environment: 'node',
-    include: ['e2e/**/*.e2e.ts'],
     env: { TZ: 'Europe/London' },
-    globalSetup: ['e2e/global-setup.ts'],
     fileParallelism: false,
     testTimeout: 90_000,
     hookTimeout: 60_000,
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'e2e',
+          environment: 'node',
+          include: ['e2e/**/*.e2e.ts'],
+          exclude: ['e2e/**/*.chromium.e2e.ts'],
+          globalSetup: ['e2e/global-setup.ts'],
+          sequence: { groupOrder: 0 },
+        },
+      },
+      {
+        // The app's own modules in the real browser against the stand-ins, where no screen of
+        // theirs exists yet to drive through the built app.
+        extends: true,
+        plugins: [react()],
+        resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+        test: {
+          name: 'e2e-chromium',
+          include: ['e2e/**/*.chromium.e2e.ts'],
+          sequence: { groupOrder: 1 },
+          browser: {
+            enabled: true,
+            headless: true,
+            provider: playwright({
+              launchOptions: { executablePath: findChromium(), args: chromiumFlags },
+            }),
+            instances: [{ browser: 'chromium', viewport: { width: 390, height: 844 } }],
+            commands: e2eCommands,
+          },
+        },
+      },
+    ],
   },
 });

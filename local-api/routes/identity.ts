@@ -1,6 +1,6 @@
 import { identityV1 } from '../api-paths';
 import type { Caller } from '../auth';
-import type { IdentityDirectory } from '../identity-directory';
+import type { IdentityDirectory, IdentityUser } from '../identity-directory';
 import { empty, json, type Reply, type RouteModule } from '../router';
 import { defineTable, type Store } from '../store';
 
@@ -14,12 +14,26 @@ const users = `${identityV1}/identitymanagement/firebase/users`;
 const key = (email: string): string => email.trim().toLowerCase();
 
 /**
- * Whether the caller may act on an address: its own sign-in's address, or one whose identity user
- * it created. (Later, also the addresses of the caller's own profile record.)
+ * Whether the caller may act on an address: the address of its own sign-in, or one whose identity
+ * user it created. (Later, also the addresses of the caller's own profile record.)
  */
-function mayActOn(store: Store, caller: Caller, email: string): boolean {
-  if (caller.email !== null && key(caller.email) === key(email)) return true;
+function mayActOn(store: Store, caller: Caller, email: string, user: IdentityUser | null): boolean {
+  if (user?.uid === caller.uid) return true;
   return store.table(identityClaims).get(key(email))?.ownerUid === caller.uid;
+}
+
+/** The address's identity user, or the reply that refuses the caller. */
+async function ownUser(
+  dir: IdentityDirectory,
+  store: Store,
+  caller: Caller,
+  email: string,
+): Promise<{ user: IdentityUser } | { reply: Reply }> {
+  const user = await dir.findByEmail(email);
+  if (user && !mayActOn(store, caller, email, user))
+    return { reply: json(403, { error: 'forbidden' }) };
+  if (!user) return { reply: json(404, { error: 'not found' }) };
+  return { user };
 }
 
 function isText(value: unknown): value is string {
@@ -63,10 +77,9 @@ export function identityRoutes(directory: IdentityDirectory | null): RouteModule
         `${users}/:email`,
         ({ caller, store, params }) =>
           withDirectory(async (dir) => {
-            if (!mayActOn(store, caller, params.email ?? ''))
-              return json(403, { error: 'forbidden' });
-            const user = await dir.findByEmail(params.email ?? '');
-            if (!user) return json(404, { error: 'not found' });
+            const found = await ownUser(dir, store, caller, params.email ?? '');
+            if ('reply' in found) return found.reply;
+            const { user } = found;
             return json(200, {
               userId: user.uid,
               emailAddress: user.email,
@@ -84,9 +97,9 @@ export function identityRoutes(directory: IdentityDirectory | null): RouteModule
         ({ caller, store, params }) =>
           withDirectory(async (dir) => {
             const email = params.email ?? '';
-            if (!mayActOn(store, caller, email)) return json(403, { error: 'forbidden' });
-            const user = await dir.findByEmail(email);
-            if (!user) return json(404, { error: 'not found' });
+            const found = await ownUser(dir, store, caller, email);
+            if ('reply' in found) return found.reply;
+            const { user } = found;
             // The caller's own sign-in (its phone number) is never deleted through this API.
             if (user.uid !== caller.uid) await dir.delete(user.uid);
             store.table(identityClaims).delete(key(email));
@@ -103,8 +116,8 @@ export function identityRoutes(directory: IdentityDirectory | null): RouteModule
             const email = params.email ?? '';
             const request = body.json as { url?: unknown } | undefined;
             if (!isText(request?.url)) return json(400, { error: '"url" is required' });
-            if (!mayActOn(store, caller, email)) return json(403, { error: 'forbidden' });
-            if (!(await dir.findByEmail(email))) return json(404, { error: 'not found' });
+            const found = await ownUser(dir, store, caller, email);
+            if ('reply' in found) return found.reply;
             const link = await dir.verificationLink(email, request.url);
             store.table(outbox).set(store.newId(), { email, link });
             return empty(200);
