@@ -1,5 +1,6 @@
 import { FirebaseAuthentication } from '@/account/firebase-authentication';
 import { FirebaseUserExistence } from '@/account/firebase-user-existence';
+import { UserManagement } from '@/account/user-management';
 import { DatabaseController } from '@/shipments/database-controller';
 import { DatabaseHelperOfflineShipments } from '@/shipments/offline-shipments-database-helper';
 import type { Platform } from '@/platform/platform';
@@ -35,6 +36,8 @@ export interface QexApp {
   readonly firebaseAuthentication: FirebaseAuthentication;
   /** The sign-in watchdog. */
   readonly firebaseUserExistence: FirebaseUserExistence;
+  /** The profile service: the user record on the device (and, later, on the server). */
+  readonly userManagement: UserManagement;
   /** The offline events cache. */
   readonly offlineShipmentsDb: DatabaseHelperOfflineShipments;
   /** The root stack, reachable from code without a screen. */
@@ -72,6 +75,7 @@ export function createApp(platform: Platform, settings: Settings, zone: GuardedZ
       return firebaseUserExistence;
     },
     offlineShipmentsDb: new DatabaseHelperOfflineShipments(),
+    userManagement: new UserManagement({ secureStore: platform.secureStore, logger }),
     myBackgroundMessageHandler: createMyBackgroundMessageHandler({ firebase: platform.firebase }),
     get providers() {
       return providers;
