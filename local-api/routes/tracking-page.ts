@@ -19,7 +19,16 @@ const page = (title: string, body: string): string => `<!doctype html>
 
 const html = (body: string) => text(200, body, { contentType: 'text/html; charset=utf-8' });
 
-/** The local tracking page that share links point at, and the e-mail link's landing page. */
+const courierPages: readonly [path: string, title: string][] = [
+  ['/courier/send', 'Send a parcel with QEX'],
+  ['/courier/depot-locator', 'Find a QEX depot'],
+  ['/courier/pickora-locator', 'Find a Pickora'],
+];
+
+/**
+ * The local tracking page that share links point at, the e-mail link's landing page, and the
+ * courier's web pages that the app opens from its More sheet.
+ */
 export const trackingPageRoutes: RouteModule = {
   name: 'tracking page',
   register(router) {
@@ -42,5 +51,10 @@ export const trackingPageRoutes: RouteModule = {
       () => html(page('QEX', '<p>Thank you. You can return to the app.</p>')),
       { auth: 'none' },
     );
+    for (const [path, title] of courierPages) {
+      router.add('GET', path, () => html(page(title, '<p>A page of the courier’s web site.</p>')), {
+        auth: 'none',
+      });
+    }
   },
 };

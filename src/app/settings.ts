@@ -5,6 +5,8 @@ import type { ConfigurationSettings } from './configuration';
 export interface Settings {
   platform: PlatformSettings;
   configuration: ConfigurationSettings;
+  /** The courier's web pages that the app opens. */
+  pages: { sendParcel: string; depotLocator: string; pickoraLocator: string };
 }
 
 type Env = Readonly<Record<string, string | boolean | undefined>>;
@@ -54,6 +56,11 @@ export function readSettings(env: Env): Settings {
         .split(',')
         .map((id) => id.trim())
         .filter((id) => id !== ''),
+    },
+    pages: {
+      sendParcel: required(env, 'VITE_PAGE_SEND_PARCEL'),
+      depotLocator: required(env, 'VITE_PAGE_DEPOT_LOCATOR'),
+      pickoraLocator: required(env, 'VITE_PAGE_PICKORA_LOCATOR'),
     },
   };
 }

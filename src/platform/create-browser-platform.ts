@@ -5,6 +5,7 @@ import { BrowserConnectivity } from './connectivity/connectivity.browser';
 import { BrowserCrashReporter } from './crash-reporter/crash-reporter.browser';
 import { BrowserFirebaseCore } from './firebase/firebase.browser';
 import { BrowserLifecycle } from './lifecycle/lifecycle.browser';
+import { BrowserLinks } from './links/links.browser';
 import { BrowserLocalNotifications } from './local-notifications/local-notifications.browser';
 import type { Platform } from './platform';
 import type { PlatformSettings } from './platform-settings';
@@ -30,5 +31,6 @@ export function createBrowserPlatform(settings: PlatformSettings): Platform {
     ),
     clock: createSystemClock(),
     lifecycle: new BrowserLifecycle(),
+    links: new BrowserLinks(),
   } satisfies Platform;
 }

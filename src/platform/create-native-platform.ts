@@ -5,6 +5,7 @@ import { NativeConnectivity } from './connectivity/connectivity.native';
 import { NativeCrashReporter } from './crash-reporter/crash-reporter.native';
 import { NativeFirebaseCore } from './firebase/firebase.native';
 import { NativeLifecycle } from './lifecycle/lifecycle.native';
+import { NativeLinks } from './links/links.native';
 import {
   NativeLocalNotifications,
   type QexNotificationsPlugin,
@@ -32,6 +33,7 @@ export async function createNativePlatform(settings: PlatformSettings): Promise<
     { FirebaseCrashlytics },
     { SecureStorage },
     { CapacitorSQLite, SQLiteConnection },
+    { Browser },
   ] = await Promise.all([
     import('@capacitor/core'),
     import('@capacitor/app'),
@@ -42,6 +44,7 @@ export async function createNativePlatform(settings: PlatformSettings): Promise<
     import('@capacitor-firebase/crashlytics'),
     import('@aparajita/capacitor-secure-storage'),
     import('@capacitor-community/sqlite'),
+    import('@capacitor/browser'),
   ]);
 
   const devicePlatform = toDevicePlatform(Capacitor.getPlatform());
@@ -75,5 +78,6 @@ export async function createNativePlatform(settings: PlatformSettings): Promise<
     connectivity,
     clock,
     lifecycle,
+    links: new NativeLinks(Browser),
   } satisfies Platform;
 }

@@ -5,6 +5,7 @@ import type { Connectivity } from './connectivity/connectivity';
 import type { CrashReporter } from './crash-reporter/crash-reporter';
 import type { FirebaseCore } from './firebase/firebase';
 import type { AppLifecycle } from './lifecycle/lifecycle';
+import type { Links } from './links/links';
 import type { LocalNotifications } from './local-notifications/local-notifications';
 import type { PushMessaging } from './push-messaging/push-messaging';
 import type { SecureStore } from './secure-store/secure-store';
@@ -23,4 +24,5 @@ export interface Platform {
   readonly connectivity: Connectivity;
   readonly clock: Clock;
   readonly lifecycle: AppLifecycle;
+  readonly links: Links;
 }

@@ -5,6 +5,7 @@ import { FakeConnectivity } from '@/platform/connectivity/connectivity.fake';
 import { FakeCrashReporter } from '@/platform/crash-reporter/crash-reporter.fake';
 import { FakeFirebaseCore } from '@/platform/firebase/firebase.fake';
 import { FakeLifecycle } from '@/platform/lifecycle/lifecycle.fake';
+import { FakeLinks } from '@/platform/links/links.fake';
 import { FakeLocalNotifications } from '@/platform/local-notifications/local-notifications.fake';
 import type { Platform } from '@/platform/platform';
 import { FakePushMessaging } from '@/platform/push-messaging/push-messaging.fake';
@@ -24,6 +25,7 @@ export interface FakePlatform extends Platform {
   readonly connectivity: FakeConnectivity;
   readonly clock: FakeClock;
   readonly lifecycle: FakeLifecycle;
+  readonly links: FakeLinks;
 }
 
 const created = new Set<FakePlatform>();
@@ -51,6 +53,7 @@ export function createFakePlatform(options: { now?: Date | string } = {}): FakeP
     connectivity: new FakeConnectivity(),
     clock: new FakeClock(options.now),
     lifecycle: new FakeLifecycle(),
+    links: new FakeLinks(),
   };
   created.add(platform);
   return platform;

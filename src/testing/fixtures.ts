@@ -24,5 +24,10 @@ export function aSettings(): Settings {
       publicTrackingPage: 'https://tracking.test',
       qaAppIds: ['uk.co.qex.consumer.uat', 'uk.co.qex.consumer.qa', 'uk.co.qex.consumer.test'],
     },
+    pages: {
+      sendParcel: 'https://send.test/',
+      depotLocator: 'https://depots.test/',
+      pickoraLocator: 'https://pickoras.test/',
+    },
   };
 }
