@@ -16,6 +16,7 @@ import { rootRoutes } from './navigation/root-routes';
 import { NetworkUtils } from './network-utils';
 import { showNoNetworkAlert } from './no-network-dialog';
 import { SnackBarMessenger } from './snack-bar-messenger';
+import { StateProvider } from './state-provider';
 import { ProviderRegistry } from './provider-registry';
 import { createMyBackgroundMessageHandler } from './push/my-background-message-handler';
 import type { Settings } from './settings';
@@ -32,6 +33,8 @@ export interface QexApp {
   /** The notification inbox database, shared by the screens and the background push path. */
   readonly dbHelper: DatabaseHelper;
   readonly snackBarMessenger: SnackBarMessenger;
+  /** The screens that hear of shell events. */
+  readonly stateProvider: StateProvider;
   /** The one authentication service. */
   readonly firebaseAuthentication: FirebaseAuthentication;
   /** The sign-in watchdog. */
@@ -70,6 +73,7 @@ export function createApp(platform: Platform, settings: Settings, zone: GuardedZ
     navigators: { root },
     dbHelper: new DatabaseHelper(platform.sql, logger),
     snackBarMessenger: new SnackBarMessenger(platform.clock),
+    stateProvider: new StateProvider(),
     firebaseAuthentication,
     get firebaseUserExistence() {
       return firebaseUserExistence;
