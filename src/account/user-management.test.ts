@@ -1,23 +1,20 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Logger } from '@/app/logger';
 import { Pickora } from '@/shipments/pickora';
-import { createFakePlatform } from '@/testing/fake-platform';
+import { createTestApp } from '@/testing/test-app';
 import { Address } from './address';
 import type { JsonObject } from './json-kinds';
 import { NeighbourAddress } from './neighbour-address';
 import { NotificationPreference } from './notification-preference';
 import { User } from './user';
 import { UserAddress } from './user-address';
-import { UserManagement } from './user-management';
+import { userManagementOf } from './user-management.test-support';
 import { UserPreferences } from './user-preferences';
 import { What3words } from './what3words';
 
 function service() {
-  const platform = createFakePlatform();
-  const userManagement = new UserManagement({
-    secureStore: platform.secureStore,
-    logger: new Logger(platform.crashReporter),
-  });
+  const app = createTestApp();
+  const platform = app.platform;
+  const userManagement = userManagementOf(app);
   const store = platform.secureStore;
   return {
     userManagement,

@@ -1,5 +1,7 @@
 import { z } from 'zod';
+import type { Configuration } from '@/app/configuration';
 import type { Logger } from '@/app/logger';
+import { type HttpRequest, parseJson, sendRequest, urlPath } from '@/lib/http';
 import { stackOf } from '@/platform/crash-reporter/crash-reporter';
 import type { SecureStore } from '@/platform/secure-store/secure-store';
 import { Pickora } from '@/shipments/pickora';
@@ -11,6 +13,8 @@ import {
   readObjects,
   text,
 } from './json-kinds';
+import type { FirebaseApiProvider } from './firebase-api-provider';
+import type { FirebaseAuthentication, ScreenContext } from './firebase-authentication';
 import { NeighbourAddress } from './neighbour-address';
 import { NotificationPreference } from './notification-preference';
 import { User } from './user';
@@ -19,6 +23,12 @@ import { UserPreferences } from './user-preferences';
 
 /** The secure-store key of the local user record. */
 export const currentUserKey = 'current_user';
+
+/**
+ * The secure-store key of the server's id of the user record: the id itself, or the whole JSON
+ * body of the create answer ({"userID": id}). Read it through `getCurrentUserGUID`.
+ */
+export const userGuidKey = 'user_guid';
 
 const localForm = z.object({
   name: text,
@@ -81,23 +91,72 @@ const sameTypeIgnoringCase = (type: string | null, wanted: string): boolean =>
   type !== null && type.toLowerCase() === wanted.toLowerCase();
 
 const noRecord = (): Error => new Error('There is no local user record');
+
+/** The record keys of the three e-mail slots. */
+const emailKeys = {
+  primary: 'emailAddress',
+  secondary: 'secondaryEmailAddress',
+  tertiary: 'tertiaryEmailAddress',
+} as const;
+
+/** The slot name of a slot value ("secondary%edit" → "secondary"); a value without "%" fails. */
+function slotBeforePercent(emailType: string): string {
+  const cut = emailType.indexOf('%');
+  if (cut < 0) throw new RangeError('The e-mail slot value has no "%"');
+  return emailType.slice(0, cut);
+}
+
+/**
+ * The key an e-mail change writes: the primary address without a slot value, for "primary", ""
+ * and any unknown slot; the second or third address for a value starting "secondary%" or
+ * "tertiary%".
+ */
+function emailKeyToUpdate(emailType: string | null | undefined): string {
+  if (emailType == null || emailType === '' || emailType === 'primary') return emailKeys.primary;
+  const slot = slotBeforePercent(emailType);
+  return slot === 'secondary' || slot === 'tertiary' ? emailKeys[slot] : emailKeys.primary;
+}
+
+/** The server id in a success answer: a non-empty text "userID" of a JSON object, else null. */
+function serverIdOf(body: string): string | null {
+  const decoded = parseJson(body);
+  if (!isJsonObject(decoded)) return null;
+  const id = decoded.userID;
+  return typeof id === 'string' && id !== '' ? id : null;
+}
+
+export interface UserManagementDeps {
+  readonly secureStore: SecureStore;
+  readonly logger: Logger;
+  readonly configuration: Pick<
+    Configuration,
+    'apiBaseURLConsumerRoute' | 'apiBaseURLConsumerV2Route'
+  >;
+  readonly firebaseAuthentication: Pick<FirebaseAuthentication, 'getCurrentUserIdToken'>;
+  /** The identity-API state object, looked up when an e-mail edit needs it. */
+  readonly firebaseApi: () => Pick<FirebaseApiProvider, 'firebaseDeleteUserDetailsByEmailAddress'>;
+}
 const noMatch = (what: string, addressType: string): Error =>
   new Error(`The local user record has no ${what} of the type "${addressType}"`);
 
 /**
- * The profile service's local side: the user record kept in the secure store under
- * "current_user" as the JSON text of its local form, and the queries every screen uses to read a
- * part of it. It holds no state of its own; the store is the state. Every asynchronous operation
- * catches its failures, logs them with its name and " - Exception" (fatal), and answers its
- * neutral result. No query writes the record.
+ * The profile service: the user record kept in the secure store under "current_user" as the JSON
+ * text of its local form, the queries every screen uses to read a part of it, the edits of its
+ * personal fields, and the record's copy on the server (create, update, delete) with the server's
+ * id under "user_guid". It holds no state of its own; the store is the state. Every asynchronous
+ * operation catches its failures, logs them with its name and " - Exception" (fatal), and answers
+ * its neutral result. No query writes the record; no edit sends it (except the removal of a
+ * second or third e-mail address).
  */
 export class UserManagement {
   private readonly secureStore: SecureStore;
   private readonly logger: Logger;
+  private readonly deps: UserManagementDeps;
 
-  constructor(dependencies: { secureStore: SecureStore; logger: Logger }) {
+  constructor(dependencies: UserManagementDeps) {
     this.secureStore = dependencies.secureStore;
     this.logger = dependencies.logger;
+    this.deps = dependencies;
   }
 
   /** The stored record decoded as a JSON object; null when there is none ("" counts as none). */
@@ -223,6 +282,241 @@ export class UserManagement {
       .join('')
       .trim();
     return line.endsWith(',') ? line.slice(0, -1) : line;
+  }
+
+  // Edits of the personal fields: read-change-write of the whole record. Each gives true when it
+  // wrote the record; a failure leaves the stored record as it was.
+
+  /**
+   * Sets the name (given name, "%", family name). Without a stored record it refuses: a record
+   * holding only a name could not be read as a user.
+   */
+  updateUserName(name: string): Promise<boolean> {
+    return this.edit('updateUserName', (map) => {
+      map.name = name;
+    });
+  }
+
+  /** Sets the mobile number (national form). */
+  updatePhoneNumber(phoneNumber: string): Promise<boolean> {
+    return this.edit('updatePhoneNumber', (map) => {
+      map.phoneNumber = phoneNumber;
+    });
+  }
+
+  /**
+   * Stores an e-mail address in the slot that `emailType` names (the primary one without a slot
+   * value). When `isEmailUpdate` is true and the slot is the second or third, the identity user
+   * of the address it replaces is deleted first; its answer does not stop the change.
+   */
+  updateEmail(
+    email: string,
+    _context: ScreenContext,
+    options: { emailType?: string | null; isEmailUpdate?: boolean | null } = {},
+  ): Promise<boolean> {
+    return this.edit('updateEmail', async (map) => {
+      const key = emailKeyToUpdate(options.emailType);
+      const replaced = key === emailKeys.primary ? null : text.parse(map[key]);
+      if (options.isEmailUpdate === true && replaced) {
+        await this.deps.firebaseApi().firebaseDeleteUserDetailsByEmailAddress(replaced);
+      }
+      map[key] = email;
+    });
+  }
+
+  /**
+   * Removes an e-mail address. For a second or third slot ("secondary%…", "tertiary%…") the
+   * address's identity user is deleted, and only when that succeeded is the record without the
+   * address stored and sent: the answer is the send's (true, false, or null for a record without
+   * an update form), false when nothing was stored. For the primary slot (or none) the whole
+   * local record is deleted, to be fetched again after the new address is verified; the answer is
+   * true once it is gone.
+   */
+  deleteEmail(
+    _context: ScreenContext,
+    emailType: string | null | undefined,
+  ): Promise<boolean | null> {
+    return this.guard('deleteEmail', false, async () => {
+      if (emailType == null || emailType === 'primary') {
+        await this.secureStore.delete(currentUserKey);
+        return true;
+      }
+      const slot = slotBeforePercent(emailType);
+      if (slot !== 'secondary' && slot !== 'tertiary') {
+        throw new RangeError('The e-mail slot value names no second or third address');
+      }
+      const map = await this.requireRecord();
+      const key = emailKeys[slot];
+      const removed = text.parse(map[key]);
+      map[key] = null;
+      // A slot already empty has no identity user to delete; the record is still stored and sent.
+      if (removed) {
+        const deleted = await this.deps
+          .firebaseApi()
+          .firebaseDeleteUserDetailsByEmailAddress(removed);
+        if (!deleted) return false;
+      }
+      return this.deleteUserFromLocalAndServer(map);
+    });
+  }
+
+  /**
+   * Sets the record's in-app notification flag (the other flags stay; an absent SMS flag is
+   * written as true). Fails for a record without notification preferences.
+   */
+  storeInAppNotificationPreference(value: boolean): Promise<boolean> {
+    return this.edit('storeInAppNotificationPreference', (map) => {
+      const stored = map.notificationPreferences;
+      if (!isJsonObject(stored)) {
+        throw new TypeError('The local user record has no notification preferences');
+      }
+      const preference = NotificationPreference.fromJson(stored);
+      preference.inAppNotification = value;
+      map.notificationPreferences = preference.toJson();
+    });
+  }
+
+  // The record on the server.
+
+  /**
+   * Creates the server's record. The answer is the new id ("" when the server refused or the
+   * call failed, null when the record has no create form or the answer names no id). The whole
+   * answer body is kept under "user_guid" only when it names the id, so a stored id is never
+   * replaced by an answer that holds none.
+   */
+  createUserInRemote(user: User): Promise<string | null> {
+    return this.guard('createUserInRemote', '', async () => {
+      const body = user.toMapRemote();
+      if (body === null) return null;
+      const response = await this.send({
+        method: 'POST',
+        baseUrl: this.deps.configuration.apiBaseURLConsumerV2Route,
+        path: '/users',
+        body,
+      });
+      if (response.status >= 400) return '';
+      const answer = decodeJson(response.body, 'The created user answer');
+      if (!isJsonObject(answer)) throw new TypeError('The created user answer is not an object');
+      const id = answer.userID;
+      if (id == null || id === '') return null;
+      if (typeof id !== 'string') throw new TypeError('"userID" of the created user is not a text');
+      await this.secureStore.write(userGuidKey, response.body);
+      return id;
+    });
+  }
+
+  /**
+   * Sends the record's update form to the server under the stored id. True for any answer below
+   * 400 (204 without a body too); an id in the answer replaces the stored one, an answer without
+   * one keeps it. False when the server refused, the call failed or no id is stored (nothing is
+   * sent then); null when the record has no update form. The local record is not touched.
+   */
+  updateUserInRemote(user: User): Promise<boolean | null> {
+    return this.guard('updateUserInRemote', false, async () => {
+      const id = (await this.getCurrentUserGUID()) || (await this.getCurrentUserID());
+      if (!id) return false;
+      const body = user.toMapUpdateRemote(id);
+      if (body === null) return null;
+      const response = await this.send({
+        method: 'POST',
+        baseUrl: this.deps.configuration.apiBaseURLConsumerV2Route,
+        path: urlPath`/users/${id}`,
+        body,
+      });
+      if (response.status >= 400) return false;
+      const answered = serverIdOf(response.body);
+      if (answered !== null) await this.secureStore.write(userGuidKey, answered);
+      return true;
+    });
+  }
+
+  /**
+   * Deletes the server's record: true when the server answered 200, or 404 (it does not know the
+   * record). Without a stored id nothing is sent and the answer is false.
+   */
+  deleteUserInRemote(): Promise<boolean> {
+    return this.guard('deleteUserRemote', false, async () => {
+      const id = await this.getCurrentUserGUID();
+      if (!id) return false;
+      const response = await this.send({
+        method: 'DELETE',
+        baseUrl: this.deps.configuration.apiBaseURLConsumerRoute,
+        path: urlPath`/users/${id}`,
+      });
+      return response.status === 200 || response.status === 404;
+    });
+  }
+
+  /** Deletes the server's record and, once it is gone, every entry of the secure store. */
+  deleteUser(): Promise<boolean> {
+    return this.guard('deleteUser', false, async () => {
+      if (!(await this.deleteUserInRemote())) return false;
+      await this.secureStore.deleteAll();
+      return true;
+    });
+  }
+
+  /**
+   * Stores a record given in its local form and sends it: the answer is `updateUserInRemote`'s,
+   * so that the caller can tell the user when the server did not take it; false when the record
+   * could not be stored or read back.
+   */
+  deleteUserFromLocalAndServer(map: JsonObject): Promise<boolean | null> {
+    return this.guard('deleteUserFromLocalAndServer', false, async () => {
+      await this.secureStore.write(currentUserKey, JSON.stringify(map));
+      const user = await this.userFromLocalStorage;
+      if (!user) throw new TypeError('The stored record cannot be read as a user');
+      return this.updateUserInRemote(user);
+    });
+  }
+
+  /** The "user_guid" entry exactly as stored, or null. */
+  getCurrentUserID(): Promise<string | null> {
+    return this.guard('getCurrentUserID', null, () => this.secureStore.read(userGuidKey));
+  }
+
+  /** The server id of the user record, or null. A failed store read reaches the caller. */
+  async getCurrentUserGUID(): Promise<string | null> {
+    const stored = await this.secureStore.read(userGuidKey);
+    return stored === null ? null : this.getUserGuidFromObject(stored);
+  }
+
+  /**
+   * The id in a stored "user_guid" text: the "userID" text of a JSON object (null when it has
+   * none); any other text, JSON of another kind included, is the id itself. Never fails.
+   */
+  getUserGuidFromObject(stored: string): string | null {
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(stored);
+    } catch {
+      return stored;
+    }
+    if (!isJsonObject(decoded)) return stored;
+    const id = decoded.userID;
+    if (id == null) return null;
+    return typeof id === 'string' ? id : stored;
+  }
+
+  private send(request: Pick<HttpRequest, 'method' | 'baseUrl' | 'path' | 'body'>) {
+    return sendRequest({
+      ...request,
+      contentTypeOnEveryRequest: true,
+      idToken: () => this.deps.firebaseAuthentication.getCurrentUserIdToken(),
+    });
+  }
+
+  /** Read-change-write of the stored record; refuses (logged) when there is none. */
+  private edit(
+    operation: string,
+    change: (map: JsonObject) => void | Promise<void>,
+  ): Promise<boolean> {
+    return this.guard(operation, false, async () => {
+      const map = await this.requireRecord();
+      await change(map);
+      await this.secureStore.write(currentUserKey, JSON.stringify(map));
+      return true;
+    });
   }
 
   private async readRecord(): Promise<JsonObject | null> {
