@@ -3,6 +3,71 @@ import { format } from 'date-fns';
 
 const pad = (value: number, width: number): string => String(value).padStart(width, '0');
 
+/** The fields of an ISO 8601 date-time text as written, before any zone is applied. */
+export interface Iso8601Fields {
+  year: number;
+  /** 1 to 12. */
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+  millisecond: number;
+  microsecond: number;
+  /** Minutes east of UTC ("Z" is 0); null when the text has no zone designator. */
+  offsetMinutes: number | null;
+}
+
+// Date, then optionally a time (after "T" or a blank) with an optional zone. The date and the
+// time each use the extended ("2026-03-02", "10:05:00") or the basic form ("20260302", "100500").
+const ISO_8601 =
+  /^([+-]\d{6}|\d{4})(-?)(\d{2})\2(\d{2})(?:[Tt ](\d{2})(?:(:?)(\d{2})(?:\6(\d{2})(?:[.,](\d+))?)?)?(?:\s?([Zz])|\s?([+-])(\d{2})(?::?(\d{2}))?)?)?$/;
+
+const daysInMonth = (year: number, month: number): number => {
+  const date = new Date(0);
+  date.setUTCFullYear(year, month, 0);
+  return date.getUTCDate();
+};
+
+/**
+ * Reads an ISO 8601 date-time text into its fields: a date, optionally followed by hours, minutes,
+ * seconds, a fraction of a second (digits past the microsecond are dropped) and a zone ("Z",
+ * "+01", "+0100" or "+01:00"). Returns null for any other text and for fields out of range
+ * (month 13, 30 February, hour 24, minute 60), so no impossible date rolls over into another one.
+ */
+export function parseIso8601Fields(text: string): Iso8601Fields | null {
+  const match = ISO_8601.exec(text);
+  if (!match) return null;
+  const [, yearText, , monthText, dayText, hourText, , minuteText, secondText, fraction] = match;
+  const [zulu, sign, offsetHourText, offsetMinuteText] = match.slice(10);
+  const number = (digits: string | undefined): number => (digits ? Number(digits) : 0);
+  const year = number(yearText);
+  const month = number(monthText);
+  const day = number(dayText);
+  const hour = number(hourText);
+  const minute = number(minuteText);
+  const second = number(secondText);
+  const offsetHour = number(offsetHourText);
+  const offsetMinute = number(offsetMinuteText);
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59 || offsetHour > 23 || offsetMinute > 59) return null;
+  const micros = number((fraction ?? '').slice(0, 6).padEnd(6, '0'));
+  let offsetMinutes: number | null = null;
+  if (zulu) offsetMinutes = 0;
+  else if (sign) offsetMinutes = (sign === '-' ? -1 : 1) * (offsetHour * 60 + offsetMinute);
+  return {
+    year,
+    month,
+    day,
+    hour,
+    minute,
+    second,
+    millisecond: Math.floor(micros / 1000),
+    microsecond: micros % 1000,
+    offsetMinutes,
+  };
+}
+
 /**
  * A point in time that remembers whether it is a UTC or a local date-time, with microseconds.
  * Its fields (year, day, hour, ...) read in its own zone, so a UTC value is compared and written
@@ -51,6 +116,35 @@ export class DateTime {
   ): DateTime {
     const ms = Date.UTC(year, month - 1, day, hour, minute, second, millisecond);
     return new DateTime(ms * 1000 + microsecond, true);
+  }
+
+  /**
+   * Reads ISO 8601 text (see `parseIso8601Fields`): text with a zone designator gives a UTC
+   * date-time, text without one a local date-time. Microseconds are kept. Null for other text.
+   */
+  static tryParse(text: string): DateTime | null {
+    const fields = parseIso8601Fields(text);
+    if (!fields) return null;
+    const { year, month, day, hour, minute, second, millisecond, microsecond } = fields;
+    // setFullYear and setUTCFullYear take years 0 to 99 as written (the constructors do not).
+    const date = new Date(0);
+    if (fields.offsetMinutes === null) {
+      date.setFullYear(year, month - 1, day);
+      date.setHours(hour, minute, second, millisecond);
+    } else {
+      date.setUTCFullYear(year, month - 1, day);
+      date.setUTCHours(hour, minute, second, millisecond);
+    }
+    const ms = date.getTime() - (fields.offsetMinutes ?? 0) * 60_000;
+    if (Number.isNaN(ms)) return null;
+    return new DateTime(ms * 1000 + microsecond, fields.offsetMinutes !== null);
+  }
+
+  /** As `tryParse`, but fails on text that is not an ISO 8601 date-time. */
+  static parse(text: string): DateTime {
+    const date = DateTime.tryParse(text);
+    if (!date) throw new RangeError('Not an ISO 8601 date-time');
+    return date;
   }
 
   get millisecondsSinceEpoch(): number {

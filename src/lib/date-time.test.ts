@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest';
+import { DateTime } from '@/lib/date-time';
+
+describe('DateTime.parse', () => {
+  it.each([
+    ['UTC with microseconds', '2021-06-21T10:05:00.120456Z', '2021-06-21T10:05:00.120456Z'],
+    ['UTC without a fraction', '2021-06-21T10:05:00Z', '2021-06-21T10:05:00.000Z'],
+    ['local', '2021-06-21T10:05:00.120', '2021-06-21T10:05:00.120'],
+    ['a local date alone', '2021-06-21', '2021-06-21T00:00:00.000'],
+    ['a blank before the time', '2021-06-21 10:05', '2021-06-21T10:05:00.000'],
+    ['an offset, converted to UTC', '2021-06-21T10:05:00+01:00', '2021-06-21T09:05:00.000Z'],
+    ['a basic offset', '2021-06-21T10:05:00-0130', '2021-06-21T11:35:00.000Z'],
+    ['an offset of whole hours', '2021-06-21T10:05+02', '2021-06-21T08:05:00.000Z'],
+    ['the basic form', '20210621T100500z', '2021-06-21T10:05:00.000Z'],
+    [
+      'digits past the microsecond dropped',
+      '2021-06-21T10:05:00,1234569Z',
+      '2021-06-21T10:05:00.123456Z',
+    ],
+    ['a leap day', '2024-02-29T12:00:00Z', '2024-02-29T12:00:00.000Z'],
+    ['a year below 100', '0099-03-01T00:00:00Z', '0099-03-01T00:00:00.000Z'],
+    ['a local year below 100', '0050-03-01T08:00:00', '0050-03-01T08:00:00.000'],
+  ])('reads %s', (_case, text, written) => {
+    expect(DateTime.parse(text).toIso8601String()).toBe(written);
+  });
+
+  it('keeps the zone it was given and reads its fields there', () => {
+    const utc = DateTime.parse('2026-10-25T00:30:00Z');
+    const local = DateTime.parse('2026-10-25T00:30:00');
+    expect([utc.isUtc, utc.hour, utc.toLocal().hour]).toEqual([true, 0, 1]);
+    expect([local.isUtc, local.hour, local.day]).toEqual([false, 0, 25]);
+    // Half past one happens twice in London that night; the text names the first (BST) one.
+    expect(DateTime.parse('2026-10-25T01:30:00').toUtc().toIso8601String()).toBe(
+      '2026-10-25T00:30:00.000Z',
+    );
+  });
+
+  it.each([
+    '',
+    'today',
+    '21/06/2021',
+    '2021-6-21',
+    '2021-0621',
+    '2021-13-01',
+    '2021-02-29',
+    '2021-04-31',
+    '2021-06-21T',
+    '2021-06-21T24:00:00',
+    '2021-06-21T10:60',
+    '2021-06-21T10:05:60',
+    '2021-06-21T10:05:00.',
+    '2021-06-21T10:05:00+24:00',
+    '2021-06-21Z',
+    '2021-06-21T10:05:00 GMT',
+    ' 2021-06-21',
+  ])('refuses %j', (text) => {
+    expect(DateTime.tryParse(text)).toBeNull();
+    expect(() => DateTime.parse(text)).toThrow(RangeError);
+  });
+});
