@@ -1,0 +1,121 @@
+import { consumerV1, consumerV2 } from '../api-paths';
+import type { Caller } from '../auth';
+import { ownedByCaller } from '../auth';
+import { empty, json, type Handler, type Reply, type RouteModule } from '../router';
+import { usersTable } from '../users-table';
+
+type Fields = Record<string, unknown>;
+
+const textKeys = [
+  'name',
+  'phoneNumber',
+  'userID',
+  'address',
+  'emailAddress',
+  'secondaryEmailAddress',
+  'tertiaryEmailAddress',
+];
+const listKeys = ['devices', 'userAddresses', 'neighbourAddresses', 'userPreferences'];
+
+const badRequest = (error: string): Reply => json(400, { error });
+
+const isObject = (value: unknown): value is Fields =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * Checks a create or update body: a JSON object whose known fields have their kinds (texts or
+ * null, lists or null), with the two parts the app cannot read a record without.
+ */
+function checkedBody(body: unknown): { fields: Fields } | { reply: Reply } {
+  if (!isObject(body)) return { reply: badRequest('the body must be a JSON object') };
+  for (const key of textKeys) {
+    const value = body[key];
+    if (value != null && typeof value !== 'string') {
+      return { reply: badRequest(`"${key}" must be a text`) };
+    }
+  }
+  for (const key of listKeys) {
+    if (body[key] != null && !Array.isArray(body[key])) {
+      return { reply: badRequest(`"${key}" must be a list`) };
+    }
+  }
+  if (!Array.isArray(body.devices) || !isObject(body.notificationPreferences)) {
+    return { reply: badRequest('"devices" and "notificationPreferences" are required') };
+  }
+  return { fields: body };
+}
+
+/** The record in the server's form: the fields sent, with "userID" after "phoneNumber". */
+function recordWithId(fields: Fields, userID: string): Fields {
+  const entries = Object.entries(fields).filter(([key]) => key !== 'userID');
+  const at = entries.findIndex(([key]) => key === 'phoneNumber') + 1;
+  entries.splice(at, 0, ['userID', userID]);
+  return Object.fromEntries(entries);
+}
+
+const readUser: Handler<Caller> = ({ caller, store, params }) => {
+  const found = ownedByCaller(store.table(usersTable).get(params.id ?? ''), caller);
+  return found.ok ? json(200, found.record.record) : found.reply;
+};
+
+/**
+ * The user resource of the consumer API: create (v2, 201 with the new "userID"), update (v2, a
+ * POST to the record, 200 with the record), read (v1 and v2) and delete (v1, 200). A record
+ * belongs to the Firebase user who created it: anyone else gets 403, an unknown id 404.
+ */
+export const usersRoutes: RouteModule = {
+  name: 'users',
+  register(router) {
+    router.add(
+      'POST',
+      `${consumerV2}/users`,
+      ({ caller, store, body }) => {
+        const checked = checkedBody(body.json);
+        if ('reply' in checked) return checked.reply;
+        const userID = store.newId();
+        store.table(usersTable).set(userID, {
+          userID,
+          ownerUid: caller.uid,
+          record: recordWithId(checked.fields, userID),
+        });
+        return json(201, { userID });
+      },
+      { auth: 'user' },
+    );
+
+    router.add(
+      'POST',
+      `${consumerV2}/users/:id`,
+      ({ caller, store, params, body }) => {
+        const found = ownedByCaller(store.table(usersTable).get(params.id ?? ''), caller);
+        if (!found.ok) return found.reply;
+        const checked = checkedBody(body.json);
+        if ('reply' in checked) return checked.reply;
+        const { userID } = found.record;
+        const sentId = checked.fields.userID;
+        if (sentId != null && sentId !== userID) {
+          return badRequest('"userID" does not name this record');
+        }
+        const record = recordWithId(checked.fields, userID);
+        store.table(usersTable).set(userID, { ...found.record, record });
+        return json(200, record);
+      },
+      { auth: 'user' },
+    );
+
+    router.add('GET', `${consumerV2}/users/:id`, readUser, { auth: 'user' });
+    router.add('GET', `${consumerV1}/users/:id`, readUser, { auth: 'user' });
+
+    router.add(
+      'DELETE',
+      `${consumerV1}/users/:id`,
+      ({ caller, store, params }) => {
+        const found = ownedByCaller(store.table(usersTable).get(params.id ?? ''), caller);
+        if (!found.ok) return found.reply;
+        store.table(usersTable).delete(found.record.userID);
+        return empty(200);
+      },
+      { auth: 'user' },
+    );
+  },
+};
