@@ -2,6 +2,7 @@ import type { IdentityDirectory } from '../identity-directory';
 import type { RouteModule } from '../router';
 import { identityRoutes } from './identity';
 import { trackingPageRoutes } from './tracking-page';
+import { usersRoutes } from './users';
 import { whoamiRoutes } from './whoami';
 
 /** What route files may need beyond the store. */
@@ -12,5 +13,5 @@ export interface RouteServices {
 
 /** Every route file of the stand-in. A new API area adds its module here. */
 export function routeModules(services: RouteServices): readonly RouteModule[] {
-  return [whoamiRoutes, trackingPageRoutes, identityRoutes(services.identity)];
+  return [whoamiRoutes, trackingPageRoutes, identityRoutes(services.identity), usersRoutes];
 }
