@@ -1,0 +1,56 @@
+import type { SecureStore } from '@/platform/secure-store/secure-store';
+import type { Pickora } from '@/shipments/pickora';
+import type { LoqateGeolocation } from './loqate-geolocation';
+
+/** The two secure-store keys of one address type's Pickora cache. */
+export interface PickoraCacheKeys {
+  /** The nearest three Pickoras of the last search. */
+  readonly nearest: string;
+  /** Every Pickora of the last search. */
+  readonly all: string;
+}
+
+const cacheKeys: ReadonlyMap<string, PickoraCacheKeys> = new Map([
+  ['home', { nearest: 'pickoras', all: 'pickorasAll' }],
+  ['work', { nearest: 'workAddressPickora', all: 'workAddressPickoraAll' }],
+  ['other', { nearest: 'otherAddressPickora', all: 'otherAddressPickoraAll' }],
+]);
+
+/** The location of the last Pickora search, one entry for every address type. */
+export const currentLocationKey = 'currentLocation';
+
+/** How many Pickoras the nearest key holds. */
+const nearestCount = 3;
+
+/** The cache keys of an address type ("home", "work" or "other", any case); null for another. */
+export function pickoraCacheKeys(addressType: string): PickoraCacheKeys | null {
+  return cacheKeys.get(addressType.toLowerCase()) ?? null;
+}
+
+/** Whether a stored nearest entry holds a list: absent and "[]" both count as none. */
+export function holdsPickoraList(stored: string | null): boolean {
+  return stored !== null && stored.length >= 3;
+}
+
+/** What one Pickora search found, as a cache stores it. */
+export interface PickoraSearchResult {
+  readonly pickoras: readonly Pickora[];
+  readonly currentLocation: LoqateGeolocation | null;
+}
+
+/**
+ * Writes one search's result into an address type's cache: its first three Pickoras, all of them,
+ * then its location when it has one, each write awaited. A failed write ends the operation.
+ */
+export async function writePickoraCache(
+  store: SecureStore,
+  keys: PickoraCacheKeys,
+  result: PickoraSearchResult,
+): Promise<void> {
+  const all = result.pickoras.map((pickora) => pickora.toJson());
+  await store.write(keys.nearest, JSON.stringify(all.slice(0, nearestCount)));
+  await store.write(keys.all, JSON.stringify(all));
+  if (result.currentLocation) {
+    await store.write(currentLocationKey, JSON.stringify(result.currentLocation.toJson()));
+  }
+}
