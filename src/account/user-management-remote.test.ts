@@ -134,13 +134,13 @@ describe('updateUserInRemote', () => {
   });
 
   it.each([
-    ['200 without "userID"', 200, '{"name":"Jane%Doe"}', true],
-    ['204 without a body', 204, undefined, true],
-    ['200 with a body that is not JSON', 200, 'OK', true],
-    ['200 with an empty "userID"', 200, '{"userID":""}', true],
-    ['a refusal', 400, '{"userID":"srv-9"}', false],
-    ['a server error', 503, undefined, false],
-  ])('answered %s gives %s and keeps the stored id', async (_case, status, body, result) => {
+    ['200 without "userID"', true, 200, '{"name":"Jane%Doe"}'],
+    ['204 without a body', true, 204, undefined],
+    ['200 with a body that is not JSON', true, 200, 'OK'],
+    ['200 with an empty "userID"', true, 200, '{"userID":""}'],
+    ['a refusal', false, 400, '{"userID":"srv-9"}'],
+    ['a server error', false, 503, undefined],
+  ])('answered %s gives %s and keeps the stored id', async (_case, result, status, body) => {
     const { userManagement, store, reasons } = service({ guid: 'srv-1' });
     server.use(http.post(`${v2}/:id`, answer(status, body)));
     expect(await userManagement.updateUserInRemote(aUser())).toBe(result);
