@@ -46,8 +46,12 @@ function layoutImportRules() {
     return [
       {
         files: [`src/${area}/**/*.{ts,tsx}`],
-        // The route tables of the shell are the one place that names every screen.
-        ignores: ['src/app/navigation/root-routes.tsx', 'src/app/navigation/tab-routes.tsx'],
+        // The route tables and page factories of the shell are the one place that names every screen.
+        ignores: [
+          'src/app/navigation/root-routes.tsx',
+          'src/app/navigation/tab-routes.tsx',
+          'src/app/navigation/tab-pages.tsx',
+        ],
         rules: { 'no-restricted-imports': ['error', { patterns }] },
       },
       {

@@ -1,5 +1,7 @@
+import { FirebaseApiProvider } from '@/account/firebase-api-provider';
 import { FirebaseAuthentication } from '@/account/firebase-authentication';
 import { FirebaseUserExistence } from '@/account/firebase-user-existence';
+import { ProfileDeletion } from '@/account/profile-deletion';
 import { UserManagement } from '@/account/user-management';
 import { DatabaseController } from '@/shipments/database-controller';
 import { DatabaseHelperOfflineShipments } from '@/shipments/offline-shipments-database-helper';
@@ -11,6 +13,7 @@ import type { GuardedZone } from './guarded-zone';
 import { DatabaseHelper } from './inbox/database-helper';
 import { NotificationsDataProvider } from './inbox/notifications-data-provider';
 import { Logger } from './logger';
+import { BackDispatcher } from './navigation/back-dispatcher';
 import { Navigator } from './navigation/navigator';
 import { rootRoutes } from './navigation/root-routes';
 import { NetworkUtils } from './network-utils';
@@ -41,10 +44,14 @@ export interface QexApp {
   readonly firebaseUserExistence: FirebaseUserExistence;
   /** The profile service: the user record on the device (and, later, on the server). */
   readonly userManagement: UserManagement;
+  /** The profile deletion that the My Profile screen runs. */
+  readonly profileDeletion: ProfileDeletion;
   /** The offline events cache. */
   readonly offlineShipmentsDb: DatabaseHelperOfflineShipments;
   /** The root stack, reachable from code without a screen. */
   readonly navigators: { readonly root: Navigator };
+  /** Where the system back action goes. */
+  readonly backDispatcher: BackDispatcher;
   readonly myBackgroundMessageHandler: BackgroundMessageHandler;
   readonly providers: ProviderRegistry<QexApp>;
 }
@@ -71,6 +78,7 @@ export function createApp(platform: Platform, settings: Settings, zone: GuardedZ
     connectionStatus: new ConnectionStatusSingleton(platform.connectivity, logger),
     networkUtils: new NetworkUtils(platform.connectivity, logger, () => showNoNetworkAlert(root)),
     navigators: { root },
+    backDispatcher: new BackDispatcher(root, platform.lifecycle),
     dbHelper: new DatabaseHelper(platform.sql, logger),
     snackBarMessenger: new SnackBarMessenger(platform.clock),
     stateProvider: new StateProvider(),
@@ -79,7 +87,16 @@ export function createApp(platform: Platform, settings: Settings, zone: GuardedZ
       return firebaseUserExistence;
     },
     offlineShipmentsDb: new DatabaseHelperOfflineShipments(),
-    userManagement: new UserManagement({ secureStore: platform.secureStore, logger }),
+    get profileDeletion() {
+      return profileDeletion;
+    },
+    userManagement: new UserManagement({
+      secureStore: platform.secureStore,
+      logger,
+      configuration,
+      firebaseAuthentication,
+      firebaseApi: () => providers.get(FirebaseApiProvider),
+    }),
     myBackgroundMessageHandler: createMyBackgroundMessageHandler({ firebase: platform.firebase }),
     get providers() {
       return providers;
@@ -100,6 +117,18 @@ export function createApp(platform: Platform, settings: Settings, zone: GuardedZ
       secureStore: platform.secureStore,
       inbox: () => providers.get(NotificationsDataProvider),
     },
+  });
+  const profileDeletion = new ProfileDeletion({
+    root,
+    networkUtils: app.networkUtils,
+    watchdog: firebaseUserExistence,
+    userManagement: app.userManagement,
+    inbox: () => providers.get(NotificationsDataProvider),
+    offlineEvents: () => app.offlineShipmentsDb,
+    shipments: () => providers.get(DatabaseController),
+    identityApi: () => providers.get(FirebaseApiProvider),
+    signOut: () => platform.auth.signOut(),
+    logger,
   });
   // The watchdog follows the sign-in service's user changes from the creation of the service on.
   firebaseUserExistence.listenerInitialized();

@@ -1,14 +1,15 @@
 import { IonApp } from '@ionic/react';
-import { useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { AppContext } from './app-context';
 import type { QexApp } from './create-app';
 import { RootNavigatorView } from './navigation/root-navigator-view';
 import { applyTheme } from './theme';
 import { SnackBarView } from '@/ui/snack-bar-view';
 
-/** Minimal stand-in of the root component: applies the theme and shows the root stack. */
+/** The root component: the theme, the root stack with its dialogs and sheets, the snack bar. */
 export function MyApp({ app }: { app: QexApp }) {
   useLayoutEffect(() => applyTheme(document.documentElement), []);
+  useEffect(() => app.backDispatcher.start(), [app]);
   return (
     <AppContext value={app}>
       <IonApp>

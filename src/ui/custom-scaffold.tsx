@@ -1,5 +1,6 @@
 import { IonContent } from '@ionic/react';
 import { type ReactNode, useEffect } from 'react';
+import { useApp } from '@/app/app-context';
 import { useListenable } from '@/app/use-provider';
 import type { OnDrawerOptionTap } from './drawer-option';
 import { InboxDrawer } from './inbox-drawer';
@@ -25,6 +26,16 @@ export function CustomScaffold({
   scaffoldKey,
 }: CustomScaffoldProps) {
   const open = useListenable(scaffoldKey).openDrawerName;
+
+  const { backDispatcher } = useApp();
+  // The back action closes an open drawer before anything else of the page.
+  useEffect(() => {
+    if (!open) return;
+    return backDispatcher.intercept(() => {
+      scaffoldKey.closeDrawer();
+      return true;
+    });
+  }, [open, scaffoldKey, backDispatcher]);
 
   useEffect(() => {
     if (!open) return;

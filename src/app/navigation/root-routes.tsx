@@ -1,12 +1,96 @@
+import { MyParcelsScreen } from '@/parcels/my-parcels-screen';
+import { ProfileScreen } from '@/profile/profile-screen';
+import { PlaceholderPage } from '../placeholder-page';
 import { SplashScreen } from '../splash-screen';
-import type { PageSpec, RouteArguments } from './navigator';
+import { TabsScreen } from '../tabs-screen';
+import type { PageSpec, RouteArguments, RouteFactory } from './navigator';
+import { RouteArgs } from './route-arguments';
 
-/** Minimal stand-in of the root route table: the splash, the root stack's first route. */
-export function rootRoutes(name: string, _args: RouteArguments): PageSpec | null {
-  switch (name) {
-    case '/splash-screen':
-      return { build: () => <SplashScreen /> };
-    default:
-      return null;
-  }
-}
+type Build = PageSpec['build'];
+
+const { text, flag, callback, value } = RouteArgs;
+
+/** A root page whose screen is not part of the app yet; its arguments are still read and checked. */
+const placeholder =
+  (title: string, read: (args: RouteArguments) => void = () => undefined) =>
+  (args: RouteArguments): Build =>
+  () => {
+    read(args);
+    return <PlaceholderPage title={title} />;
+  };
+
+/** The root stack's fixed routes; they take no arguments. */
+const fixed: Readonly<Record<string, Build>> = {
+  '/splash-screen': () => <SplashScreen />,
+  '/tabs-screen': () => <TabsScreen selectedIndex={0} shipmentId="" />,
+  '/profile-screen': () => <ProfileScreen />,
+  '/my-parcels-screen': () => <MyParcelsScreen />,
+  '/intro-screen': placeholder('Welcome')({}),
+  '/profile-setup-screen': placeholder('Set Up Your Profile')({}),
+};
+
+/** The root stack's route factory, for names the fixed routes do not hold. */
+const factory: Readonly<Record<string, (args: RouteArguments) => Build>> = {
+  '/edit-name-screen': placeholder('Edit Name', (a) => {
+    text(a, 'firstName');
+    text(a, 'lastName');
+  }),
+  '/edit-phone-number-screen': placeholder('Edit Mobile Number', (a) => text(a, 'phoneNumber')),
+  '/edit-email-screen': placeholder('Edit Email', (a) => text(a, 'email')),
+  '/edit-address-screen': placeholder('Edit Address', (a) => {
+    text(a, 'address');
+    text(a, 'addressType');
+    callback(a, 'onRefreshPage');
+  }),
+  '/edit-delivery-location-screen': placeholder('Safe Place', (a) => {
+    text(a, 'safePlaceChosen');
+    text(a, 'commentsEntered');
+    text(a, 'addressType');
+    flag(a, 'isFromProfileScreenForDNDSelection');
+    flag(a, 'shouldSkipIdoNotWishOption');
+  }),
+  '/edit-pickora-screen': placeholder('Pickora', (a) => {
+    callback(a, 'onRefreshPage');
+    text(a, 'addressType');
+  }),
+  '/add-preferred-neighbour-screen': placeholder('Preferred Neighbour', (a) => {
+    flag(a, 'shouldSkipIdoNotWishOption');
+    text(a, 'addressType');
+    value(a, 'preferredNeighbourAddress');
+    value(a, 'dndNeighbourAddress');
+    flag(a, 'isFromProfileScreenForDNDSelection');
+    flag(a, 'saveToMyProfile');
+  }),
+  '/add-dnd-neighbour-screen': placeholder('Do Not Deliver Neighbour', (a) => {
+    text(a, 'addressType');
+    value(a, 'dndNeighbourAddress');
+    value(a, 'preferredNeighbourAddress');
+  }),
+  '/edit-designated-neighbor-screen': placeholder('Designated Neighbour', (a) => {
+    for (const key of ['houseNumber', 'streetName', 'town', 'postCode']) text(a, key);
+  }),
+  '/manage-notifications-screen': placeholder('Notifications'),
+  '/signup-otp-screen': placeholder('Verification Code', (a) => {
+    text(a, 'phoneNumber');
+    callback(a, 'screenRefresh');
+    flag(a, 'updatePhone');
+    flag(a, 'deleteEmail');
+  }),
+  '/signup-phone-screen': placeholder('Mobile Number', (a) => flag(a, 'updatePhone')),
+  'Add/Edit Photo': placeholder('Add/Edit Photo', (a) => text(a, 'addressType')),
+  '/what3words-screen': placeholder('what3words', (a) => text(a, 'addressType')),
+  '/what3words-map-screen': placeholder('what3words', (a) => text(a, 'addressType')),
+};
+
+/** The names the root route table knows: its fixed routes, then its factory's. */
+export const rootRouteNames: readonly string[] = [...Object.keys(fixed), ...Object.keys(factory)];
+
+/** The root stack's route table: the fixed routes first, then the factory. */
+export const rootRoutes: RouteFactory = (name, args) => {
+  const build = Object.hasOwn(fixed, name)
+    ? fixed[name]
+    : Object.hasOwn(factory, name)
+      ? factory[name]?.(args)
+      : undefined;
+  return build ? { build } : null;
+};

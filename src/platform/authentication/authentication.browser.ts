@@ -13,6 +13,7 @@ import {
   reload,
   sendEmailVerification,
   signInWithCredential,
+  signOut,
   updateEmail,
   updatePhoneNumber,
   type User,
@@ -129,6 +130,10 @@ export class BrowserAuthentication implements Authentication {
 
   sendEmailVerification(): Promise<void> {
     return this.withUser((user) => sendEmailVerification(user));
+  }
+
+  signOut(): Promise<void> {
+    return this.run((auth) => signOut(auth));
   }
 
   onUserChanged(listener: (user: AuthUser | null) => void): Unsubscribe {

@@ -201,6 +201,11 @@ export class FakeAuthentication implements Authentication {
     if (account.email) this.sentVerificationEmails.push(account.email);
   }
 
+  signOut(): Promise<void> {
+    this.setSignedIn(null);
+    return Promise.resolve();
+  }
+
   onUserChanged(listener: (user: AuthUser | null) => void): Unsubscribe {
     this.listeners.add(listener);
     const user = this.currentUser();

@@ -114,6 +114,10 @@ function setUp(options: { platform?: 'android' | 'ios'; signedIn?: PluginUser | 
     reload: vi.fn(() => Promise.resolve()),
     updateEmail: vi.fn(() => Promise.resolve()),
     sendEmailVerification: vi.fn(() => Promise.resolve()),
+    signOut: vi.fn(() => {
+      current = null;
+      return Promise.resolve();
+    }),
   } satisfies AuthenticationPluginLike;
   const clock = new FakeClock('2026-03-02T10:00:00Z');
   const auth = new NativeAuthentication(plugin, options.platform ?? 'android', clock);

@@ -23,6 +23,7 @@ export type AuthenticationPluginLike = Pick<
   FirebaseAuthenticationPlugin,
   | 'addListener'
   | 'signInWithPhoneNumber'
+  | 'signOut'
   | 'confirmVerificationCode'
   | 'getCurrentUser'
   | 'getIdToken'
@@ -294,6 +295,15 @@ export class NativeAuthentication implements Authentication {
     } catch (error) {
       throw toAuthError(error);
     }
+  }
+
+  async signOut(): Promise<void> {
+    try {
+      await this.plugin.signOut();
+    } catch (error) {
+      throw toAuthError(error);
+    }
+    this.setUser(null);
   }
 
   onUserChanged(listener: (user: AuthUser | null) => void): Unsubscribe {

@@ -81,6 +81,8 @@ export interface Authentication {
   updateEmail(email: string): Promise<void>;
   /** Sends the verification e-mail to the current user's address. */
   sendEmailVerification(): Promise<void>;
+  /** Ends the sign-in on this device; nothing happens when nobody is signed in. */
+  signOut(): Promise<void>;
   /** Emits the signed-in user (or null) whenever it changes, and once on subscription. */
   onUserChanged(listener: (user: AuthUser | null) => void): Unsubscribe;
 }

@@ -1,0 +1,62 @@
+import { FirebaseApiProvider } from '@/account/firebase-api-provider';
+import { LoqateProvider } from '@/account/loqate-provider';
+import { UniqueMailProvider } from '@/account/unique-mail-provider';
+import {
+  ChangeDeliveryGetMethodProvider,
+  ChangeDeliveryUpdateProvider,
+} from '@/delivery-change/change-delivery-providers';
+import { What3WordsSuggestionsProvider } from '@/profile/what3words-suggestions-provider';
+import { DatabaseController } from '@/shipments/database-controller';
+import {
+  AddShipmentProvider,
+  OfflineEventsProvider,
+  ParcelDetailsViewModel,
+  SendQueryShipmentsProvider,
+  ShipmentEventsProvider,
+  ShipmentMapProvider,
+  ShipmentsFilterProvider,
+} from '@/shipments/shipment-state-objects';
+import {
+  ActiveShipmentsProvider,
+  HiddenActiveShipmentsProvider,
+  HiddenFilterProvider,
+  HiddenPastShipmentsProvider,
+  OfflineActiveShipmentsProvider,
+  OfflinePastShipmentsProvider,
+  PastShipmentsProvider,
+} from '@/shipments/shipments-provider';
+import { FeedbackProvider, SendQueryProvider } from '@/support/support-providers';
+import type { QexApp } from './create-app';
+import { NotificationsDataProvider } from './inbox/notifications-data-provider';
+import type { ProviderType } from './provider-registry';
+
+/**
+ * The app-wide state objects, in the order the root places them. Each is made by the registry the
+ * first time a screen looks it up, and then kept for the run.
+ */
+export const appStateObjects: readonly ProviderType<unknown, QexApp>[] = [
+  LoqateProvider,
+  ActiveShipmentsProvider,
+  PastShipmentsProvider,
+  ShipmentsFilterProvider,
+  SendQueryShipmentsProvider,
+  DatabaseController,
+  AddShipmentProvider,
+  HiddenActiveShipmentsProvider,
+  HiddenPastShipmentsProvider,
+  OfflineActiveShipmentsProvider,
+  OfflinePastShipmentsProvider,
+  ShipmentEventsProvider,
+  SendQueryProvider,
+  FeedbackProvider,
+  ChangeDeliveryGetMethodProvider,
+  ChangeDeliveryUpdateProvider,
+  OfflineEventsProvider,
+  ShipmentMapProvider,
+  NotificationsDataProvider,
+  HiddenFilterProvider,
+  What3WordsSuggestionsProvider,
+  UniqueMailProvider,
+  FirebaseApiProvider,
+  ParcelDetailsViewModel,
+];

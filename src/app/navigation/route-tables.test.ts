@@ -1,0 +1,69 @@
+import type { ReactElement } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { Navigator } from './navigator';
+import { rootRouteNames, rootRoutes } from './root-routes';
+import { tabRouteNames, tabRoutes } from './tab-routes';
+
+const built = (spec: { build: () => unknown } | null) =>
+  spec?.build() as ReactElement<Record<string, unknown>>;
+
+describe('route tables', () => {
+  it('know every name of their tables, and only those, in their exact spelling', () => {
+    expect(rootRouteNames).toHaveLength(6 + 15);
+    expect(tabRouteNames).toHaveLength(30);
+    const drawer = vi.fn();
+    for (const name of rootRouteNames) expect(rootRoutes(name, {}), name).not.toBeNull();
+    for (const name of tabRouteNames) expect(tabRoutes(drawer)(name, {}), name).not.toBeNull();
+    for (const name of ['/Edit-name-screen', 'Add Edit Photo', '/faq-screen', 'toString', '']) {
+      expect(rootRoutes(name, {})).toBeNull();
+      expect(tabRoutes(drawer)(name, {})).toBeNull();
+    }
+    expect(rootRoutes('Add/Edit Photo', { addressType: 'home' })).not.toBeNull();
+  });
+
+  it('build My Parcels for "/my-parcels-screen" on the root and Hidden Parcels in a tab', () => {
+    expect((built(rootRoutes('/my-parcels-screen', {})).type as { name: string }).name).toBe(
+      'MyParcelsScreen',
+    );
+    expect(built(tabRoutes(vi.fn())('/my-parcels-screen', {})).props.title).toBe('Hidden Parcels');
+  });
+
+  it('hand the shell’s drawer callback to the pages of a tab, and none on the root', () => {
+    const drawer = vi.fn();
+    expect(built(tabRoutes(drawer)('/FAQ-screen', {})).props.onDrawerOptionTap).toBe(drawer);
+    expect(
+      built(rootRoutes('/edit-name-screen', { firstName: 'Ann' })).props.onDrawerOptionTap,
+    ).toBeUndefined();
+  });
+
+  it.each([
+    ['/edit-name-screen', { firstName: 42 }],
+    ['/signup-otp-screen', { updatePhone: 'yes' }],
+    ['/edit-pickora-screen', { onRefreshPage: true }],
+  ])('fail to build %s with an argument of another type', (name, args) => {
+    expect(() => rootRoutes(name, args)?.build()).toThrow(TypeError);
+    expect(() => tabRoutes(vi.fn())(name, args)?.build()).toThrow(TypeError);
+  });
+
+  it('build a page from the keys they read, ignoring the others', () => {
+    const args = {
+      phoneNumber: '07700900123',
+      screenRefresh: vi.fn(),
+      updatePhone: true,
+      updateEmail: true,
+      emailType: 'primary',
+    };
+    expect(() => rootRoutes('/signup-otp-screen', args)?.build()).not.toThrow();
+  });
+
+  it('keep the route’s arguments on its page, callbacks included', () => {
+    const navigator = new Navigator('tab', tabRoutes(vi.fn()));
+    const onRefreshPage = vi.fn();
+    void navigator.pushNamed('/edit-address-screen', {
+      address: '1 High St',
+      addressType: 'home',
+      onRefreshPage,
+    });
+    expect(navigator.top?.arguments.onRefreshPage).toBe(onRefreshPage);
+  });
+});

@@ -1,0 +1,36 @@
+import { PageErrorBoundary } from '../page-error-boundary';
+import { useListenable } from '../use-provider';
+import type { Navigator } from './navigator';
+import { NavigatorContext, PageEntryContext } from './navigator-context';
+import './stack-view.css';
+
+/**
+ * Draws a navigator's pages. Every page stays mounted while it is covered, so it keeps its state
+ * and scroll position; only the top one is shown and reachable.
+ */
+export function StackView({ navigator }: { navigator: Navigator }) {
+  const pages = useListenable(navigator).pages;
+  return (
+    <div className="qex-stack">
+      {pages.map((entry, index) => {
+        const top = index === pages.length - 1;
+        return (
+          <div
+            key={entry.key}
+            className={`qex-stack__page${top && index > 0 ? ' qex-stack__page--pushed' : ''}`}
+            style={{ visibility: top ? 'visible' : 'hidden' }}
+            aria-hidden={!top}
+            inert={!top}
+            data-route={entry.name}
+          >
+            <NavigatorContext value={navigator}>
+              <PageEntryContext value={entry}>
+                <PageErrorBoundary>{entry.build()}</PageErrorBoundary>
+              </PageEntryContext>
+            </NavigatorContext>
+          </div>
+        );
+      })}
+    </div>
+  );
+}

@@ -1,0 +1,44 @@
+import { MyParcelsScreen } from '@/parcels/my-parcels-screen';
+import { TrackerScreen } from '@/parcels/tracker-screen';
+import { ProfileScreen } from '@/profile/profile-screen';
+import { SupportScreen } from '@/support/support-screen';
+import { MoreOption } from '../more-option';
+import type { TabsScreenPages } from '../tabs-screen-controller';
+import type { OnDrawerOptionTap } from '@/ui/drawer-option';
+import type { PageSpec } from './navigator';
+
+/** Pages that are pushed inside a tab as plain pages, without a route name. */
+export const tabPages = {
+  profileScreen(onDrawerOptionTap: OnDrawerOptionTap | undefined): PageSpec {
+    return { build: () => <ProfileScreen onDrawerOptionTap={onDrawerOptionTap} /> };
+  },
+} as const;
+
+/** The pages and sheets the tab shell builds. */
+export const tabShellPages: TabsScreenPages = {
+  myParcelsRoot: (shell) => ({
+    build: () => (
+      <MyParcelsScreen
+        onDrawerOptionTap={shell.onDrawerOptionTap}
+        tabIndex={shell.selectedIndex}
+        state={shell.myParcelsScreenState}
+      />
+    ),
+  }),
+  supportRoot: (shell) => ({
+    build: () => (
+      <SupportScreen
+        openProfileOnSupport={shell.openProfileOnSupport}
+        onDrawerOptionTap={shell.onDrawerOptionTap}
+      />
+    ),
+  }),
+  moreRoot: (shell) => ({
+    build: () => <ProfileScreen onDrawerOptionTap={shell.onDrawerOptionTap} />,
+  }),
+  profile: (shell) => ({
+    build: () => <ProfileScreen onDrawerOptionTap={shell.onDrawerOptionTap} />,
+  }),
+  trackSheet: (onFound) => <TrackerScreen onFound={onFound} />,
+  moreSheet: (onOptionSelected) => <MoreOption onOptionSelected={onOptionSelected} />,
+};

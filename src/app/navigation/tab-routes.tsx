@@ -1,0 +1,121 @@
+import { PlaceholderPage } from '@/app/placeholder-page';
+import { ProfileScreen } from '@/profile/profile-screen';
+import { SupportScreen } from '@/support/support-screen';
+import type { OnDrawerOptionTap } from '@/ui/drawer-option';
+import type { PageSpec, RouteArguments, RouteFactory } from './navigator';
+import { RouteArgs } from './route-arguments';
+
+type Builder = (args: RouteArguments, onDrawerOptionTap: OnDrawerOptionTap) => PageSpec['build'];
+
+/** A page whose screen is not part of the app yet; its arguments are still read and checked. */
+const placeholder =
+  (title: string, read: (args: RouteArguments) => void = () => undefined): Builder =>
+  (args, onDrawerOptionTap) =>
+  () => {
+    read(args);
+    return <PlaceholderPage title={title} onDrawerOptionTap={onDrawerOptionTap} listensToShell />;
+  };
+
+const { text, flag, callback, value, list } = RouteArgs;
+
+/** The tab stacks' route table: name → page, each page wired to the shell's drawer callback. */
+const table: Readonly<Record<string, Builder>> = {
+  // Parcels.
+  '/parcels-details-screen': placeholder('Parcel Details', (a) => {
+    value(a, 'shipment');
+    flag(a, 'fromTrack');
+  }),
+  '/shipmetdetail-past': placeholder('Parcel Details', (a) => {
+    value(a, 'shipment');
+    flag(a, 'fromFilter');
+    flag(a, 'fromTrack');
+  }),
+  '/parcels-list-calling-card': placeholder('Parcels', (a) => {
+    list(a, 'shipmentsList');
+    callback(a, 'foundShipment');
+  }),
+  '/my-parcels-screen': placeholder('Hidden Parcels'),
+  // Support and legal.
+  '/support-screen': (_a, onDrawerOptionTap) => () => (
+    <SupportScreen openProfileOnSupport={false} onDrawerOptionTap={onDrawerOptionTap} />
+  ),
+  '/FAQ-screen': placeholder('FAQs'),
+  '/send-query-screen': placeholder('Send a Query', (a) => {
+    value(a, 'pastShipment');
+    value(a, 'oneSelectedShipment');
+  }),
+  '/query-confirmation-screen': placeholder('Query Sent', (a) => text(a, 'usermail')),
+  '/feedback-screen': placeholder('Feedback'),
+  '/feedback-confirmation-screen': placeholder('Feedback Sent'),
+  '/release-notes-screen': placeholder('Release Notes', (a) => text(a, 'version')),
+  '/privacy-policy-setting': placeholder('Privacy Policy'),
+  '/terms-conditions-setting': placeholder('Terms and Conditions'),
+  // Profile and personal details.
+  '/profile-screen': () => () => <ProfileScreen />,
+  '/edit-name-screen': placeholder('Edit Name', (a) => {
+    text(a, 'firstName');
+    text(a, 'lastName');
+  }),
+  '/edit-phone-number-screen': placeholder('Edit Mobile Number', (a) => text(a, 'phoneNumber')),
+  '/edit-email-screen': placeholder('Edit Email', (a) => text(a, 'email')),
+  '/manage-notifications-screen': placeholder('Notifications'),
+  '/add-delivery-instruction-screen': placeholder('Delivery Instructions', (a) => {
+    text(a, 'delivery_instruction');
+    text(a, 'addressType');
+  }),
+  'Add/Edit Photo': placeholder('Add/Edit Photo', (a) => text(a, 'addressType')),
+  // Addresses, locations and neighbours.
+  '/edit-address-screen': placeholder('Edit Address', (a) => {
+    text(a, 'address');
+    text(a, 'addressType');
+    callback(a, 'onRefreshPage');
+  }),
+  '/edit-delivery-location-screen': placeholder('Safe Place', (a) => {
+    text(a, 'safePlaceChosen');
+    text(a, 'commentsEntered');
+    text(a, 'addressType');
+    flag(a, 'isFromProfileScreenForDNDSelection');
+    flag(a, 'shouldSkipIdoNotWishOption');
+  }),
+  '/edit-pickora-screen': placeholder('Pickora', (a) => {
+    callback(a, 'onRefreshPage');
+    text(a, 'addressType');
+  }),
+  '/add-preferred-neighbour-screen': placeholder('Preferred Neighbour', (a) => {
+    text(a, 'addressType');
+    value(a, 'preferredNeighbourAddress');
+    value(a, 'dndNeighbourAddress');
+    text(a, 'postcode');
+    flag(a, 'isFromProfileScreenForDNDSelection');
+    flag(a, 'shouldSkipIdoNotWishOption');
+  }),
+  '/add-dnd-neighbour-screen': placeholder('Do Not Deliver Neighbour', (a) => {
+    text(a, 'addressType');
+    value(a, 'dndNeighbourAddress');
+    value(a, 'preferredNeighbourAddress');
+    text(a, 'postcode');
+  }),
+  '/edit-designated-neighbor-screen': placeholder('Designated Neighbour', (a) => {
+    for (const key of ['houseNumber', 'streetName', 'town', 'postCode']) text(a, key);
+  }),
+  '/what3words-screen': placeholder('what3words', (a) => text(a, 'addressType')),
+  '/what3words-map-screen': placeholder('what3words', (a) => text(a, 'addressType')),
+  // Sign-up screens, for changes of number.
+  '/signup-phone-screen': placeholder('Mobile Number', (a) => flag(a, 'updatePhone')),
+  '/signup-otp-screen': placeholder('Verification Code', (a) => {
+    text(a, 'phoneNumber');
+    callback(a, 'screenRefresh');
+    flag(a, 'updatePhone');
+  }),
+};
+
+/** The names the tab route table knows. */
+export const tabRouteNames: readonly string[] = Object.keys(table);
+
+/** The route factory of the tab stacks, handing every page the shell's drawer callback. */
+export function tabRoutes(onDrawerOptionTap: OnDrawerOptionTap): RouteFactory {
+  return (name, args) => {
+    const builder = Object.hasOwn(table, name) ? table[name] : undefined;
+    return builder ? { build: builder(args, onDrawerOptionTap) } : null;
+  };
+}

@@ -1,0 +1,72 @@
+import { IonPage } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { QEXSafeArea } from '@/ui/qex-safe-area';
+import { useApp } from './app-context';
+import { usePageEntry } from './navigation/navigator-context';
+import { StackView } from './navigation/stack-view';
+import { TabBar } from './tab-bar';
+import { tabShellPages } from './navigation/tab-pages';
+import { Tab, TabsScreenController } from './tabs-screen-controller';
+import { useListenable } from './use-provider';
+import './tabs-screen.css';
+
+const panels: readonly { tab: number; label: string }[] = [
+  { tab: Tab.myParcels, label: 'My Parcels' },
+  { tab: Tab.support, label: 'Support' },
+  { tab: Tab.more, label: 'More' },
+];
+
+/** The home of a signed-in user: three tab stacks and the tab bar. */
+export function TabsScreen({
+  selectedIndex,
+  shipmentId,
+}: {
+  selectedIndex: number;
+  shipmentId: string;
+}) {
+  const app = useApp();
+  const entry = usePageEntry();
+  const [shell] = useState(
+    () => new TabsScreenController(app, tabShellPages, { selectedIndex, shipmentId }),
+  );
+  useListenable(shell);
+
+  useEffect(() => shell.start(), [shell]);
+  useEffect(
+    () =>
+      app.backDispatcher.intercept(() =>
+        app.navigators.root.top === entry ? shell.onBack() : false,
+      ),
+    [app, shell, entry],
+  );
+  // Every rebuild of the shell writes the My Parcels screen's state.
+  useEffect(() => shell.syncMyParcelsState());
+
+  return (
+    <IonPage>
+      <QEXSafeArea bottom={false}>
+        <div className="qex-tabs">
+          <div className="qex-tabs__pages">
+            {panels.map(({ tab, label }) => {
+              const stack = shell.navigatorOf(tab);
+              if (!stack) return null;
+              const shown = shell.selectedIndex === tab;
+              return (
+                <section
+                  key={tab}
+                  className="qex-tabs__panel"
+                  aria-label={label}
+                  hidden={!shown}
+                  style={{ display: shown ? undefined : 'none' }}
+                >
+                  <StackView navigator={stack} />
+                </section>
+              );
+            })}
+          </div>
+          <TabBar selected={shell.selectedIndex} onTap={(tab) => shell.onTabTap(tab)} />
+        </div>
+      </QEXSafeArea>
+    </IonPage>
+  );
+}

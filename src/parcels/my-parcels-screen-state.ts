@@ -1,0 +1,16 @@
+/**
+ * The part of the My Parcels screen's state that the tab shell writes when it rebuilds: which
+ * list is shown and whether a filter or search of the past list is open. Shared between the shell
+ * and the screen, since the shell changes it directly.
+ */
+export class MyParcelsScreenState {
+  /** 0 the Active list, 1 the Past list. */
+  selectedTab = 0;
+  isFilterActive = false;
+  isSearchOpen = false;
+  selectedFilterLabel = '';
+  showFilterChip = false;
+  keepPastTab = false;
+  /** Closes a list row left open with its actions shown. */
+  slidableController = { close: (): void => undefined };
+}

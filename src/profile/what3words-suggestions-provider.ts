@@ -1,0 +1,8 @@
+import { ChangeNotifier } from '@/app/change-notifier';
+import { LoadingState } from '@/app/loading-state';
+
+/** Minimal stand-in of the what3words suggestions state object: no suggestions yet. */
+export class What3WordsSuggestionsProvider extends ChangeNotifier {
+  loadingState: LoadingState = LoadingState.idle;
+  suggestions: string[] = [];
+}

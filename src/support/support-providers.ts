@@ -1,0 +1,14 @@
+import { ChangeNotifier } from '@/app/change-notifier';
+import { LoadingState } from '@/app/loading-state';
+
+// Minimal stand-ins of the support state objects.
+
+/** Posts a query about a parcel. */
+export class SendQueryProvider extends ChangeNotifier {
+  loadingState: LoadingState = LoadingState.idle;
+}
+
+/** Posts feedback. */
+export class FeedbackProvider extends ChangeNotifier {
+  loadingState: LoadingState = LoadingState.idle;
+}
