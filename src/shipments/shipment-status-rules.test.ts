@@ -27,7 +27,8 @@ type Case = {
  * between 08:00 and 20:00 to a doorstep; each case changes what it names.
  */
 function parcel(c: Case): ShipmentDetail {
-  const window = c.window === undefined ? [june(19, 8), june(19, 20)] : c.window;
+  const window: [DateTime, DateTime] | null =
+    c.window === undefined ? [june(19, 8), june(19, 20)] : c.window;
   const event = new ShipmentEvent({
     status: c.word === undefined ? 'Out For Delivery' : c.word,
     statusDescription: c.display === undefined ? 'Out for delivery' : c.display,
