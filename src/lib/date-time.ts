@@ -205,6 +205,14 @@ export class DateTime {
     return this.add(hours * 3_600_000);
   }
 
+  /** The same time of day (in the value's own zone) a number of calendar days later. */
+  addDays(days: number): DateTime {
+    const ms = this.millisecondsSinceEpoch;
+    const date = this.isUtc ? new UTCDate(ms) : new Date(ms);
+    date.setDate(date.getDate() + days);
+    return new DateTime(date.getTime() * 1000 + this.microsecond, this.isUtc);
+  }
+
   toLocal(): DateTime {
     return this.isUtc ? new DateTime(this.microsecondsSinceEpoch, false) : this;
   }

@@ -31,16 +31,18 @@ describe('DateHelpers', () => {
     ['Saturday 09:00', DateTime.local(2026, 6, 20, 9), DateTime.local(2026, 6, 22, 9)],
     ['Sunday 09:00', DateTime.local(2026, 6, 21, 9), DateTime.local(2026, 6, 22, 9)],
     ['Thursday 10:00', DateTime.local(2026, 6, 18, 10), DateTime.local(2026, 6, 19, 10)],
-    // Clocks go forward on Sunday 29 March 2026 and back on Sunday 25 October 2026.
-    [
-      'Saturday before summer time',
-      DateTime.local(2026, 3, 28, 9),
-      DateTime.local(2026, 3, 30, 10),
-    ],
+    // Clocks go forward on Sunday 29 March 2026 and back on Sunday 25 October 2026: the day and
+    // the time of day stay right across both.
+    ['Saturday before summer time', DateTime.local(2026, 3, 28, 9), DateTime.local(2026, 3, 30, 9)],
     [
       'Friday before winter time',
       DateTime.local(2026, 10, 23, 18),
-      DateTime.local(2026, 10, 26, 17),
+      DateTime.local(2026, 10, 26, 18),
+    ],
+    [
+      'Friday midnight before winter time',
+      DateTime.local(2026, 10, 23),
+      DateTime.local(2026, 10, 26),
     ],
     ['a UTC Friday', DateTime.utc(2026, 6, 19, 23, 30), DateTime.utc(2026, 6, 22, 23, 30)],
   ])('the next working day after %s', (_day, date, next) => {

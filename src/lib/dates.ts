@@ -16,17 +16,18 @@ export const DateHelpers = {
   },
 
   /**
-   * The next working day: Friday and Saturday move on to Monday, any other day to the next. Whole
-   * hours are added, so a clock change on the way moves the wall-clock time by that hour.
+   * The next working day: Friday and Saturday move on to Monday, any other day to the next. The
+   * time of day stays as it was, also across a clock change, so that the day never slips (a
+   * midnight time plus 72 hours across the autumn change would land on the Sunday).
    */
   nextWorkingDay(date: DateTime): DateTime {
     switch (date.format('EEEE').toLowerCase()) {
       case 'friday':
-        return date.addHours(72);
+        return date.addDays(3);
       case 'saturday':
-        return date.addHours(48);
+        return date.addDays(2);
       default:
-        return date.addHours(24);
+        return date.addDays(1);
     }
   },
 } as const;
