@@ -2,6 +2,7 @@ import { FirebaseApiProvider } from '@/account/firebase-api-provider';
 import { FirebaseAuthentication } from '@/account/firebase-authentication';
 import { FirebaseUserExistence } from '@/account/firebase-user-existence';
 import { ProfileDeletion } from '@/account/profile-deletion';
+import { ProfileScreenStatics } from '@/profile/profile-screen-statics';
 import { UserManagement } from '@/account/user-management';
 import { DatabaseController } from '@/shipments/database-controller';
 import { DatabaseHelperOfflineShipments } from '@/shipments/offline-shipments-database-helper';
@@ -44,6 +45,8 @@ export interface QexApp {
   readonly firebaseUserExistence: FirebaseUserExistence;
   /** The profile service: the user record on the device (and, later, on the server). */
   readonly userManagement: UserManagement;
+  /** What the My Profile screen shares with the sign-up flows (`ProfileScreen::emailType`). */
+  readonly profileScreen: ProfileScreenStatics;
   /** The profile deletion that the My Profile screen runs. */
   readonly profileDeletion: ProfileDeletion;
   /** The offline events cache. */
@@ -87,6 +90,7 @@ export function createApp(platform: Platform, settings: Settings, zone: GuardedZ
       return firebaseUserExistence;
     },
     offlineShipmentsDb: new DatabaseHelperOfflineShipments(),
+    profileScreen: new ProfileScreenStatics(),
     get profileDeletion() {
       return profileDeletion;
     },
