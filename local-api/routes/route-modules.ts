@@ -1,5 +1,7 @@
 import type { IdentityDirectory } from '../identity-directory';
 import type { RouteModule } from '../router';
+import { accountLookupRoutes } from './account-lookups';
+import { addressLookupRoutes } from './address-lookup';
 import { identityRoutes } from './identity';
 import { trackingPageRoutes } from './tracking-page';
 import { usersRoutes } from './users';
@@ -13,5 +15,12 @@ export interface RouteServices {
 
 /** Every route file of the stand-in. A new API area adds its module here. */
 export function routeModules(services: RouteServices): readonly RouteModule[] {
-  return [whoamiRoutes, trackingPageRoutes, identityRoutes(services.identity), usersRoutes];
+  return [
+    whoamiRoutes,
+    trackingPageRoutes,
+    identityRoutes(services.identity),
+    usersRoutes,
+    accountLookupRoutes,
+    addressLookupRoutes,
+  ];
 }
