@@ -3,6 +3,7 @@ import type { Configuration } from '@/app/configuration';
 import type { Logger } from '@/app/logger';
 import { type HttpRequest, parseJson, sendRequest, urlPath } from '@/lib/http';
 import { stackOf } from '@/platform/crash-reporter/crash-reporter';
+import type { PushMessaging } from '@/platform/push-messaging/push-messaging';
 import type { SecureStore } from '@/platform/secure-store/secure-store';
 import { Pickora } from '@/shipments/pickora';
 import {
@@ -135,7 +136,14 @@ export interface UserManagementDeps {
   readonly firebaseAuthentication: Pick<FirebaseAuthentication, 'getCurrentUserIdToken'>;
   /** The identity-API state object, looked up when an e-mail edit needs it. */
   readonly firebaseApi: () => Pick<FirebaseApiProvider, 'firebaseDeleteUserDetailsByEmailAddress'>;
+  /** Cloud messaging, for this device's push token. */
+  readonly messaging?: Pick<PushMessaging, 'getToken' | 'onTokenRefresh'>;
 }
+
+/** The secure-store key of this device's push token. */
+export const devicesKey = 'devices';
+/** The secure-store key of the answer to "Can we send you notifications?": "true" or "false". */
+export const notificationPreferenceKey = 'in_app_notification_pref';
 const noMatch = (what: string, addressType: string): Error =>
   new Error(`The local user record has no ${what} of the type "${addressType}"`);
 
@@ -152,6 +160,7 @@ export class UserManagement {
   private readonly secureStore: SecureStore;
   private readonly logger: Logger;
   private readonly deps: UserManagementDeps;
+  private followingTokenRefreshes = false;
 
   constructor(dependencies: UserManagementDeps) {
     this.secureStore = dependencies.secureStore;
@@ -374,6 +383,61 @@ export class UserManagement {
       preference.inAppNotification = value;
       map.notificationPreferences = preference.toJson();
     });
+  }
+
+  // This device's push token and the answer to the notification question.
+
+  /**
+   * Fetches this device's push token, keeps it under "devices" and follows its refreshes for the
+   * rest of the run (subscribed once, however often this is called).
+   */
+  async getFCMToken(): Promise<void> {
+    const messaging = this.deps.messaging;
+    let token: string | null;
+    try {
+      if (!messaging) throw new Error('No cloud messaging on this device');
+      token = await messaging.getToken();
+    } catch (error) {
+      void this.logger.logException(error, stackOf(error), 'getFCMToken - Exception', true);
+      return;
+    }
+    if (token) {
+      this.secureStore.write(devicesKey, token).catch((error: unknown) => {
+        void this.logger.logException(error, stackOf(error), 'getFCMToken - Exception', true);
+      });
+    }
+    if (this.followingTokenRefreshes) return;
+    this.followingTokenRefreshes = true;
+    messaging.onTokenRefresh((fresh) => void this.followTokenRefresh(fresh));
+  }
+
+  /**
+   * A refreshed token: kept under "devices", and in the local record it takes the place of this
+   * device's old token (the user's other devices stay). Nothing is sent to the server here.
+   */
+  private followTokenRefresh(fresh: string): Promise<void> {
+    return this.guard('onTokenRefresh', undefined, async () => {
+      const old = await this.secureStore.read(devicesKey);
+      await this.secureStore.write(devicesKey, fresh);
+      const user = await this.userFromLocalStorage;
+      if (!user) return;
+      user.devices = [...user.devices.filter((token) => token !== old && token !== fresh), fresh];
+      await this.storeUserLocal(user);
+    });
+  }
+
+  /** Keeps the answer to the notification question: "true" or "false". */
+  storeNotificationPreference(value: boolean): Promise<void> {
+    return this.guard('storeNotificationPreference', undefined, () =>
+      this.secureStore.write(notificationPreferenceKey, value ? 'true' : 'false'),
+    );
+  }
+
+  /** The stored answer as it was written, or null before the question was answered. */
+  getUserNotificationPreference(): Promise<string | null> {
+    return this.guard('getUserNotificationPreference', null, () =>
+      this.secureStore.read(notificationPreferenceKey),
+    );
   }
 
   // The record on the server.

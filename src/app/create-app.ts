@@ -100,6 +100,7 @@ export function createApp(platform: Platform, settings: Settings, zone: GuardedZ
       configuration,
       firebaseAuthentication,
       firebaseApi: () => providers.get(FirebaseApiProvider),
+      messaging: platform.messaging,
     }),
     myBackgroundMessageHandler: createMyBackgroundMessageHandler({ firebase: platform.firebase }),
     get providers() {
