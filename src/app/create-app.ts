@@ -102,7 +102,11 @@ export function createApp(platform: Platform, settings: Settings, zone: GuardedZ
       firebaseApi: () => providers.get(FirebaseApiProvider),
       messaging: platform.messaging,
     }),
-    myBackgroundMessageHandler: createMyBackgroundMessageHandler({ firebase: platform.firebase }),
+    myBackgroundMessageHandler: createMyBackgroundMessageHandler({
+      firebase: platform.firebase,
+      dbHelper: () => app.dbHelper,
+      logger,
+    }),
     get providers() {
       return providers;
     },

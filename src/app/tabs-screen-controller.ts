@@ -7,7 +7,10 @@ import { ActiveShipmentsProvider } from '@/shipments/shipments-provider';
 import { SHIPMENT_NOTIFICATION_TAP } from '@/ui/drawer-option';
 import { ChangeNotifier } from './change-notifier';
 import type { QexApp } from './create-app';
+import { newNotificationRow, notificationPayload } from './inbox/notification-data-model';
 import { NotificationsDataProvider } from './inbox/notifications-data-provider';
+import type { PushMessage } from '@/platform/push-messaging/push-messaging';
+import type { Unsubscribe } from '@/platform/unsubscribe';
 import { Navigator, type PageSpec } from './navigation/navigator';
 import { tabRoutes } from './navigation/tab-routes';
 import { ObserverState } from './state-provider';
@@ -60,16 +63,125 @@ export class TabsScreenController extends ChangeNotifier {
 
   /** Starts the shell; returns its end. */
   start(): () => void {
-    void this.app.providers.get(NotificationsDataProvider).getAllNotifications();
+    const { platform } = this.app;
+    const subscriptions: Unsubscribe[] = [
+      platform.lifecycle.onResume(() => this.didChangeAppLifecycleState('resumed')),
+    ];
+    this.guard(this.localNotificationSetting());
     this.later(() => void this.openInitialShipment());
+    subscriptions.push(
+      platform.messaging.onMessage((message) => this.guard(this.onForegroundMessage(message))),
+      platform.messaging.onMessageOpenedApp((message) => this.guard(this.onOpenedMessage(message))),
+    );
+    this.guard(
+      platform.messaging
+        .getInitialMessage()
+        .then((message) => message && this.onOpenedMessage(message)),
+    );
+    void this.inbox.getAllNotifications();
+    this.guard(this.initNotificationAppLaunchDetails());
     this.later(() => {
       const tab = this.initial.selectedIndex;
       if (tab === Tab.support || tab === Tab.more) this.showTab(tab);
     });
     return () => {
-      for (const timer of this.timers) this.app.platform.clock.clearTimer(timer);
+      for (const unsubscribe of subscriptions) unsubscribe();
+      for (const timer of this.timers) platform.clock.clearTimer(timer);
       this.timers.clear();
     };
+  }
+
+  // Push messages and local notifications.
+
+  /** Sets local notifications up once, with the tap handler. */
+  localNotificationSetting(): Promise<void> {
+    return this.app.platform.localNotifications.initialize({
+      androidDefaultIcon: 'drawable/app_icon',
+      onSelect: (payload) => this.guard(this.onSelectNotification(payload)),
+    });
+  }
+
+  /** Shows a local notification with the next id of this shell. */
+  showNotification(title: string | null, body: string | null, payload: string): Promise<void> {
+    const id = this.localNotificationId;
+    this.localNotificationId += 1;
+    return this.app.platform.localNotifications.show({
+      id,
+      title,
+      body,
+      payload,
+      android: {
+        channelId: 'id',
+        channelName: 'channel',
+        channelDescription: 'description',
+        importance: 5,
+        priority: 1,
+        bigText: '',
+      },
+    });
+  }
+
+  /**
+   * A message while the app is in the foreground: on Android a local notification shows it (iOS
+   * presents it itself), and it goes into the inbox. A message without a notification part has
+   * nothing to show or keep, and is passed over.
+   */
+  async onForegroundMessage(message: PushMessage): Promise<void> {
+    if (!message.notification) return;
+    const { title, body } = message.notification;
+    const shipmentId = message.data.shipmentId ?? null;
+    const payload = notificationPayload(shipmentId, message.messageId);
+    if (this.app.platform.appInfo.platform === 'android')
+      this.guard(this.showNotification(title, body, payload));
+    await this.inbox.addNotification(
+      newNotificationRow({
+        shipmentId,
+        messageId: message.messageId,
+        title: title ?? '',
+        body: body ?? '',
+      }),
+    );
+  }
+
+  /** The user tapped a push notification (while the app was in the background, or to launch it). */
+  async onOpenedMessage(message: PushMessage): Promise<void> {
+    const shipmentId = message.data.shipmentId ?? null;
+    await this.inbox.readUpdateNotification(String(shipmentId) + String(message.messageId));
+    await this.loadShipmentDetails(
+      notificationPayload(String(shipmentId), String(message.messageId)),
+    );
+  }
+
+  /** The user tapped one of the app's local notifications. */
+  async onSelectNotification(payload: string | null): Promise<void> {
+    const decoded = JSON.parse(payload ?? '') as { shipmentId?: unknown; messageId?: unknown };
+    await this.inbox.readUpdateNotification(
+      `${String(decoded.shipmentId)}${String(decoded.messageId)}`,
+    );
+    await this.loadShipmentDetails(payload ?? '');
+  }
+
+  /** When a tap on a local notification launched the app, handles that tap. */
+  async initNotificationAppLaunchDetails(): Promise<void> {
+    const launch = await this.app.platform.localNotifications.getLaunchDetails();
+    if (launch.launchedByNotification) await this.onSelectNotification(launch.payload);
+  }
+
+  /** Back in the foreground: the inbox shows what arrived meanwhile (iOS: what the system kept). */
+  didChangeAppLifecycleState(state: 'resumed' | 'paused'): void {
+    if (state !== 'resumed') return;
+    void this.inbox.getAllNotifications();
+    if (this.app.platform.appInfo.platform === 'ios')
+      void this.inbox.importDeliveredNotifications();
+  }
+
+  private get inbox(): NotificationsDataProvider {
+    return this.app.providers.get(NotificationsDataProvider);
+  }
+
+  /** Work nobody waits for: what it does not catch itself reaches the crash reporter. */
+  private guard(work: Promise<unknown>): void {
+    work.catch((error: unknown) => this.app.zone.handleUncaught(error));
   }
 
   /** A tap on a tab bar item. */

@@ -88,7 +88,10 @@ export function newNotificationRow(parts: {
   };
 }
 
-/** What a tap on a notification hands to the tab shell: {"shipmentId", "messageId"} as JSON. */
-export function notificationPayload(shipmentId: string, messageId: string): string {
+/**
+ * What a tap on a notification hands to the tab shell: {"shipmentId", "messageId"} as JSON (null
+ * for a part the message did not have).
+ */
+export function notificationPayload(shipmentId: string | null, messageId: string | null): string {
   return JSON.stringify({ shipmentId, messageId });
 }

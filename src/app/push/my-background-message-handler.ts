@@ -1,14 +1,35 @@
+import { newNotificationRow } from '@/app/inbox/notification-data-model';
+import type { DatabaseHelper } from '@/app/inbox/database-helper';
+import type { Logger } from '@/app/logger';
+import { describeError, stackOf } from '@/platform/crash-reporter/crash-reporter';
 import type { FirebaseCore } from '@/platform/firebase/firebase';
 import type { BackgroundMessageHandler } from '@/platform/push-messaging/push-messaging';
 
 /**
- * Minimal stand-in of the background message handler: it brings the Firebase client up, as the
- * handler must in its own context, and stores nothing yet.
+ * The handler of messages that arrive while the app is not in the foreground: it brings the
+ * Firebase client up, as it must where it runs, and stores the message in the inbox database. It
+ * touches no screen or state object; the inbox shows the row when the app comes back.
  */
 export function createMyBackgroundMessageHandler(deps: {
   firebase: FirebaseCore;
+  dbHelper: () => DatabaseHelper;
+  logger: Logger;
 }): BackgroundMessageHandler {
-  return async function myBackgroundMessageHandler() {
-    await deps.firebase.initialize();
+  return async function myBackgroundMessageHandler(message) {
+    try {
+      await deps.firebase.initialize();
+      // A message without a notification part has nothing to keep.
+      if (!message.notification) return;
+      await deps.dbHelper().insert(
+        newNotificationRow({
+          shipmentId: message.data.shipmentId ?? null,
+          messageId: message.messageId,
+          title: message.notification.title ?? '',
+          body: message.notification.body ?? '',
+        }),
+      );
+    } catch (error) {
+      void deps.logger.logException(error, stackOf(error), describeError(error), false);
+    }
   };
 }
