@@ -51,6 +51,7 @@ function layoutImportRules() {
           'src/app/navigation/root-routes.tsx',
           'src/app/navigation/tab-routes.tsx',
           'src/app/navigation/tab-pages.tsx',
+          'src/app/navigation/splash-pages.tsx',
         ],
         rules: { 'no-restricted-imports': ['error', { patterns }] },
       },

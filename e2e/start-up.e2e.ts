@@ -3,7 +3,10 @@ import { describe, expect } from 'vitest';
 import { appUrl, crashReports, journey, resetServer } from './browser';
 
 const firstScreen = (page: Page) =>
-  page.getByRole('heading', { name: 'QEX', exact: true }).filter({ visible: true }).first();
+  page
+    .getByRole('heading', { name: /WELCOME TO/ })
+    .filter({ visible: true })
+    .first();
 
 describe('start-up', () => {
   journey('opens on the first screen', async ({ page }) => {

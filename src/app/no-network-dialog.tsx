@@ -7,9 +7,9 @@ import './no-network-dialog.css';
 
 /**
  * The standard no-network content: an error mark, the title and text, and a close button that
- * closes the dialog holding it.
+ * closes the dialog holding it (or does what `onClose` says instead).
  */
-export function NoNetworkDialog() {
+export function NoNetworkDialog({ onClose }: { onClose?: () => void } = {}) {
   const navigator = useNavigator();
   return (
     <div className="qex-no-network">
@@ -24,7 +24,7 @@ export function NoNetworkDialog() {
         type="button"
         className="qex-no-network__close"
         aria-label="Close"
-        onClick={() => navigator.pop()}
+        onClick={() => (onClose ? onClose() : navigator.pop())}
       >
         <IonIcon icon={close} aria-hidden="true" />
       </button>

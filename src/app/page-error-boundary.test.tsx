@@ -12,7 +12,7 @@ function Broken(): never {
 describe('pages', () => {
   it('the app shows its first page', async () => {
     render(<MyApp app={createTestApp()} />);
-    expect(await screen.findByRole('heading', { name: 'QEX' })).toBeVisible();
+    expect(await screen.findByRole('heading', { name: /WELCOME TO/ })).toBeVisible();
   });
 
   it('a page that fails to render is reported and replaced by an apology, its neighbours stay', () => {

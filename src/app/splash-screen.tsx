@@ -1,12 +1,48 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { ParcelIllustration } from '@/ui/parcel-illustration';
+import { QexLogo } from '@/ui/qex-logo';
+import { useApp } from './app-context';
+import { splashPages } from './navigation/splash-pages';
+import { SplashScreenController } from './splash-screen-controller';
+import { QEXTheme, themeColors } from './theme';
+import { useListenable } from './use-provider';
+import './splash-screen.css';
 
-/** Minimal stand-in of the splash screen: the app's first page, deciding nothing yet. */
+/** The welcome page shown while the start-up decision runs. It has no controls. */
 export function SplashScreen() {
+  const app = useApp();
+  const [splash] = useState(() => new SplashScreenController(app, splashPages));
+  useListenable(splash);
+  useEffect(() => splash.start(), [splash]);
   return (
     <IonPage>
-      <IonContent className="ion-padding">
-        <h1>QEX</h1>
-      </IonContent>
+      <div className="qex-splash">
+        <header className="qex-splash__bar">
+          <QexLogo />
+        </header>
+        <main className="qex-splash__body qex-page-background">
+          <h1 className="qex-splash__title">
+            <span style={QEXTheme.textStyle({ fontSize: 30, color: themeColors.accentRed })}>
+              WELCOME TO
+            </span>
+            <br />
+            <span
+              style={QEXTheme.textStyle({
+                fontSize: 55,
+                fontWeight: 900,
+                color: themeColors.accentRed,
+              })}
+            >
+              QEX
+            </span>
+          </h1>
+          <div className="qex-splash__picture">
+            <ParcelIllustration width={200} height={400} />
+          </div>
+          <p style={QEXTheme.textStyle({ fontSize: 18 })}>Version: {splash.versionLabel}</p>
+        </main>
+      </div>
     </IonPage>
   );
 }

@@ -1,5 +1,7 @@
 import { MyParcelsScreen } from '@/parcels/my-parcels-screen';
 import { ProfileScreen } from '@/profile/profile-screen';
+import { ProfileSetupScreen } from '@/sign-up/profile-setup-screen';
+import { IntroScreen } from '../intro-screen';
 import { PlaceholderPage } from '../placeholder-page';
 import { SplashScreen } from '../splash-screen';
 import { TabsScreen } from '../tabs-screen';
@@ -25,8 +27,8 @@ const fixed: Readonly<Record<string, Build>> = {
   '/tabs-screen': () => <TabsScreen selectedIndex={0} shipmentId="" />,
   '/profile-screen': () => <ProfileScreen />,
   '/my-parcels-screen': () => <MyParcelsScreen />,
-  '/intro-screen': placeholder('Welcome')({}),
-  '/profile-setup-screen': placeholder('Set Up Your Profile')({}),
+  '/intro-screen': () => <IntroScreen />,
+  '/profile-setup-screen': () => <ProfileSetupScreen isNewUser />,
 };
 
 /** The root stack's route factory, for names the fixed routes do not hold. */

@@ -1,0 +1,34 @@
+import { EmailVerification } from '@/sign-up/email-verification';
+import { ProfileSetupScreen } from '@/sign-up/profile-setup-screen';
+import { PrivacyPolicyScreen } from '@/support/privacy-policy-screen';
+import { IntroScreen } from '../intro-screen';
+import { NoNetworkDialog } from '../no-network-dialog';
+import { NotificationQuestionDialog } from '../notification-question-dialog';
+import type { SplashPages } from '../splash-screen-controller';
+import { TabsScreen } from '../tabs-screen';
+import type { PageSpec } from './navigator';
+
+const profileSetupScreen = (isNewUser: boolean): PageSpec => ({
+  build: () => <ProfileSetupScreen isNewUser={isNewUser} />,
+});
+
+/** The pages and dialogs of the splash's decision. */
+export const splashPages: SplashPages = {
+  tabsScreen: () => ({
+    name: '/tabs-screen',
+    build: () => <TabsScreen selectedIndex={0} shipmentId="" />,
+  }),
+  introScreen: () => ({ name: '/intro-screen', build: () => <IntroScreen /> }),
+  privacyPolicyScreen: () => ({ build: () => <PrivacyPolicyScreen /> }),
+  emailVerification: (isChange, email, emailVerified) => ({
+    build: () => (
+      <EmailVerification isChange={isChange} email={email} emailVerified={emailVerified} />
+    ),
+  }),
+  profileSetupScreen,
+  notificationQuestion: (answer) => <NotificationQuestionDialog answer={answer} />,
+  noNetworkDialog: (onClose) => <NoNetworkDialog onClose={onClose} />,
+};
+
+/** The page the intro screen leads to. */
+export const introPages = { profileSetupScreen } as const;

@@ -1,0 +1,236 @@
+import { http, HttpResponse } from 'msw';
+import { describe, expect, it, vi } from 'vitest';
+import { createFakePlatform, type FakePlatform } from '@/testing/fake-platform';
+import { setupMsw } from '@/testing/msw';
+import { createTestApp } from '@/testing/test-app';
+import { SplashScreenController, type SplashPages } from './splash-screen-controller';
+
+const v2 = 'https://prod.gateway.test/consumer/v2';
+const identity = 'https://prod.gateway.test/identity/v1/identitymanagement/firebase/users';
+const { server, received } = setupMsw();
+
+const E164 = '+447700900123';
+/** A local record with everything its forms need. */
+const record = {
+  name: 'Ann%Smith',
+  phoneNumber: '07700900123',
+  emailAddress: 'ann@example.com',
+  devices: [],
+  notificationPreferences: {
+    inAppNotification: true,
+    SMS: true,
+    email: true,
+    marketingMaterial: false,
+  },
+  userAddresses: [
+    { addressType: 'home', address: { address1: '1 High St', city: 'York', postcode: 'YO1 7HH' } },
+  ],
+  userPreferences: [
+    { addressType: 'home', preferredLocation: 'Porch', preferredLocationNotes: '' },
+  ],
+  neighbourAddresses: [],
+};
+
+interface UserState {
+  platform?: 'android' | 'ios';
+  signedIn?: { email?: string | null; emailVerified?: boolean; phoneNumber?: string };
+  userGuid?: string;
+  local?: boolean;
+  askedBefore?: boolean;
+}
+
+async function splashFor(state: UserState) {
+  const platform: FakePlatform = createFakePlatform();
+  platform.appInfo.platform = state.platform ?? 'android';
+  platform.appInfo.version = '2.3.0';
+  platform.appInfo.buildNumber = '57';
+  const app = createTestApp({ platform });
+  if (state.signedIn) {
+    platform.auth.signInAs({
+      phoneNumber: state.signedIn.phoneNumber ?? E164,
+      email: state.signedIn.email ?? null,
+      emailVerified: state.signedIn.emailVerified ?? false,
+    });
+  }
+  if (state.userGuid) await platform.secureStore.write('user_guid', state.userGuid);
+  if (state.local) await platform.secureStore.write('current_user', JSON.stringify(record));
+  if (state.askedBefore ?? true)
+    await platform.secureStore.write('in_app_notification_pref', 'true');
+  const answers: ((allow: boolean) => void)[] = [];
+  const closes: (() => void)[] = [];
+  const pages: SplashPages = {
+    tabsScreen: () => ({ name: 'tabs', build: () => null }),
+    introScreen: () => ({ name: 'intro', build: () => null }),
+    privacyPolicyScreen: () => ({ name: 'privacy', build: () => null }),
+    emailVerification: (isChange, email, verified) => ({
+      name: `email-verification ${isChange} ${email} ${verified}`,
+      build: () => null,
+    }),
+    profileSetupScreen: (isNewUser) => ({ name: `profile-setup ${isNewUser}`, build: () => null }),
+    notificationQuestion: (answer) => (answers.push(answer), 'question'),
+    noNetworkDialog: (onClose) => (closes.push(onClose), 'no network'),
+  };
+  const splash = new SplashScreenController(app, pages);
+  const stop = splash.start();
+  const routes = () => app.navigators.root.entries.map((entry) => entry.name);
+  const run = async (ms = 3000) => {
+    await platform.clock.advance(ms);
+    await platform.clock.advance(0);
+  };
+  /** Draws the dialog on top of the root stack, as the app would. */
+  const showTop = (): void => void app.navigators.root.top?.build();
+  return { app, platform, splash, stop, routes, run, answers, closes, showTop };
+}
+
+describe('splash decision', () => {
+  it('takes a verified account on the device straight into the tab shell', async () => {
+    const { app, routes, run, splash } = await splashFor({
+      signedIn: { email: 'ann@example.com', emailVerified: true },
+      userGuid: 'guid-1',
+      local: true,
+    });
+    await run(1999);
+    expect(routes()).toEqual(['/splash-screen']);
+    await run(1000);
+    expect(routes()).toEqual(['tabs']);
+    expect(app.firebaseUserExistence.redirectedfromSplashScreen).toBe(true);
+    expect(splash.versionLabel).toBe('2.3.0(57)');
+    expect(received).toHaveLength(0);
+  });
+
+  it.each<[string, UserState, string, boolean]>([
+    ['nobody signed in', {}, 'privacy', true],
+    [
+      'unverified, with a phone number',
+      { signedIn: { email: 'ann@example.com' } },
+      'email-verification false ann@example.com false',
+      false,
+    ],
+    [
+      'unverified without an address, no record',
+      { signedIn: {} },
+      'email-verification false null false',
+      false,
+    ],
+    [
+      'a record left by a user who is no longer verified and has no number',
+      { signedIn: { phoneNumber: '' }, local: true },
+      'profile-setup false',
+      true,
+    ],
+  ])('%s → %s', async (_case, state, route, redirected) => {
+    server.use(http.get(`${identity}/:email`, () => HttpResponse.json({ emailVerified: false })));
+    const { app, routes, run } = await splashFor(state);
+    await run();
+    expect(routes()).toEqual([route]);
+    expect(app.firebaseUserExistence.redirectedfromSplashScreen).toBe(redirected);
+    if (route.startsWith('email-verification')) expect(app.profileScreen.emailType).toBe('primary');
+  });
+
+  it('counts an address the identity API has verified, and creates the account on the server', async () => {
+    server.use(
+      http.get(`${identity}/:email`, () => HttpResponse.json({ emailVerified: true })),
+      http.post(`${v2}/users`, () => HttpResponse.json({ userID: 'guid-9' }, { status: 201 })),
+    );
+    const { routes, run, platform } = await splashFor({
+      signedIn: { email: 'ann@example.com' },
+      local: true,
+    });
+    await run();
+    expect(routes()).toEqual(['tabs']);
+    expect(await platform.secureStore.read('user_guid')).toContain('guid-9');
+  });
+
+  it('stays on the splash with the snack bar when the server does not create the account', async () => {
+    server.use(http.post(`${v2}/users`, () => new HttpResponse(null, { status: 500 })));
+    const { app, routes, run } = await splashFor({
+      signedIn: { email: 'ann@example.com', emailVerified: true },
+      local: true,
+    });
+    await run();
+    expect(routes()).toEqual(['/splash-screen']);
+    expect(app.snackBarMessenger.current?.text).toBe(
+      'The update operation could not be completed. Please try again.',
+    );
+  });
+
+  it.each([
+    ['finds the account and keeps it on the device', true, 'tabs'],
+    ['finds none and welcomes a new user', false, 'intro'],
+  ])('looks a verified user without a record up: %s', async (_case, found, route) => {
+    server.use(
+      http.get(`${v2}/users`, () =>
+        found
+          ? HttpResponse.json([
+              { ...record, id: 'guid-3', userID: 'guid-3', phoneNumber: '07700900123' },
+            ])
+          : new HttpResponse(null, { status: 404 }),
+      ),
+    );
+    const { routes, run, platform } = await splashFor({
+      signedIn: { email: 'ann@example.com', emailVerified: true },
+    });
+    await run();
+    expect(routes()).toEqual([route]);
+    expect(received.map((request) => request.url.search)).toEqual([
+      '?emailAddress=ann%40example.com&phoneNumber=07700900123',
+    ]);
+    expect((await platform.secureStore.read('current_user')) !== null).toBe(found);
+  });
+
+  it('asks once on Android, and one answer decides however often it is tapped', async () => {
+    const { routes, run, answers, platform, showTop } = await splashFor({ askedBefore: false });
+    await run();
+    expect(routes()).toEqual(['/splash-screen', 'notification-question']);
+    showTop();
+    answers[0]?.(true);
+    answers[0]?.(false);
+    await run();
+    expect(routes()).toEqual(['privacy']);
+    expect(await platform.secureStore.read('in_app_notification_pref')).toBe('true');
+  });
+
+  it('on iOS wipes the store of an earlier installation before asking, and shows the real version', async () => {
+    const { platform, routes, run, splash } = await splashFor({
+      platform: 'ios',
+      signedIn: { email: 'ann@example.com', emailVerified: true },
+      userGuid: 'stale-guid',
+      local: true,
+    });
+    const deleteAll = vi.spyOn(platform.secureStore, 'deleteAll');
+    const request = vi.spyOn(platform.messaging, 'requestPermission');
+    await run();
+    expect(deleteAll.mock.invocationCallOrder[0]).toBeLessThan(
+      request.mock.invocationCallOrder[0] ?? 0,
+    );
+    expect(await platform.secureStore.read('user_guid')).toBeNull();
+    expect(await platform.secureStore.read('in_app_notification_pref')).toBe('true');
+    expect(await platform.secureStore.read('devices')).toBe('fake-push-token-1');
+    expect(routes()).not.toEqual(['tabs']);
+    expect(splash.versionLabel).toBe('2.3.0(57)');
+  });
+
+  it.each([
+    [
+      'an account on the device goes into the tab shell',
+      { userGuid: 'guid-1', local: true },
+      ['tabs'],
+    ],
+    ['anyone else stays on the splash', {}, ['/splash-screen']],
+  ])('offline at the decision: closing the no-network dialog — %s', async (_case, extra, after) => {
+    const { platform, routes, run, closes, showTop } = await splashFor({
+      signedIn: { email: 'ann@example.com' },
+      ...extra,
+    });
+    platform.auth.failNext('getIdToken', 'network-request-failed');
+    platform.auth.failNext('reload', 'network-request-failed');
+    await run();
+    expect(routes()).toEqual(['/splash-screen', 'no-network']);
+    showTop();
+    closes[0]?.();
+    closes[0]?.();
+    await run(0);
+    await platform.clock.advance(0);
+    expect(routes()).toEqual(after);
+  });
+});

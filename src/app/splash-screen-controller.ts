@@ -1,0 +1,279 @@
+import type { ReactNode } from 'react';
+import { FirebaseApiProvider } from '@/account/firebase-api-provider';
+import { GetUser } from '@/account/get-user';
+import { User } from '@/account/user';
+import { AuthError } from '@/platform/authentication/authentication';
+import type { TimerHandle } from '@/platform/clock/clock';
+import { describeError, stackOf } from '@/platform/crash-reporter/crash-reporter';
+import { CustomSnackBar } from '@/ui/custom-snack-bar';
+import { ChangeNotifier } from './change-notifier';
+import type { QexApp } from './create-app';
+import type { PageSpec } from './navigation/navigator';
+import { InternetConnectionType } from './network-utils';
+
+/** The pages the splash leads to and the dialogs it shows; the screen supplies them. */
+export interface SplashPages {
+  tabsScreen(): PageSpec;
+  introScreen(): PageSpec;
+  privacyPolicyScreen(): PageSpec;
+  emailVerification(isChange: boolean, email: string | null, emailVerified: boolean): PageSpec;
+  profileSetupScreen(isNewUser: boolean): PageSpec;
+  /** "Can we send you notifications?"; `answer` gets true for "OK", false for "Don't Allow". */
+  notificationQuestion(answer: (allow: boolean) => void): ReactNode;
+  /** The no-network dialog whose close button runs `onClose`. */
+  noNetworkDialog(onClose: () => void): ReactNode;
+}
+
+const PAUSE_MS = 1000;
+
+/**
+ * The start-up decision of the splash: it settles the notification permission and the push token,
+ * then sends the user into the tab shell when a verified account is on the device, or else to the
+ * privacy-policy acceptance, the e-mail verification, the profile setup or the intro screen.
+ */
+export class SplashScreenController extends ChangeNotifier {
+  versionLabel = '';
+  private shown = true;
+  private decided = false;
+  private readonly timers = new Set<TimerHandle>();
+
+  constructor(
+    private readonly app: QexApp,
+    private readonly pages: SplashPages,
+  ) {
+    super();
+    app.profileScreen.emailType = null;
+  }
+
+  /** Starts the splash; returns its end. */
+  start(): () => void {
+    this.app.firebaseUserExistence.redirectedfromSplashScreen = false;
+    this.app.platform.firebase
+      .initialize()
+      .then(() => this.readVersion())
+      .catch((error: unknown) => this.app.zone.handleUncaught(error));
+    this.later(() => void this.permissionStep());
+    return () => {
+      this.shown = false;
+      for (const timer of this.timers) this.app.platform.clock.clearTimer(timer);
+      this.timers.clear();
+    };
+  }
+
+  private async readVersion(): Promise<void> {
+    const { appInfo } = this.app.platform;
+    const [version, build] = await Promise.all([appInfo.getVersion(), appInfo.getBuildNumber()]);
+    this.versionLabel = `${version}(${build})`;
+    this.notifyListeners();
+  }
+
+  /** Settles the iOS permission, then takes the fast path in or asks and decides. */
+  async permissionStep(): Promise<void> {
+    const { app } = this;
+    const { platform, userManagement, firebaseAuthentication } = app;
+    app.profileScreen.emailType = null;
+    if (platform.appInfo.platform === 'ios') {
+      try {
+        // The first start after an installation: nothing of an earlier one may stay.
+        if ((await platform.messaging.getPermissionStatus()) === 'notDetermined') {
+          await platform.secureStore.deleteAll();
+        }
+        const answer = await platform.messaging.requestPermission({
+          alert: true,
+          badge: true,
+          sound: true,
+        });
+        const authorized = answer === 'authorized';
+        void userManagement.storeNotificationPreference(authorized);
+        if (authorized) void userManagement.getFCMToken();
+      } catch (error) {
+        this.log(error);
+      }
+    }
+    try {
+      const token = await firebaseAuthentication.getCurrentUserIdToken();
+      const id = await userManagement.getCurrentUserGUID();
+      const user = platform.auth.currentUser();
+      if (user) firebaseAuthentication.reloadUserStatus().catch(() => undefined);
+      if (id && token && user?.emailVerified) {
+        this.later(() => this.leaveForTabs());
+        return;
+      }
+    } catch (error) {
+      this.log(error);
+    }
+    if (this.shown) await this.questionStep();
+  }
+
+  /** Android asks once whether it may send notifications; iOS has asked already. */
+  private async questionStep(): Promise<void> {
+    const { platform, userManagement, navigators } = this.app;
+    if (platform.appInfo.platform === 'ios') {
+      await this.decisionStep();
+      return;
+    }
+    void userManagement.getFCMToken();
+    const stored = await userManagement.getUserNotificationPreference();
+    if (stored !== null) {
+      await this.decisionStep();
+      return;
+    }
+    if (!this.shown) return;
+    let answered = false;
+    void navigators.root.showDialog(
+      () =>
+        this.pages.notificationQuestion((allow) => {
+          // One answer decides; further taps while the decision runs do nothing.
+          if (answered) return;
+          answered = true;
+          void userManagement.storeNotificationPreference(allow);
+          void this.decisionStep();
+        }),
+      { barrierDismissible: false, name: 'notification-question' },
+    );
+  }
+
+  /** Where the user goes. Runs once. */
+  async decisionStep(): Promise<void> {
+    if (this.decided) return;
+    this.decided = true;
+    const { app } = this;
+    const { platform, userManagement, firebaseAuthentication, networkUtils } = app;
+    try {
+      let isEmailVerified = false;
+      if (!platform.auth.currentUser()) {
+        this.later(() => this.leave(this.pages.privacyPolicyScreen(), true));
+        return;
+      }
+      try {
+        await platform.auth.reload();
+      } catch (error) {
+        void app.logger.logException(
+          error,
+          stackOf(error),
+          `User reload failed due to : ${describeError(error)}`,
+          false,
+        );
+        if (error instanceof AuthError && error.code === 'network-request-failed') {
+          this.showNoNetworkDialog();
+          return;
+        }
+      }
+      const user = platform.auth.currentUser();
+      if (!user) {
+        this.later(() => this.leave(this.pages.privacyPolicyScreen(), true));
+        return;
+      }
+      if (!user.emailVerified && user.email) {
+        if ((await networkUtils.getInternetConnectionType()) !== InternetConnectionType.none) {
+          try {
+            const identity = await app.providers
+              .get(FirebaseApiProvider)
+              .firebaseGetUserDetailsByEmailAddress(user.email);
+            isEmailVerified = identity?.emailVerified ?? false;
+          } catch {
+            isEmailVerified = false;
+          }
+        }
+      } else {
+        isEmailVerified = user.emailVerified;
+      }
+      const record = await userManagement.getCurrentUserInfo();
+
+      if (record && isEmailVerified) {
+        const id = await userManagement.createUserInRemote(User.fromJson(record));
+        if (id) this.later(() => this.leaveForTabs());
+        else {
+          CustomSnackBar.createSnackBar(app.snackBarMessenger);
+          this.decided = false;
+        }
+        return;
+      }
+      if (!isEmailVerified && user.phoneNumber) {
+        app.profileScreen.emailType = 'primary';
+        this.leave(this.pages.emailVerification(false, user.email, user.emailVerified), false);
+        return;
+      }
+      if (!record && isEmailVerified) {
+        app.navigators.root.popUntilFirst();
+        const phone = user.phoneNumber ? firebaseAuthentication.getCurrentUserPhoneNumber() : '';
+        const found = await new GetUser(app).getUsers(
+          firebaseAuthentication.getCurrentUserEmail() ?? '',
+          phone,
+        );
+        if (found) {
+          void userManagement.storeUserLocal(found);
+          this.leave(this.pages.tabsScreen(), true);
+        } else {
+          this.leave(this.pages.introScreen(), true);
+        }
+        return;
+      }
+      app.firebaseUserExistence.redirectedfromSplashScreen = true;
+      if (!record) this.later(() => this.leave(this.pages.privacyPolicyScreen(), true));
+      else this.later(() => this.leave(this.pages.profileSetupScreen(false), true));
+    } catch (error) {
+      this.log(error);
+      this.decided = false;
+    }
+  }
+
+  /**
+   * Offline: the no-network dialog. Closing it leads into the tab shell only for a user whose
+   * account is on this device (signed in, a stored server id and a local record), who can use the
+   * stored parcels; anyone else stays on the splash.
+   */
+  private showNoNetworkDialog(): void {
+    const { app } = this;
+    this.decided = false;
+    let closing = false;
+    void app.navigators.root.showDialog(
+      () =>
+        this.pages.noNetworkDialog(() => {
+          if (closing) return;
+          closing = true;
+          app.navigators.root.pop();
+          void this.hasAccountOnDevice().then((has) => {
+            if (has) this.leaveForTabs();
+          });
+        }),
+      { barrierDismissible: false, name: 'no-network' },
+    );
+  }
+
+  private async hasAccountOnDevice(): Promise<boolean> {
+    const { platform, userManagement } = this.app;
+    if (!platform.auth.currentUser()) return false;
+    const [id, record] = await Promise.all([
+      userManagement.getCurrentUserGUID(),
+      userManagement.getCurrentUserInfo(),
+    ]);
+    return Boolean(id) && record !== null;
+  }
+
+  private leaveForTabs(): void {
+    this.leave(this.pages.tabsScreen(), true);
+  }
+
+  /** Makes the page the root stack's only route (closing any dialog over the splash). */
+  private leave(page: PageSpec, redirected: boolean): void {
+    if (!this.shown) return;
+    this.shown = false;
+    if (redirected) this.app.firebaseUserExistence.redirectedfromSplashScreen = true;
+    const { root } = this.app.navigators;
+    root.popUntilFirst();
+    void root.pushReplacement(page);
+  }
+
+  private later(step: () => void): void {
+    const timer = this.app.platform.clock.setTimeout(() => {
+      this.timers.delete(timer);
+      step();
+    }, PAUSE_MS);
+    this.timers.add(timer);
+  }
+
+  private log(error: unknown): void {
+    void this.app.logger.logException(error, stackOf(error), describeError(error), false);
+  }
+}

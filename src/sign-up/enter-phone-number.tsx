@@ -1,0 +1,6 @@
+import { PlaceholderPage } from '@/app/placeholder-page';
+
+/** Minimal stand-in of the mobile-number entry of the sign-up. */
+export function EnterPhoneNumber(_props: { updatePhone?: boolean; updateEmail?: boolean }) {
+  return <PlaceholderPage title="Mobile Number" />;
+}
