@@ -7,7 +7,7 @@ import { defineConfig } from 'vite';
 const ionicComponentJs =
   /node_modules\/@ionic\/(core\/components|react\/dist|react-router\/dist)\/.*\.js$/;
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [react()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
@@ -19,9 +19,14 @@ export default defineConfig({
     manifest: true,
     sourcemap: true,
     rolldownOptions: {
+      // The local build (npm start, journeys) also has the test sign-in page; no other build does.
+      input: {
+        main: 'index.html',
+        ...(mode === 'local-api' ? { signIn: 'e2e/host/sign-in.html' } : {}),
+      } as Record<string, string>,
       treeshake: {
         moduleSideEffects: (id: string) => !ionicComponentJs.test(id.replaceAll('\\', '/')),
       },
     },
   },
-});
+}));

@@ -1,0 +1,113 @@
+// The test sign-in page of the local build: it does what the sign-up screens will do for a
+// returning user (verify the number by SMS code, set and verify the e-mail address, create the
+// account on the server and keep the record on the device), so that journeys can start signed in.
+import { FirebaseAuthentication } from '@/account/firebase-authentication';
+import { User } from '@/account/user';
+import { createApp } from '@/app/create-app';
+import { GuardedZone } from '@/app/guarded-zone';
+import { readSettings } from '@/app/settings';
+import { createBrowserPlatform } from '@/platform/create-browser-platform';
+
+const byId = <T extends HTMLElement>(id: string): T => document.getElementById(id) as T;
+const status = (text: string): void => {
+  byId('status').textContent = text;
+};
+
+const settings = readSettings(import.meta.env);
+const platform = createBrowserPlatform(settings.platform);
+const zone = new GuardedZone();
+zone.attach(platform.crashReporter);
+const app = createApp(platform, settings, zone);
+const auth = new FirebaseAuthentication({
+  auth: platform.auth,
+  clock: platform.clock,
+  logger: app.logger,
+});
+
+/** The record of a returning user with a home address, as the profile setup would leave it. */
+function demoRecord(phoneNumber: string, email: string): User {
+  return User.fromJson({
+    name: 'Ann%Smith',
+    phoneNumber,
+    emailAddress: email,
+    devices: [],
+    notificationPreferences: {
+      inAppNotification: true,
+      SMS: true,
+      email: true,
+      marketingMaterial: false,
+    },
+    userAddresses: [
+      {
+        addressType: 'home',
+        address: {
+          address1: '12 Stonegate',
+          address2: '',
+          address3: '',
+          city: 'York',
+          country: 'GB',
+          postcode: 'YO1 8AS',
+        },
+        latitude: 53.961,
+        longitude: -1.083,
+      },
+    ],
+    userPreferences: [
+      {
+        addressType: 'home',
+        preferredLocation: 'Porch',
+        preferredLocationNotes: '',
+        pickoraId: '',
+      },
+    ],
+    neighbourAddresses: [],
+  });
+}
+
+let verificationId: string | null = null;
+
+byId('send-code').addEventListener('click', () => {
+  void (async () => {
+    await platform.firebase.initialize();
+    const phone = auth.getFormattedPhoneNumberToStore(byId<HTMLInputElement>('phone').value);
+    await platform.auth.verifyPhoneNumber(
+      { phoneNumber: phone, autoRetrievalTimeoutMs: 30_000 },
+      {
+        codeSent: (id) => {
+          verificationId = id;
+          status('code sent');
+        },
+        verificationFailed: (error) => status(`failed: ${error.code}`),
+        verificationCompleted: () => undefined,
+        codeAutoRetrievalTimeout: () => undefined,
+      },
+    );
+  })().catch((error: unknown) => status(`failed: ${String(error)}`));
+});
+
+byId('sign-in').addEventListener('click', () => {
+  void (async () => {
+    if (!verificationId) throw new Error('no code was sent');
+    const code = byId<HTMLInputElement>('code').value;
+    await platform.auth.signInWithCredential(platform.auth.phoneCredential(verificationId, code));
+    await platform.auth.updateEmail(byId<HTMLInputElement>('email').value);
+    await platform.auth.sendEmailVerification();
+    status('verification sent');
+  })().catch((error: unknown) => status(`failed: ${String(error)}`));
+});
+
+byId('finish').addEventListener('click', () => {
+  void (async () => {
+    await platform.auth.reload();
+    if (!platform.auth.currentUser()?.emailVerified) throw new Error('the e-mail is not verified');
+    await app.configuration.loadEnvironment();
+    const record = demoRecord(
+      byId<HTMLInputElement>('phone').value,
+      byId<HTMLInputElement>('email').value,
+    );
+    await app.userManagement.storeUserLocal(record);
+    await app.userManagement.storeNotificationPreference(true);
+    const id = await app.userManagement.createUserInRemote(record);
+    status(id ? 'signed in' : 'failed: no account was created');
+  })().catch((error: unknown) => status(`failed: ${String(error)}`));
+});

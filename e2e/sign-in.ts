@@ -1,0 +1,57 @@
+import { expect } from 'vitest';
+import { appUrl, emulatorUrl, type Session } from './browser';
+
+const emulatorProject = `${emulatorUrl}/emulator/v1/projects/demo-qex`;
+
+export const demoUser = { phone: '07700900123', e164: '+447700900123', email: 'ann@example.com' };
+
+async function getJson<T>(url: string): Promise<T> {
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`${url}: ${response.status}`);
+  return (await response.json()) as T;
+}
+
+// With the emulator, each phone verification makes the SDK log that it cannot read a reCAPTCHA
+// configuration the emulator does not serve; that is the emulator's, not the app's.
+const emulatorNoise = /reCAPTCHA|recaptchaConfig|status of 501|accounts:sendVerificationCode/i;
+
+/**
+ * Signs the demo user in on the page's device through the local build's test sign-in page: the
+ * number by the SMS code the emulator sent, the e-mail by its verification link, the account
+ * created on the server and kept on the device. Leaves the page on the app, which starts from the
+ * splash.
+ */
+export async function signInDemoUser(session: Session): Promise<void> {
+  const { page, problems } = session;
+  await page.goto(new URL('/e2e/host/sign-in.html', appUrl).href);
+  const statusText = page.getByRole('status');
+  await page.getByRole('button', { name: 'Send code' }).click();
+  await expect.poll(() => statusText.textContent()).toBe('code sent');
+
+  const { verificationCodes } = await getJson<{
+    verificationCodes: { phoneNumber: string; code: string }[];
+  }>(`${emulatorProject}/verificationCodes`);
+  const code =
+    verificationCodes.filter((entry) => entry.phoneNumber === demoUser.e164).at(-1)?.code ?? '';
+  await page.getByLabel('Code').fill(code);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect.poll(() => statusText.textContent(), { timeout: 15_000 }).toBe('verification sent');
+
+  const { oobCodes } = await getJson<{
+    oobCodes: { email: string; requestType: string; oobLink: string }[];
+  }>(`${emulatorProject}/oobCodes`);
+  const link = oobCodes
+    .filter((entry) => entry.email === demoUser.email && entry.requestType === 'VERIFY_EMAIL')
+    .at(-1)?.oobLink;
+  if (!link) throw new Error('The emulator mailed no verification link');
+  expect((await fetch(link)).ok).toBe(true);
+  await page.getByRole('button', { name: 'Finish' }).click();
+  await expect.poll(() => statusText.textContent(), { timeout: 15_000 }).toBe('signed in');
+
+  problems.consoleErrors.splice(
+    0,
+    problems.consoleErrors.length,
+    ...problems.consoleErrors.filter((text) => !emulatorNoise.test(text)),
+  );
+  await page.goto(appUrl);
+}
