@@ -9,10 +9,29 @@ const firstScreen = (page: Page) =>
     .first();
 
 describe('start-up', () => {
-  journey('opens on the first screen', async ({ page }) => {
-    await page.goto(appUrl);
-    await firstScreen(page).waitFor({ state: 'visible' });
-  });
+  journey(
+    'opens on the splash, asks about notifications once, then leads a new user to sign up',
+    async ({ page }) => {
+      await page.goto(appUrl);
+      await firstScreen(page).waitFor({ state: 'visible' });
+      const question = page
+        .getByRole('dialog')
+        .filter({ hasText: 'Can we send you notifications?' });
+      await question.waitFor();
+      await question.getByRole('button', { name: 'OK' }).click();
+      await page
+        .getByRole('heading', { level: 1, name: 'Privacy Policy' })
+        .filter({ visible: true })
+        .waitFor();
+
+      await page.reload();
+      await page
+        .getByRole('heading', { level: 1, name: 'Privacy Policy' })
+        .filter({ visible: true })
+        .waitFor();
+      expect(await page.getByText('Can we send you notifications?').count()).toBe(0);
+    },
+  );
 
   journey(
     'reports an error nobody caught, with no reason and not fatal',
