@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Logger } from '@/app/logger';
+import { Navigator } from '@/app/navigation/navigator';
+import type { PhoneCredential } from '@/platform/authentication/authentication';
 import { createFakePlatform, type FakePlatform } from '@/testing/fake-platform';
 import { FirebaseAuthentication, OtpScreenProcessState } from './firebase-authentication';
 
@@ -7,14 +9,24 @@ const PHONE = '07700900123';
 const E164 = '+447700900123';
 
 function service(platform: FakePlatform = createFakePlatform()) {
+  // The decision that follows is tested on its own; here it only signs in.
+  const decision = {
+    signInWithAuthCredential: vi.fn(
+      async (_context: unknown, _updatePhone: boolean, credential: PhoneCredential) => {
+        await platform.auth.signInWithCredential(credential).catch(() => undefined);
+      },
+    ),
+  };
   const firebaseAuthentication = new FirebaseAuthentication({
     auth: platform.auth,
     clock: platform.clock,
     logger: new Logger(platform.crashReporter),
+    signInDecision: () => decision,
   });
   const reasons = () => platform.crashReporter.reports.map((report) => report.reason);
   return {
     platform,
+    decision,
     fa: firebaseAuthentication,
     auth: platform.auth,
     clock: platform.clock,
@@ -170,26 +182,32 @@ describe('performSignInAfterSMS', () => {
     expect(platform.secureStore.values.size).toBe(0);
   });
 
-  it('reports a wrong code to the code screen', async () => {
-    const { fa, platform } = service();
+  it('hands the typed code to the sign-in decision with the code screen’s arguments', async () => {
+    const { fa, platform, decision } = service();
     await fa.phoneSignUp(PHONE);
     await settle(platform);
+    const context = new Navigator('tab-3');
     const updateWrongCodeUI = vi.fn();
+    const duplicateUser = vi.fn();
 
     await fa.performSignInAfterSMS(
       '000000',
-      null,
+      context,
       updateWrongCodeUI,
-      false,
-      undefined,
+      true,
+      duplicateUser,
       PHONE,
-      null,
-      null,
+      false,
+      true,
     );
-    await settle(platform);
 
-    expect(updateWrongCodeUI).toHaveBeenCalledWith({ wrongOTP: true, userExists: false });
-    expect(platform.auth.currentUser()).toBeNull();
+    expect(decision.signInWithAuthCredential).toHaveBeenCalledWith(
+      context,
+      true,
+      { verificationId: fa.verificationId, smsCode: '000000', handle: null },
+      PHONE,
+      { updateWrongCodeUI, duplicateUser, otp: '000000', isUpdateEmail: true, deleteEmail: false },
+    );
   });
 
   it('leaves the held credential alone for a number change', async () => {

@@ -8,6 +8,7 @@ import {
 } from '@/platform/authentication/authentication';
 import type { Clock } from '@/platform/clock/clock';
 import { stackOf } from '@/platform/crash-reporter/crash-reporter';
+import type { SignInDecision } from './sign-in-decision';
 
 export const OtpScreenProcessState = {
   none: 'none',
@@ -32,9 +33,14 @@ export type UpdateWrongPhoneUI = (flags: WrongPhoneFlags) => void;
 
 /** What the code screen learns of a sign-in with a typed code. */
 export interface WrongCodeFlags {
+  /** The code was refused (wrong, expired, or the number belongs to another account). */
   wrongOTP: boolean;
+  /** The number belongs to another account. */
   userExists: boolean;
+  /** The service refused for too many requests from this device or number. */
   tooManyRequests?: boolean;
+  /** The sign-in, or what has to follow it, failed for another reason; the user stays here. */
+  failed?: boolean;
 }
 export type UpdateWrongCodeUI = (flags: WrongCodeFlags) => void;
 
@@ -55,6 +61,8 @@ export interface FirebaseAuthenticationDeps {
   auth: Authentication;
   clock: Clock;
   logger: Logger;
+  /** Where the user goes once a phone credential exists (built after this service). */
+  signInDecision?: () => Pick<SignInDecision, 'signInWithAuthCredential'>;
 }
 
 const AUTO_RETRIEVAL_TIMEOUT_MS = 30_000;
@@ -177,28 +185,33 @@ export class FirebaseAuthentication {
   }
 
   /**
-   * Minimal stand-in of the sign-in decision: signs in with the credential and tells the code
-   * screen when the code was refused. Where each kind of user goes next is not decided here yet.
+   * Signs in with a phone credential and sends the user where they belong (the sign-in decision).
+   * Completes when the decision has ended; outcomes reach the code screen through the callbacks.
    */
   async signInWithAuthCredential(
-    _context: ScreenContext,
-    _updatePhone: boolean,
+    context: ScreenContext,
+    updatePhone: boolean,
     credential: PhoneCredential,
-    _phoneNumber: string | undefined,
+    phoneNumber: string | undefined,
     options: SignInOptions = {},
   ): Promise<void> {
-    try {
-      await this.auth.signInWithCredential(credential);
-    } catch (error) {
-      const code = codeOf(error);
-      if (code === 'invalid-verification-code' || code === 'session-expired') {
-        options.updateWrongCodeUI?.({ wrongOTP: true, userExists: false });
-      } else if (code === 'too-many-requests') {
-        options.updateWrongCodeUI?.({ wrongOTP: false, userExists: false, tooManyRequests: true });
-      } else {
-        this.log(error, 'signInWithAuthCredential - Exception');
-      }
+    const decision = this.deps.signInDecision?.();
+    if (!decision) {
+      this.log(new Error('No sign-in decision is set up'), 'signInWithAuthCredential - Exception');
+      options.updateWrongCodeUI?.({ wrongOTP: false, userExists: false, failed: true });
+      return;
     }
+    await decision.signInWithAuthCredential(context, updatePhone, credential, phoneNumber, options);
+  }
+
+  /**
+   * Keeps a credential's verification id, SMS code and handle for a later re-authentication, in
+   * memory only. The held `phoneAuthCred`, which `reauthenticate` prefers, stays as it is.
+   */
+  keepCredential(credential: PhoneCredential): void {
+    this.typedVerificationId = credential.verificationId;
+    this.typedOtp = credential.smsCode;
+    if (credential.handle !== null) this.phoneAuthHandle = credential.handle;
   }
 
   /** The signed-in user's identity token, without forcing a refresh; null when signed out or on failure. */

@@ -51,6 +51,7 @@ export class FakeAuthentication implements Authentication {
   /** Every verification request, as it was asked for. */
   readonly verifyRequests: VerifyPhoneNumberOptions[] = [];
   private readonly failures = new Map<Operation, string[]>();
+  private readonly signInInfo: Partial<Pick<SignInResult, 'isNewUser' | 'profile'>>[] = [];
   private readonly pending = new Map<string, { phoneNumber: string; code: string }>();
   private signedIn: FakeAccount | null = null;
   private tokenSerial = 0;
@@ -69,6 +70,14 @@ export class FakeAuthentication implements Authentication {
 
   failNext(operation: Operation, code: string): void {
     this.failures.set(operation, [...(this.failures.get(operation) ?? []), code]);
+  }
+
+  /**
+   * What the next sign-in with a credential reports as new user and provider profile, in place
+   * of what the fake works out (a user new when the number had no account, an empty profile).
+   */
+  nextSignInGives(info: Partial<Pick<SignInResult, 'isNewUser' | 'profile'>>): void {
+    this.signInInfo.push(info);
   }
 
   /** Signs a user in directly, as a previous run of the app would have left them. */
@@ -144,7 +153,12 @@ export class FakeAuthentication implements Authentication {
     const isNewUser = !this.accounts.has(phoneNumber);
     const account = this.account(phoneNumber);
     this.setSignedIn(account);
-    return { user: this.toUser(account), isNewUser, profile: {} };
+    const info = this.signInInfo.shift() ?? {};
+    return {
+      user: this.toUser(account),
+      isNewUser: info.isNewUser ?? isNewUser,
+      profile: info.profile === undefined ? {} : info.profile,
+    };
   }
 
   currentUser(): AuthUser | null {
