@@ -1,7 +1,10 @@
 import { FirebaseApiProvider } from '@/account/firebase-api-provider';
 import { FirebaseAuthentication } from '@/account/firebase-authentication';
 import { FirebaseUserExistence } from '@/account/firebase-user-existence';
+import { GetUser } from '@/account/get-user';
 import { ProfileDeletion } from '@/account/profile-deletion';
+import { SignInDecision } from '@/account/sign-in-decision';
+import { CustomSnackBar } from '@/ui/custom-snack-bar';
 import { ProfileScreenStatics } from '@/profile/profile-screen-statics';
 import { UserManagement } from '@/account/user-management';
 import { DatabaseController } from '@/shipments/database-controller';
@@ -17,6 +20,7 @@ import { Logger } from './logger';
 import { BackDispatcher } from './navigation/back-dispatcher';
 import { Navigator } from './navigation/navigator';
 import { rootRoutes } from './navigation/root-routes';
+import { signInPages } from './navigation/sign-in-pages';
 import { NetworkUtils } from './network-utils';
 import { showNoNetworkAlert } from './no-network-dialog';
 import { SnackBarMessenger } from './snack-bar-messenger';
@@ -66,10 +70,11 @@ export function createApp(platform: Platform, settings: Settings, zone: GuardedZ
   );
   const logger = new Logger(platform.crashReporter);
   const root = new Navigator('root', rootRoutes);
-  const firebaseAuthentication = new FirebaseAuthentication({
+  const firebaseAuthentication: FirebaseAuthentication = new FirebaseAuthentication({
     auth: platform.auth,
     clock: platform.clock,
     logger,
+    signInDecision: (): SignInDecision => signInDecision,
   });
   void root.pushNamed('/splash-screen');
   const app: QexApp = {
@@ -89,7 +94,7 @@ export function createApp(platform: Platform, settings: Settings, zone: GuardedZ
     get firebaseUserExistence() {
       return firebaseUserExistence;
     },
-    offlineShipmentsDb: new DatabaseHelperOfflineShipments(),
+    offlineShipmentsDb: new DatabaseHelperOfflineShipments(platform.sql, logger),
     profileScreen: new ProfileScreenStatics(),
     get profileDeletion() {
       return profileDeletion;
@@ -126,6 +131,17 @@ export function createApp(platform: Platform, settings: Settings, zone: GuardedZ
       secureStore: platform.secureStore,
       inbox: () => providers.get(NotificationsDataProvider),
     },
+  });
+  const signInDecision: SignInDecision = new SignInDecision({
+    firebaseAuthentication,
+    userManagement: app.userManagement,
+    getUser: () => new GetUser(app),
+    secureStore: platform.secureStore,
+    logger,
+    showSnackBar: () => CustomSnackBar.createSnackBar(app.snackBarMessenger),
+    profileScreen: app.profileScreen,
+    root,
+    pages: signInPages,
   });
   const profileDeletion = new ProfileDeletion({
     root,
