@@ -1,0 +1,41 @@
+import { decodeJson, isJsonObject, type JsonObject } from '@/account/json-kinds';
+import type { Logger } from '@/app/logger';
+import type { HttpResponse } from '@/lib/http';
+import { describeError, stackOf } from '@/platform/crash-reporter/crash-reporter';
+
+// Small readers shared by the shipment state objects: they turn answers into values or errors
+// whose texts never quote the body (it may hold names and addresses).
+
+/** The server refused or failed a call with this status. */
+export function statusError(response: HttpResponse): Error {
+  return new Error(`The server answered with the status ${response.status}`);
+}
+
+/**
+ * The body decoded as JSON (null included); a 204 answer, which has no body, reads as null. Any
+ * other empty body, or one that is not JSON, throws.
+ */
+export function bodyJson(response: HttpResponse, what: string): unknown {
+  if (response.status === 204) return null;
+  return decodeJson(response.body, what);
+}
+
+export function requireObject(value: unknown, what: string): JsonObject {
+  if (!isJsonObject(value)) throw new TypeError(`${what} is not a JSON object`);
+  return value;
+}
+
+export function requireArray(value: unknown, what: string): unknown[] {
+  if (!Array.isArray(value)) throw new TypeError(`${what} is not a JSON array`);
+  return value;
+}
+
+/** Logs a state object's failure: the error's own text, the fatal flag clear. */
+export function logStateFailure(logger: Logger, error: unknown): void {
+  void logger.logException(error, stackOf(error), describeError(error), false);
+}
+
+/** The error a state object's call completes with: the caught error's text. */
+export function failureOf(error: unknown): Error {
+  return new Error(describeError(error), { cause: error });
+}
