@@ -1,34 +1,416 @@
+import { readObjects } from '@/account/json-kinds';
 import { ChangeNotifier } from '@/app/change-notifier';
-import type { LoadingState } from '@/app/loading-state';
-import type { ShipmentDetail } from './shipment-detail';
+import type { QexApp } from '@/app/create-app';
+import { LoadingState } from '@/app/loading-state';
+import { MissingCredentialError, sendRequest, urlPath } from '@/lib/http';
+import { DatabaseController } from './database-controller';
+import {
+  bodyJson,
+  failureOf,
+  logStateFailure,
+  requireArray,
+  requireObject,
+  statusError,
+} from './shipment-answers';
+import { ShipmentDetail } from './shipment-detail';
+import { ShipmentSpecificWithServiceName } from './shipment-specific-with-service-name';
+import { QexOtherparcel } from './qex-otherparcel';
+
+/** What the shipment state objects use of the app. */
+export type ShipmentsProviderDeps = Pick<
+  QexApp,
+  | 'configuration'
+  | 'logger'
+  | 'userManagement'
+  | 'firebaseAuthentication'
+  | 'platform'
+  | 'providers'
+>;
+
+const PAGE = 6;
+/** A shipment number as the lookups accept it: letters and digits only. */
+const SHIPMENT_NUMBER = /^[A-Za-z0-9]+$/;
 
 /**
- * Minimal stand-in of the shipment list state objects: their lists stay empty and no shipment is
- * found yet. The loading state holds no value until a first load.
+ * One of the user's parcel lists, for the list screens: loaded from the server, written through
+ * to the local shipment database, cleared of the parcels hidden on this device and handed out in
+ * pages of 6. The records are shared, not copied: a change to one shows in every list that holds
+ * it. The getters hand out new lists. Also offers the single-shipment lookups, which touch no
+ * state of the object.
  */
 export class ShipmentsProvider extends ChangeNotifier {
-  loadingState: LoadingState | undefined = undefined;
-  shipments: ShipmentDetail[] = [];
-  /** How many entries are shown at first. */
-  itemsShown = 6;
+  /** How many entries `shipments` hands out. */
+  offset = PAGE;
+  /** The parcels of the last load, in the server's order, without the hidden ones. */
+  protected loadedShipments: ShipmentDetail[] = [];
+  private state: LoadingState | undefined = undefined;
+  /** Counts the loads started, so that only the latest one's answer is taken. */
+  private loads = 0;
 
-  /** The shipment's latest state from the server, or nothing when it is not known. */
-  loadShipmentWith(_shipmentId: string): Promise<ShipmentDetail | null> {
-    return Promise.resolve(null);
+  constructor(protected readonly app: ShipmentsProviderDeps) {
+    super();
+  }
+
+  /** Unset until the first load or `clearShipments`. */
+  get loadingState(): LoadingState | undefined {
+    return this.state;
+  }
+
+  get shipments(): ShipmentDetail[] {
+    return this.loadedShipments.slice(0, this.offset);
+  }
+
+  get allShipments(): ShipmentDetail[] {
+    return [...this.loadedShipments];
+  }
+
+  get calLoadMore(): boolean {
+    return this.offset < this.loadedShipments.length;
+  }
+
+  protected get databaseController(): DatabaseController {
+    return this.app.providers.get(DatabaseController);
+  }
+
+  /**
+   * Loads the user's delivered (`deliveredShipments`) or not yet delivered parcels. The new list
+   * is read whole, written to the device and cleared of hidden parcels before it replaces the
+   * old one; of overlapping loads only the one started last is taken. A 404 or a JSON null
+   * answer leaves the list as it is. Any failure (another status of 400 or above, an answer that
+   * cannot be read, the device write) keeps the previous list, ends `failed`, is logged and
+   * fails the call with the error's text.
+   */
+  async loadShipments(options: { deliveredShipments?: boolean } = {}): Promise<void> {
+    const delivered = options.deliveredShipments ?? false;
+    const load = ++this.loads;
+    const latest = () => load === this.loads;
+    this._setLoadingState(
+      this.loadedShipments.length === 0 ? LoadingState.loading : LoadingState.continuing,
+    );
+    try {
+      const fresh = await this.fetchList(delivered);
+      if (!latest()) return;
+      if (fresh !== null) {
+        const db = this.databaseController;
+        // The write brings the device's lists up to date as well: no rebuild is needed.
+        await db.addShipments(delivered, fresh);
+        // When the table cannot tell, the hidden maps still know every parcel hidden here.
+        const hiddenIds = new Set(await db.hiddenShipmentsFromDatabase());
+        if (!latest()) return;
+        this.loadedShipments = fresh.filter(
+          (shipment) =>
+            !hiddenIds.has(shipment.shipment.shipmentNumber ?? '') && !db.isHidden(shipment),
+        );
+      }
+      this._setLoadingState(LoadingState.done);
+    } catch (error) {
+      logStateFailure(this.app.logger, error);
+      // A load overtaken by a later one leaves the outcome to that one.
+      if (!latest()) return;
+      this._setLoadingState(LoadingState.failed);
+      throw failureOf(error);
+    }
+  }
+
+  loadMore(): void {
+    this.offset += PAGE;
+    this.notifyListeners();
+  }
+
+  clearShipments(): void {
+    this.offset = PAGE;
+    this.loadedShipments = [];
+    this._setLoadingState(LoadingState.continuing);
+  }
+
+  /** Inserts the record at `index`, or at the end when the list is shorter. */
+  addShipment(shipment: ShipmentDetail, index: number): void {
+    this.loadedShipments.splice(Math.max(0, index), 0, shipment);
+    this.notifyListeners();
+  }
+
+  /** Puts the record in place of the entry with its shipment number; none: nothing changes. */
+  updateShipment(shipment: ShipmentDetail): void {
+    const number = shipment.shipment.shipmentNumber;
+    const index = this.loadedShipments.findIndex(
+      (entry) => entry.shipment.shipmentNumber === number,
+    );
+    if (index < 0) return;
+    this.loadedShipments[index] = shipment;
+    this.notifyListeners();
+  }
+
+  /**
+   * Hides the parcel on this device. The list loses it only once the device has stored the
+   * mark; the rows changed, null when the device failed (it logs that itself).
+   */
+  async hideShipment(
+    shipment: ShipmentDetail,
+    options: { isDelivered?: boolean } = {},
+  ): Promise<number | null> {
+    const changed = await this.databaseController.hideShipment(
+      options.isDelivered ?? false,
+      shipment,
+    );
+    if (changed) {
+      const number = shipment.shipment.shipmentNumber;
+      this.loadedShipments = this.loadedShipments.filter(
+        (entry) =>
+          entry !== shipment && (number === null || entry.shipment.shipmentNumber !== number),
+      );
+      this.notifyListeners();
+    }
+    return changed;
+  }
+
+  /** Shows the parcel again on this device; adds it to no list. As `hideShipment`. */
+  async unhideShipment(
+    shipment: ShipmentDetail,
+    options: { isDelivered?: boolean } = {},
+  ): Promise<number | null> {
+    const changed = await this.databaseController.unhideShipment(
+      options.isDelivered ?? false,
+      shipment,
+    );
+    if (changed) this.notifyListeners();
+    return changed;
+  }
+
+  /** Whether the parcel came in one of the user's lists on this device; false on any failure. */
+  async isShipmentAlreadyAdded(shipmentNumber: string): Promise<boolean> {
+    try {
+      const added = await this.databaseController.isShipmentAlreadyAdded(shipmentNumber);
+      this.notifyListeners();
+      return added ?? false;
+    } catch (error) {
+      logStateFailure(this.app.logger, error);
+      return false;
+    }
+  }
+
+  /** The hidden active parcels, the last hidden first. */
+  loadHiddenShipments(): Promise<ShipmentDetail[]> {
+    return Promise.resolve(this.databaseController.hiddenShipments(false));
+  }
+
+  /**
+   * The shipment's latest state by its number (letters and digits only: any other text yields
+   * nothing and sends nothing). A refusal (400 or above) yields nothing; a failure is logged
+   * and rethrown.
+   */
+  async loadShipmentWith(shipmentNumber: string): Promise<ShipmentDetail | null> {
+    if (typeof shipmentNumber !== 'string' || !SHIPMENT_NUMBER.test(shipmentNumber)) return null;
+    try {
+      const response = await this.get(
+        this.app.configuration.apiBaseURLConsumerRoute,
+        urlPath`/shipments/${shipmentNumber}/lateststatus`,
+      );
+      if (response.status >= 400) return null;
+      if (response.status !== 200) {
+        await this.searchTrackingNumber(shipmentNumber);
+        const json = bodyJson(response, 'The shipment answer');
+        if (json === null) return null;
+        return this.readShipment(json);
+      }
+      return this.readShipment(bodyJson(response, 'The shipment answer'));
+    } catch (error) {
+      logStateFailure(this.app.logger, error);
+      throw error;
+    }
+  }
+
+  /**
+   * A parcel through unified tracking: the courier's own parcel (service name exactly "qex") as
+   * a record, a parcel of another of its services as its number and service, nothing for any
+   * status but 200 or an answer without a shipment. A failure is logged and rethrown.
+   */
+  async getShipmentDetailsByUnifiedShipmentId(
+    trackingNumber: string,
+  ): Promise<ShipmentDetail | ShipmentSpecificWithServiceName | null> {
+    try {
+      const response = await this.get(
+        this.app.configuration.apiBaseURLConsumerRoute,
+        urlPath`/shipments/unifiedtracking/${trackingNumber}/lateststatus`,
+      );
+      if (response.status !== 200) return null;
+      const json = bodyJson(response, 'The unified tracking answer');
+      if (json === null) return null;
+      const body = requireObject(json, 'The unified tracking answer');
+      if (!('shipment' in body)) return null;
+      const specific = ShipmentSpecificWithServiceName.fromJson(
+        requireObject(body.shipment, '"shipment"'),
+      );
+      return specific.serviceName === 'qex'
+        ? ShipmentDetail.fromJson(body, this.app.platform.clock)
+        : specific;
+    } catch (error) {
+      logStateFailure(this.app.logger, error);
+      throw error;
+    }
+  }
+
+  /** The parcels behind a calling card; nothing for a refusal or a failure (logged). */
+  async loadCallingCardShipment(
+    callingCard: string,
+    userId: string | null,
+  ): Promise<ShipmentDetail[] | null> {
+    try {
+      const response = await this.get(
+        this.app.configuration.apiBaseURLConsumerV2Route,
+        urlPath`/shipments/byCallingCard/${callingCard}/lateststatus`,
+        [['userId', requireValue(userId)]],
+      );
+      if (response.status >= 400) return null;
+      const json = bodyJson(response, 'The calling-card answer');
+      if (json === null) return null;
+      return readObjects(requireArray(json, 'The calling-card answer'), 'shipments', (element) =>
+        ShipmentDetail.fromJson(element, this.app.platform.clock),
+      );
+    } catch (error) {
+      logStateFailure(this.app.logger, error);
+      return null;
+    }
+  }
+
+  /** Stores the state and tells the listeners, also when it did not change. */
+  protected _setLoadingState(state: LoadingState): void {
+    this.state = state;
+    this.notifyListeners();
+  }
+
+  /** The list the server holds; null when it has none for the user (404, or JSON null). */
+  private async fetchList(delivered: boolean): Promise<ShipmentDetail[] | null> {
+    const userId = await this.app.userManagement.getCurrentUserGUID();
+    const response = await this.get(
+      this.app.configuration.apiBaseURLConsumerRoute,
+      urlPath`/users/${userId}/shipments/lateststatus`,
+      [['isdelivered', delivered ? 'true' : 'false']],
+    );
+    if (response.status === 404) return null;
+    if (response.status >= 400) throw statusError(response);
+    const json = bodyJson(response, 'The shipments answer');
+    if (json === null) return null;
+    const body = requireObject(json, 'The shipments answer');
+    return readObjects(body.shipments, 'shipments', (element) =>
+      ShipmentDetail.fromJson(element, this.app.platform.clock),
+    );
+  }
+
+  /** The tracking-number search the lookup sends for an unusual success; its answer is unused. */
+  private async searchTrackingNumber(shipmentNumber: string): Promise<void> {
+    try {
+      const response = await this.get(
+        this.app.configuration.apiBaseURLConsumerRoute,
+        '/track/shipments',
+        [
+          ['trackingNumber', shipmentNumber],
+          ['language', 'en'],
+          ['limit', 5],
+        ],
+      );
+      if (response.status === 200) {
+        QexOtherparcel.fromJson(requireObject(bodyJson(response, 'The search answer'), 'It'));
+      }
+    } catch {
+      // The search only accompanies the lookup: its failure changes nothing.
+    }
+  }
+
+  private readShipment(json: unknown): ShipmentDetail {
+    return ShipmentDetail.fromJson(
+      requireObject(json, 'The shipment answer'),
+      this.app.platform.clock,
+    );
+  }
+
+  private get(baseUrl: string, path: string, query?: [string, string | number][]) {
+    return sendRequest({
+      method: 'GET',
+      baseUrl,
+      path,
+      query,
+      idToken: () => this.app.firebaseAuthentication.getCurrentUserIdToken(),
+    });
   }
 }
 
+function requireValue(value: string | null): string {
+  if (!value) throw new MissingCredentialError('user id');
+  return value;
+}
+
 /** The parcels not yet delivered. */
-export class ActiveShipmentsProvider extends ShipmentsProvider {}
+export class ActiveShipmentsProvider extends ShipmentsProvider {
+  override loadShipments(): Promise<void> {
+    return super.loadShipments({ deliveredShipments: false });
+  }
+}
+
 /** The delivered parcels. */
-export class PastShipmentsProvider extends ShipmentsProvider {}
-/** The hidden parcels not yet delivered. */
-export class HiddenActiveShipmentsProvider extends ShipmentsProvider {}
-/** The hidden delivered parcels. */
-export class HiddenPastShipmentsProvider extends ShipmentsProvider {}
-/** The stored parcels not yet delivered, shown offline. */
-export class OfflineActiveShipmentsProvider extends ShipmentsProvider {}
-/** The stored delivered parcels, shown offline. */
-export class OfflinePastShipmentsProvider extends ShipmentsProvider {}
-/** The hidden delivered parcels for the filter. */
-export class HiddenFilterProvider extends ShipmentsProvider {}
+export class PastShipmentsProvider extends ShipmentsProvider {
+  override loadShipments(): Promise<void> {
+    return super.loadShipments({ deliveredShipments: true });
+  }
+}
+
+/** A list of hidden parcels, which knows where a parcel shown again goes back. */
+export abstract class HiddenParcelsIndexing extends ShipmentsProvider {
+  abstract indexOf(options: { shipmentNumber: string; delivered?: boolean }): Promise<number>;
+
+  /** Rebuilds the device's lists from its table; sends no request. */
+  override async loadShipments(): Promise<void> {
+    await this.databaseController.loadShipments();
+    this.notifyListeners();
+  }
+}
+
+/** The hidden parcels not yet delivered, the last hidden first; read from the device. */
+export class HiddenActiveShipmentsProvider extends HiddenParcelsIndexing {
+  override get shipments(): ShipmentDetail[] {
+    return this.databaseController.hiddenShipments(false);
+  }
+
+  /** The parcel's place among the stored active parcels, whatever `delivered` says. */
+  override indexOf(options: { shipmentNumber: string; delivered?: boolean }): Promise<number> {
+    return this.databaseController.indexOf({
+      shipmentNumber: options.shipmentNumber,
+      delivered: false,
+    });
+  }
+}
+
+/** The hidden delivered parcels, the last hidden first; read from the device. */
+export class HiddenPastShipmentsProvider extends HiddenParcelsIndexing {
+  override get shipments(): ShipmentDetail[] {
+    return this.databaseController.hiddenShipments(true);
+  }
+
+  /** The parcel's place among the stored delivered parcels, whatever `delivered` says. */
+  override indexOf(options: { shipmentNumber: string; delivered?: boolean }): Promise<number> {
+    return this.databaseController.indexOf({
+      shipmentNumber: options.shipmentNumber,
+      delivered: true,
+    });
+  }
+}
+
+/** The hidden delivered parcels for the time filter; read from the device. */
+export class HiddenFilterProvider extends ShipmentsProvider {
+  override get shipments(): ShipmentDetail[] {
+    return this.databaseController.hiddenShipments(true);
+  }
+}
+
+/** The stored parcels not yet delivered that are not hidden, shown offline. */
+export class OfflineActiveShipmentsProvider extends ShipmentsProvider {
+  override get shipments(): ShipmentDetail[] {
+    return this.databaseController.offlineShipments(false);
+  }
+}
+
+/** The stored delivered parcels that are not hidden, shown offline. */
+export class OfflinePastShipmentsProvider extends ShipmentsProvider {
+  override get shipments(): ShipmentDetail[] {
+    return this.databaseController.offlineShipments(true);
+  }
+}
