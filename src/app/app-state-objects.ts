@@ -7,15 +7,13 @@ import {
 } from '@/delivery-change/change-delivery-providers';
 import { What3WordsSuggestionsProvider } from '@/profile/what3words-suggestions-provider';
 import { DatabaseController } from '@/shipments/database-controller';
-import {
-  AddShipmentProvider,
-  OfflineEventsProvider,
-  ParcelDetailsViewModel,
-  SendQueryShipmentsProvider,
-  ShipmentEventsProvider,
-  ShipmentMapProvider,
-  ShipmentsFilterProvider,
-} from '@/shipments/shipment-state-objects';
+import { AddShipmentProvider } from '@/shipments/add-shipment-provider';
+import { OfflineEventsProvider } from '@/shipments/offline-events-provider';
+import { SendQueryShipmentsProvider } from '@/shipments/send-query-shipments-provider';
+import { ShipmentEventsProvider } from '@/shipments/shipment-events-provider';
+import { ShipmentMapProvider } from '@/shipments/shipment-map-provider';
+import { ParcelDetailsViewModel } from '@/shipments/shipment-state-objects';
+import { ShipmentsFilterProvider } from '@/shipments/shipments-filter-provider';
 import {
   ActiveShipmentsProvider,
   HiddenActiveShipmentsProvider,

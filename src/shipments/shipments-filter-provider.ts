@@ -1,0 +1,77 @@
+import { readObjects } from '@/account/json-kinds';
+import { ChangeNotifier } from '@/app/change-notifier';
+import { sendRequest, urlPath } from '@/lib/http';
+import { DatabaseController } from './database-controller';
+import {
+  bodyJson,
+  failureOf,
+  logStateFailure,
+  requireObject,
+  statusError,
+} from './shipment-answers';
+import { ShipmentDetail } from './shipment-detail';
+import type { ShipmentsProviderDeps } from './shipments-provider';
+
+/**
+ * The user's delivered parcels for the time filter and the search of the past list, without the
+ * parcels hidden on this device. Each run reads its own result; only the run started last puts
+ * its result in place, so overlapping filter and search runs never mix their rows. It never
+ * notifies of a load: its callers read `shipments` once the load has ended.
+ */
+export class ShipmentsFilterProvider extends ChangeNotifier {
+  loadedShipments: ShipmentDetail[] = [];
+  private runs = 0;
+
+  constructor(private readonly app: ShipmentsProviderDeps) {
+    super();
+  }
+
+  get shipments(): ShipmentDetail[] {
+    return [...this.loadedShipments];
+  }
+
+  clearShipments(): void {
+    this.loadedShipments = [];
+    this.notifyListeners();
+  }
+
+  /**
+   * Loads the delivered parcels; true when the server's list was empty. A 404 or a JSON null
+   * answer yields false and changes nothing. Any failure (another status of 400 or above, an
+   * answer that cannot be read) changes nothing, is logged and fails the call with its text.
+   */
+  async loadShipments(): Promise<boolean> {
+    const run = ++this.runs;
+    try {
+      const userId = await this.app.userManagement.getCurrentUserGUID();
+      const response = await sendRequest({
+        method: 'GET',
+        baseUrl: this.app.configuration.apiBaseURLConsumerRoute,
+        path: urlPath`/users/${userId}/shipments/lateststatus`,
+        query: [['isdelivered', 'true']],
+        idToken: () => this.app.firebaseAuthentication.getCurrentUserIdToken(),
+      });
+      if (response.status === 404) return false;
+      if (response.status >= 400) throw statusError(response);
+      const json = bodyJson(response, 'The shipments answer');
+      if (json === null) return false;
+      const body = requireObject(json, 'The shipments answer');
+      const read = readObjects(body.shipments, 'shipments', (element) =>
+        ShipmentDetail.fromJson(element, this.app.platform.clock),
+      );
+      const db = this.app.providers.get(DatabaseController);
+      // When the table cannot tell, the hidden maps still know every parcel hidden here.
+      const hiddenIds = new Set(await db.hiddenShipmentsFromDatabase());
+      if (run === this.runs) {
+        this.loadedShipments = read.filter(
+          (shipment) =>
+            !hiddenIds.has(shipment.shipment.shipmentNumber ?? '') && !db.isHidden(shipment),
+        );
+      }
+      return read.length === 0;
+    } catch (error) {
+      logStateFailure(this.app.logger, error);
+      throw failureOf(error);
+    }
+  }
+}
