@@ -1,5 +1,6 @@
 import { createBrowserAppInfo } from './app-info/app-info.browser';
 import { BrowserAuthentication } from './authentication/authentication.browser';
+import { BrowserCamera } from './camera/camera.browser';
 import { createSystemClock } from './clock/clock.system';
 import { BrowserConnectivity } from './connectivity/connectivity.browser';
 import { BrowserCrashReporter } from './crash-reporter/crash-reporter.browser';
@@ -32,5 +33,6 @@ export function createBrowserPlatform(settings: PlatformSettings): Platform {
     clock: createSystemClock(),
     lifecycle: new BrowserLifecycle(),
     links: new BrowserLinks(),
+    camera: new BrowserCamera(),
   } satisfies Platform;
 }

@@ -1,5 +1,6 @@
 import { NativeAppInfo, toDevicePlatform } from './app-info/app-info.native';
 import { NativeAuthentication } from './authentication/authentication.native';
+import { NativeCamera, type QexAppSettingsPlugin } from './camera/camera.native';
 import { createSystemClock } from './clock/clock.system';
 import { NativeConnectivity } from './connectivity/connectivity.native';
 import { NativeCrashReporter } from './crash-reporter/crash-reporter.native';
@@ -34,6 +35,7 @@ export async function createNativePlatform(settings: PlatformSettings): Promise<
     { SecureStorage },
     { CapacitorSQLite, SQLiteConnection },
     { Browser },
+    { Camera },
   ] = await Promise.all([
     import('@capacitor/core'),
     import('@capacitor/app'),
@@ -45,6 +47,7 @@ export async function createNativePlatform(settings: PlatformSettings): Promise<
     import('@aparajita/capacitor-secure-storage'),
     import('@capacitor-community/sqlite'),
     import('@capacitor/browser'),
+    import('@capacitor/camera'),
   ]);
 
   const devicePlatform = toDevicePlatform(Capacitor.getPlatform());
@@ -79,5 +82,6 @@ export async function createNativePlatform(settings: PlatformSettings): Promise<
     clock,
     lifecycle,
     links: new NativeLinks(Browser),
+    camera: new NativeCamera(Camera, registerPlugin<QexAppSettingsPlugin>('QexAppSettings')),
   } satisfies Platform;
 }

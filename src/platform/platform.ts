@@ -1,5 +1,6 @@
 import type { AppInfo } from './app-info/app-info';
 import type { Authentication } from './authentication/authentication';
+import type { Camera } from './camera/camera';
 import type { Clock } from './clock/clock';
 import type { Connectivity } from './connectivity/connectivity';
 import type { CrashReporter } from './crash-reporter/crash-reporter';
@@ -25,4 +26,5 @@ export interface Platform {
   readonly clock: Clock;
   readonly lifecycle: AppLifecycle;
   readonly links: Links;
+  readonly camera: Camera;
 }

@@ -1,5 +1,6 @@
 import { FakeAppInfo } from '@/platform/app-info/app-info.fake';
 import { FakeAuthentication } from '@/platform/authentication/authentication.fake';
+import { FakeCamera } from '@/platform/camera/camera.fake';
 import { FakeClock } from '@/platform/clock/clock.fake';
 import { FakeConnectivity } from '@/platform/connectivity/connectivity.fake';
 import { FakeCrashReporter } from '@/platform/crash-reporter/crash-reporter.fake';
@@ -26,6 +27,7 @@ export interface FakePlatform extends Platform {
   readonly clock: FakeClock;
   readonly lifecycle: FakeLifecycle;
   readonly links: FakeLinks;
+  readonly camera: FakeCamera;
 }
 
 const created = new Set<FakePlatform>();
@@ -54,6 +56,7 @@ export function createFakePlatform(options: { now?: Date | string } = {}): FakeP
     clock: new FakeClock(options.now),
     lifecycle: new FakeLifecycle(),
     links: new FakeLinks(),
+    camera: new FakeCamera(),
   };
   created.add(platform);
   return platform;
