@@ -1,0 +1,62 @@
+import { useApp } from '@/app/app-context';
+import { useNavigator } from '@/app/navigation/navigator-context';
+import { QEXTheme, themeColors } from '@/app/theme';
+import { stackOf } from '@/platform/crash-reporter/crash-reporter';
+import { CTAAlternateButton } from './cta-alternate-button';
+import './permission-pop-up.css';
+
+export interface PermissionPopUpProps {
+  /** What may not be used, and where to allow it (two lines). */
+  title: string;
+  /** The reason a failure to open the settings is logged with. */
+  settingsFailureReason: string;
+}
+
+/**
+ * A dialog's contents telling the user that a permission was refused: "Cancel" closes the dialog;
+ * "Open Settings" starts opening the app's page in the system settings and closes the dialog at
+ * once, without waiting. A failure to open the settings is logged, not shown.
+ */
+export function PermissionPopUp({ title, settingsFailureReason }: PermissionPopUpProps) {
+  const app = useApp();
+  const navigator = useNavigator();
+  const openSettings = (): void => {
+    app.platform.camera.openAppSettings().catch((error: unknown) => {
+      void app.logger.logException(error, stackOf(error), settingsFailureReason, true);
+    });
+    navigator.pop();
+  };
+  const red = { fontSize: 16, color: themeColors.accentRed };
+  return (
+    <div className="qex-permission-pop-up">
+      <h2
+        className="qex-permission-pop-up__title"
+        style={QEXTheme.textStyle({ fontSize: 16, fontWeight: 700 })}
+      >
+        {title}
+      </h2>
+      <div className="qex-permission-pop-up__buttons">
+        <button
+          type="button"
+          className="qex-permission-pop-up__cancel"
+          onClick={() => navigator.pop()}
+        >
+          <span style={QEXTheme.textStyle({ ...red, fontWeight: 400 })}>Cancel</span>
+        </button>
+        <div className="qex-permission-pop-up__settings">
+          <CTAAlternateButton
+            text="Open Settings"
+            borderColor={themeColors.accentRed}
+            backgroundColor="transparent"
+            height={48}
+            width="100%"
+            radius={4}
+            showBorder
+            onPressed={openSettings}
+            textStyle={QEXTheme.textStyle({ ...red, fontWeight: 700 })}
+          />
+        </div>
+      </div>
+    </div>
+  );
+}
