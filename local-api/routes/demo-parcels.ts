@@ -1,0 +1,330 @@
+/**
+ * Seeded demo parcels of the shipment calls: invented senders, numbers and events, delivered to
+ * the demo addresses of demo-places.ts. Dates are set relative to the moment of seeding, so that
+ * the parcels read as current whenever the stand-in starts or is reset.
+ *
+ * The demo user's parcels are addressed to the demo phone number 07700900123 (+44 7700 900123,
+ * in the range set aside for drama) and the demo e-mail address ann@example.com: any account
+ * that signs up with that number, or has that address on its sign-in, sees them.
+ */
+
+export const demoPhoneNumber = '07700900123';
+export const demoEmail = 'ann@example.com';
+
+/** A tracking event in the server's form. */
+export type DemoEvent = Record<string, unknown> & { status: string; eventDateTime: string };
+
+export interface DemoParcel {
+  readonly shipmentNumber: string;
+  /** The shipment in the server's form, without its latest event. */
+  readonly shipment: Record<string, unknown>;
+  /** The tracking history, oldest first; the last entry is the latest status. */
+  readonly events: readonly DemoEvent[];
+  /** Whom the parcel is addressed to: a national phone number and an e-mail address. */
+  readonly phoneNumber: string | null;
+  readonly email: string | null;
+  /** The calling card a driver left for it, if any. */
+  readonly callingCard: string | null;
+}
+
+/** A 1 × 1 PNG: the delivery photo of the delivered demo parcels. */
+const deliveryPhoto =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+
+interface Place {
+  address1: string;
+  city: string;
+  postCode: string;
+  latitude: number;
+  longitude: number;
+}
+
+const places = {
+  larkspur: {
+    address1: '12 Larkspur Terrace',
+    city: 'York',
+    postCode: 'YO24 3QX',
+    latitude: 53.94618,
+    longitude: -1.10452,
+  },
+  printWorks: {
+    address1: 'Kestrel Print Works, 4 Harrowgate Row',
+    city: 'Leeds',
+    postCode: 'LS1 9QE',
+    latitude: 53.79778,
+    longitude: -1.54651,
+  },
+  millstone: {
+    address1: '14 Millstone Lane',
+    city: 'Leeds',
+    postCode: 'LS6 4JT',
+    latitude: 53.82238,
+    longitude: -1.57484,
+  },
+  pickora: {
+    address1: 'Wrenfield News & Post, 14 Wrenfield Road',
+    city: 'York',
+    postCode: 'YO1 7ZP',
+    latitude: 53.95872,
+    longitude: -1.08139,
+  },
+} satisfies Record<string, Place>;
+
+type Step = [
+  status: string,
+  description: string,
+  hoursAgo: number,
+  extra?: Record<string, unknown>,
+];
+
+interface ParcelSpec {
+  number: string;
+  sender: string;
+  addressType: string;
+  place: Place;
+  /** Days from today to the due date. */
+  dueInDays: number;
+  steps: Step[];
+  items?: number;
+  weight?: number;
+  owner?: 'demo' | null;
+  callingCard?: string;
+  serviceName?: string;
+  serviceDescription?: string;
+}
+
+/** "YYYY-MM-DD" of a day some days from the given one, in local time. */
+function localDay(from: Date, days: number): string {
+  const day = new Date(from.getFullYear(), from.getMonth(), from.getDate() + days);
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
+}
+
+function parcel(spec: ParcelSpec, now: Date): DemoParcel {
+  const at = (hoursAgo: number) => new Date(now.getTime() - hoursAgo * 3_600_000).toISOString();
+  const firstStep = spec.steps[0]?.[2] ?? 0;
+  const events = spec.steps.map(([status, description, hoursAgo, extra]): DemoEvent => ({
+    shipmentID: spec.number,
+    eventDateTime: at(hoursAgo),
+    status,
+    statusDescription: description,
+    eventImage: null,
+    ...extra,
+  }));
+  const owned = spec.owner !== null;
+  return {
+    shipmentNumber: spec.number,
+    phoneNumber: owned ? demoPhoneNumber : null,
+    email: owned ? demoEmail : null,
+    callingCard: spec.callingCard ?? null,
+    events,
+    shipment: {
+      emailAddress: owned ? demoEmail : 'sam@example.com',
+      shipmentNumber: spec.number,
+      serviceName: spec.serviceName ?? 'qex',
+      ...(spec.serviceDescription ? { serviceDescription: spec.serviceDescription } : {}),
+      createdOn: at(firstStep + 2),
+      dueDate: `${localDay(now, spec.dueInDays)}T00:00:00`,
+      identifiers: [{ name: 'reference', id: `ORD-${spec.number.slice(-4)}` }],
+      parcels: [
+        {
+          barcode: `${spec.number}01`,
+          length: 30,
+          width: 20,
+          height: 12,
+          weight: spec.weight ?? 1.5,
+          bulky: false,
+        },
+      ],
+      numberOfItems: spec.items ?? 1,
+      senders: [{ firstName: spec.sender, name: spec.sender, fullName: `${spec.sender} Ltd` }],
+      consignee: {
+        addressType: spec.addressType,
+        address: {
+          address1: spec.place.address1,
+          address2: null,
+          address3: null,
+          city: spec.place.city,
+          country: 'GB',
+          postCode: spec.place.postCode,
+        },
+      },
+      recipient: { address: { address1: spec.place.address1, city: spec.place.city } },
+      preferredLocation: null,
+      preferredLocationNotes: null,
+      isInFlightPickoraDeliveryEligible: spec.addressType === 'home',
+      leaveWithNeighbour: false,
+      leaveWithPreferredNeighbour: false,
+      doNotDisturb: false,
+    },
+  };
+}
+
+const collected: Step = ['collected', 'We have your parcel', 30];
+const transit = (hoursAgo: number): Step => ['transit', 'Your parcel is on its way', hoursAgo];
+
+function outForDelivery(now: Date, hoursAgo: number): Step {
+  return [
+    'out for delivery',
+    'Out for delivery',
+    hoursAgo,
+    {
+      deliveryEventDetails: {
+        deliveryDate: localDay(now, 0),
+        estimatedDeliveryStartTime: '10:00',
+        estimatedDeliveryEndTime: '12:00',
+        deliveryReceivedBy: '',
+      },
+    },
+  ];
+}
+
+function delivered(place: Place, receivedBy: string, hoursAgo: number, photo = true): Step {
+  return [
+    'delivered',
+    'Delivered',
+    hoursAgo,
+    {
+      eventImage: photo ? deliveryPhoto : null,
+      deliveryEventDetails: {
+        deliveryReceivedBy: receivedBy,
+        location: { latitude: place.latitude, longitude: place.longitude },
+      },
+    },
+  ];
+}
+
+/** The calling card that the driver left at the demo home, for two parcels. */
+export const demoCallingCard = 'CC20260001';
+
+/** Every demo parcel, made at the moment `now`. */
+export function demoParcels(now: Date): DemoParcel[] {
+  const { larkspur, printWorks, millstone, pickora } = places;
+  const specs: ParcelSpec[] = [
+    // The demo user's parcels not yet delivered: seven, so that the list shows more than a page.
+    {
+      number: '15501000000001',
+      sender: 'Ouse Valley Books',
+      addressType: 'home',
+      place: larkspur,
+      dueInDays: 0,
+      steps: [collected, transit(20), outForDelivery(now, 2)],
+    },
+    {
+      number: '15501000000002',
+      sender: 'Kestrel Outdoor',
+      addressType: 'work',
+      place: printWorks,
+      dueInDays: 1,
+      items: 3,
+      weight: 24,
+      steps: [collected, transit(12)],
+    },
+    {
+      number: '15501000000003',
+      sender: 'Pennine Pets',
+      addressType: 'other',
+      place: millstone,
+      dueInDays: 2,
+      steps: [['Order received', 'Order received', 6]],
+    },
+    {
+      number: '15501000000004',
+      sender: 'Ouse Valley Books',
+      addressType: 'home',
+      place: larkspur,
+      dueInDays: 0,
+      callingCard: demoCallingCard,
+      steps: [collected, outForDelivery(now, 26), ['transit', 'Calling card left', 22]],
+    },
+    {
+      number: '15501000000005',
+      sender: 'York Tea Company',
+      addressType: 'home',
+      place: larkspur,
+      dueInDays: 1,
+      callingCard: demoCallingCard,
+      steps: [collected, ['transit', 'Calling card left', 22]],
+    },
+    {
+      number: '15501000000006',
+      sender: 'Leeds Cycle Works',
+      addressType: 'pickora',
+      place: pickora,
+      dueInDays: 0,
+      steps: [collected, transit(18), ['transit', 'Parcel is at the Pickora for collection', 3]],
+    },
+    {
+      number: '15501000000007',
+      sender: 'Harrogate Gifts',
+      addressType: 'work',
+      place: printWorks,
+      dueInDays: 3,
+      steps: [collected],
+    },
+    // The demo user's delivered parcels.
+    {
+      number: '15501000000101',
+      sender: 'Ouse Valley Books',
+      addressType: 'home',
+      place: larkspur,
+      dueInDays: -1,
+      steps: [collected, transit(28), outForDelivery(now, 26), delivered(larkspur, 'Ann', 24)],
+    },
+    {
+      number: '15501000000102',
+      sender: 'Pennine Pets',
+      addressType: 'work',
+      place: printWorks,
+      dueInDays: -3,
+      steps: [
+        ['collected', 'We have your parcel', 80],
+        transit(76),
+        delivered(printWorks, 'Reception', 72),
+      ],
+    },
+    {
+      number: '15501000000103',
+      sender: 'York Tea Company',
+      addressType: 'other',
+      place: millstone,
+      dueInDays: -6,
+      steps: [
+        ['collected', 'We have your parcel', 150],
+        delivered(millstone, 'Neighbour at No. 12', 144, false),
+      ],
+    },
+    // Parcels of nobody's lists: found by number, by calling card, or as another service's.
+    {
+      number: '15509000000001',
+      sender: 'Wrenfield Bakery',
+      addressType: 'home',
+      place: millstone,
+      dueInDays: 1,
+      owner: null,
+      steps: [collected, transit(8)],
+    },
+    {
+      number: '15509000000002',
+      sender: 'Ouse Valley Dental',
+      addressType: 'home',
+      place: larkspur,
+      dueInDays: 1,
+      owner: null,
+      callingCard: demoCallingCard,
+      steps: [collected, ['transit', 'Calling card left', 22]],
+    },
+    {
+      number: 'JJD0001234567',
+      sender: 'Nordic Knitwear',
+      addressType: 'home',
+      place: larkspur,
+      dueInDays: 4,
+      owner: null,
+      serviceName: 'qexinternational',
+      serviceDescription: 'QEX International',
+      steps: [transit(40)],
+    },
+  ];
+  return specs.map((spec) => parcel(spec, now));
+}

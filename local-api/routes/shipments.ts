@@ -1,0 +1,174 @@
+import { consumerV1, consumerV2 } from '../api-paths';
+import { type Caller, ownedByCaller } from '../auth';
+import { empty, json, type Reply, type RouteModule } from '../router';
+import { defineTable, type Store } from '../store';
+import { usersTable } from '../users-table';
+import { nationalPhoneNumber } from './account-lookups';
+import { type DemoParcel, demoParcels } from './demo-parcels';
+
+/** The parcels the stand-in knows, by shipment number. */
+export const parcelsTable = defineTable<DemoParcel>('parcels');
+/** Parcels linked to a user record through the Track sheet: "userID shipmentNumber" → true. */
+export const parcelLinksTable = defineTable<true>('parcel-links');
+
+const qexService = 'qex';
+const notFound = json(404, { error: 'not found' });
+const linkKey = (userID: string, shipmentNumber: string) => `${userID} ${shipmentNumber}`;
+
+const emailKey = (email: string | null): string | null =>
+  email && email.trim() !== '' ? email.trim().toLowerCase() : null;
+
+/** A query flag that must be "true" or "false"; null when it is neither. */
+function flag(value: string | null): boolean | null {
+  if (value === 'true') return true;
+  if (value === 'false') return false;
+  return null;
+}
+
+const latestEvent = (parcel: DemoParcel) => parcel.events.at(-1) ?? null;
+
+/** The parcel as the lookups answer it: the shipment and, beside it, its latest event. */
+const latestStatus = (parcel: DemoParcel) => ({
+  shipment: parcel.shipment,
+  status: latestEvent(parcel),
+});
+
+const isDelivered = (parcel: DemoParcel) =>
+  latestEvent(parcel)?.status.toLowerCase() === 'delivered';
+
+/**
+ * A user's parcels: the courier's own parcels addressed to the caller's verified phone number or
+ * to the e-mail address its sign-in carries, and those linked to the user record.
+ */
+function parcelsOf(store: Store, caller: Caller, userID: string): DemoParcel[] {
+  const phone = nationalPhoneNumber(caller.phoneNumber);
+  const email = emailKey(caller.email);
+  const links = store.table(parcelLinksTable);
+  return [...store.table(parcelsTable).values()].filter(
+    (parcel) =>
+      parcel.shipment.serviceName === qexService &&
+      ((phone !== null && parcel.phoneNumber === phone) ||
+        (email !== null && emailKey(parcel.email) === email) ||
+        links.has(linkKey(userID, parcel.shipmentNumber))),
+  );
+}
+
+/** The caller's own user record named in the path; 404 or 403 otherwise. */
+function ownRecord(store: Store, caller: Caller, id: string | undefined): Reply | null {
+  const found = ownedByCaller(store.table(usersTable).get(id ?? ''), caller);
+  return found.ok ? null : found.reply;
+}
+
+/**
+ * The consumer API's shipment calls over seeded demo parcels (demo-parcels.ts). A user's lists
+ * and tracking events go to the owner of the user record in the path only; the lookups by
+ * number, by unified tracking number and by calling card, and linking a parcel to the caller's
+ * own record, are open to any signed-in caller. The lists come whole: the app pages them.
+ */
+export const shipmentsRoutes: RouteModule = {
+  name: 'shipments',
+  seed(store) {
+    for (const parcel of demoParcels(new Date())) {
+      store.table(parcelsTable).set(parcel.shipmentNumber, parcel);
+    }
+  },
+  register(router) {
+    router.add(
+      'GET',
+      `${consumerV1}/users/:id/shipments/lateststatus`,
+      ({ caller, store, params, query }) => {
+        const refused = ownRecord(store, caller, params.id);
+        if (refused) return refused;
+        const delivered = flag(query.get('isdelivered'));
+        if (delivered === null) return json(400, { error: '"isdelivered" must be true or false' });
+        const shipments = parcelsOf(store, caller, params.id ?? '')
+          .filter((parcel) => isDelivered(parcel) === delivered)
+          .map(latestStatus);
+        return json(200, { shipments });
+      },
+      { auth: 'user' },
+    );
+
+    router.add(
+      'GET',
+      `${consumerV1}/users/:id/shipments/:number/events`,
+      ({ caller, store, params, query }) => {
+        const refused = ownRecord(store, caller, params.id);
+        if (refused) return refused;
+        const latestOnly = flag(query.get('latestevent'));
+        if (latestOnly === null || flag(query.get('requireimage')) === null) {
+          return json(400, { error: '"latestevent" and "requireimage" must be true or false' });
+        }
+        const parcel = store.table(parcelsTable).get(params.number ?? '');
+        if (!parcel || parcel.events.length === 0) return notFound;
+        // The delivery photo comes with the events whatever "requireimage" says: the app asks
+        // without it and still shows the photo of a delivered parcel.
+        return json(200, latestOnly ? parcel.events.slice(-1) : parcel.events);
+      },
+      { auth: 'user' },
+    );
+
+    router.add(
+      'GET',
+      `${consumerV1}/shipments/:number/lateststatus`,
+      ({ store, params }) => {
+        const parcel = store.table(parcelsTable).get(params.number ?? '');
+        return parcel && parcel.shipment.serviceName === qexService
+          ? json(200, latestStatus(parcel))
+          : notFound;
+      },
+      { auth: 'user' },
+    );
+
+    router.add(
+      'GET',
+      `${consumerV1}/shipments/unifiedtracking/:number/lateststatus`,
+      ({ store, params }) => {
+        const parcel = store.table(parcelsTable).get(params.number ?? '');
+        return parcel ? json(200, latestStatus(parcel)) : notFound;
+      },
+      { auth: 'user' },
+    );
+
+    router.add(
+      'GET',
+      `${consumerV1}/track/shipments`,
+      ({ store, query }) => {
+        const number = query.get('trackingNumber');
+        if (!number) return json(400, { error: '"trackingNumber" is required' });
+        const parcel = store.table(parcelsTable).get(number);
+        return parcel
+          ? json(200, { id: parcel.shipmentNumber, service: parcel.shipment.serviceName })
+          : notFound;
+      },
+      { auth: 'user' },
+    );
+
+    router.add(
+      'GET',
+      `${consumerV2}/shipments/byCallingCard/:card/lateststatus`,
+      ({ store, params, query }) => {
+        if (!query.get('userId')) return json(400, { error: '"userId" is required' });
+        const found = [...store.table(parcelsTable).values()].filter(
+          (parcel) => parcel.callingCard !== null && parcel.callingCard === params.card,
+        );
+        return found.length === 0 ? notFound : json(200, found.map(latestStatus));
+      },
+      { auth: 'user' },
+    );
+
+    router.add(
+      'PUT',
+      `${consumerV1}/shipments/:number/users/:id`,
+      ({ caller, store, params }) => {
+        const refused = ownRecord(store, caller, params.id);
+        if (refused) return refused;
+        const parcel = store.table(parcelsTable).get(params.number ?? '');
+        if (!parcel || parcel.shipment.serviceName !== qexService) return notFound;
+        store.table(parcelLinksTable).set(linkKey(params.id ?? '', parcel.shipmentNumber), true);
+        return empty(200);
+      },
+      { auth: 'user' },
+    );
+  },
+};
