@@ -3,6 +3,7 @@ import type { RouteModule } from '../router';
 import { accountLookupRoutes } from './account-lookups';
 import { addressLookupRoutes } from './address-lookup';
 import { identityRoutes } from './identity';
+import { shipmentsRoutes } from './shipments';
 import { trackingPageRoutes } from './tracking-page';
 import { usersRoutes } from './users';
 import { whoamiRoutes } from './whoami';
@@ -22,5 +23,6 @@ export function routeModules(services: RouteServices): readonly RouteModule[] {
     usersRoutes,
     accountLookupRoutes,
     addressLookupRoutes,
+    shipmentsRoutes,
   ];
 }
