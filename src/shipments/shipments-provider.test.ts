@@ -113,6 +113,7 @@ describe('ShipmentsProvider: loading a list', () => {
     ['403', answer(403), 'Error: The server answered with the status 403'],
     ['500', answer(500, 'Internal Server Error'), 'Error: The server answered with the status 500'],
     ['503', answer(503), 'Error: The server answered with the status 503'],
+    ['304 without a body', answer(304), 'SyntaxError: The shipments answer is not JSON text'],
     ['a body that is not JSON', answer(200, 'Sam Smith'), 'SyntaxError: The shipments answer'],
     ['an empty body', answer(200), 'SyntaxError: The shipments answer is not JSON text'],
     ['a JSON array', answer(200, '[]'), 'TypeError: The shipments answer is not a JSON object'],
