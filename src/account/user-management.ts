@@ -2,6 +2,7 @@ import { z } from 'zod';
 import type { Configuration } from '@/app/configuration';
 import type { Logger } from '@/app/logger';
 import { type HttpRequest, parseJson, sendRequest, urlPath } from '@/lib/http';
+import { SafePlaceOption } from '@/lib/safe-place';
 import { stackOf } from '@/platform/crash-reporter/crash-reporter';
 import type { PushMessaging } from '@/platform/push-messaging/push-messaging';
 import type { SecureStore } from '@/platform/secure-store/secure-store';
@@ -16,11 +17,15 @@ import {
 } from './json-kinds';
 import type { FirebaseApiProvider } from './firebase-api-provider';
 import type { FirebaseAuthentication, ScreenContext } from './firebase-authentication';
+import type { LoqateAddress } from './loqate-address';
+import { Address } from './address';
 import { NeighbourAddress } from './neighbour-address';
 import { NotificationPreference } from './notification-preference';
-import { User } from './user';
+import { ProfilePictures } from './profile-pictures';
+import { optOutPickoraShopName, User } from './user';
 import { UserAddress } from './user-address';
 import { UserPreferences } from './user-preferences';
+import { What3words } from './what3words';
 
 /** The secure-store key of the local user record. */
 export const currentUserKey = 'current_user';
@@ -147,6 +152,36 @@ export const notificationPreferenceKey = 'in_app_notification_pref';
 const noMatch = (what: string, addressType: string): Error =>
   new Error(`The local user record has no ${what} of the type "${addressType}"`);
 
+/** The postal address of an address-lookup hit; such addresses are all in Great Britain. */
+function addressFromLoqate(hit: LoqateAddress): Address {
+  return new Address({
+    address1: hit.line1,
+    address2: hit.line2,
+    address3: hit.line3,
+    city: hit.city,
+    country: 'GB',
+    postcode: hit.postalCode,
+  });
+}
+
+/** The preference a type starts with: nothing chosen but, when given, its Pickora. */
+const freshPreference = (addressType: string, pickoraId: string | null = ''): UserPreferences =>
+  new UserPreferences({
+    addressType,
+    pickoraId,
+    preferredLocation: '',
+    preferredLocationNotes: '',
+    leaveWithNeighbour: false,
+    doNotDisturb: false,
+  });
+
+const readAddresses = (value: unknown): UserAddress[] =>
+  readObjects(value, 'userAddresses', (element) => UserAddress.fromJson(element));
+const readPreferences = (value: unknown): UserPreferences[] =>
+  readObjects(value, 'userPreferences', (element) => UserPreferences.fromJson(element));
+const readNeighbours = (value: unknown): NeighbourAddress[] =>
+  readObjects(value, 'neighbourAddresses', (element) => NeighbourAddress.fromJson(element));
+
 /**
  * The profile service: the user record kept in the secure store under "current_user" as the JSON
  * text of its local form, the queries every screen uses to read a part of it, the edits of its
@@ -160,12 +195,14 @@ export class UserManagement {
   private readonly secureStore: SecureStore;
   private readonly logger: Logger;
   private readonly deps: UserManagementDeps;
+  private readonly pictures: ProfilePictures;
   private followingTokenRefreshes = false;
 
   constructor(dependencies: UserManagementDeps) {
     this.secureStore = dependencies.secureStore;
     this.logger = dependencies.logger;
     this.deps = dependencies;
+    this.pictures = new ProfilePictures({ ...dependencies, ids: this });
   }
 
   /** The stored record decoded as a JSON object; null when there is none ("" counts as none). */
@@ -385,6 +422,372 @@ export class UserManagement {
     });
   }
 
+  // Edits of the address side: the addresses, their preferences, instructions, what3words words
+  // and neighbours. Each is a read-change-write of the whole record that sends nothing, and
+  // gives true when it wrote the record. A record keeps at most one neighbour per type and kind.
+
+  /**
+   * Adds, replaces or removes the address of a type (lower-cased; stored addresses match it
+   * exactly). With no text or no lookup hit it removes the address with the type's neighbours,
+   * property photo and preference. With both, an existing address is changed to the hit and moved
+   * to the end of the list: its instructions and what3words words are emptied, the type's
+   * neighbours and property photo removed, and its preference starts afresh, keeping only the
+   * Pickora. A new address gets a fresh preference with no Pickora. The text only picks the mode.
+   * Nothing is written for a record without an address list.
+   */
+  updateUserAddress(
+    addressText: string | null | undefined,
+    loqateAddress: LoqateAddress | null | undefined,
+    addressType: string,
+  ): Promise<boolean> {
+    return this.guard('updateUserAddress', false, async () => {
+      const type = addressType.toLowerCase();
+      const map = await this.requireRecord();
+      if (map.userAddresses == null) return false;
+      const addresses = readAddresses(map.userAddresses);
+      const index = addresses.findIndex((address) => address.addressType === type);
+      if (addressText == null || !loqateAddress) {
+        if (index >= 0) {
+          addresses.splice(index, 1);
+          await this.removeNeighbourAddress(type, map);
+          await this.removeAddressPic(addressType);
+          this.createPreference(map, type, false);
+        }
+      } else if (index >= 0) {
+        const [address] = addresses.splice(index, 1);
+        if (!address) throw new Error('The matching address vanished');
+        Object.assign(address, {
+          addressType: type,
+          companyName: loqateAddress.company,
+          loqateId: loqateAddress.id,
+          latitude: loqateAddress.latitude,
+          longitude: loqateAddress.longitude,
+          deliveryInstructions: '',
+          address: addressFromLoqate(loqateAddress),
+        });
+        address.what3words ??= What3words.empty();
+        address.what3words.words = '';
+        await this.removeNeighbourAddress(type, map);
+        await this.removeAddressPic(addressType);
+        addresses.push(address);
+        this.createPreference(map, type, true);
+      } else {
+        addresses.push(
+          new UserAddress({
+            addressType: type,
+            companyName: loqateAddress.company,
+            address: addressFromLoqate(loqateAddress),
+            latitude: loqateAddress.latitude,
+            longitude: loqateAddress.longitude,
+            loqateId: loqateAddress.id,
+          }),
+        );
+        this.createPreference(map, type, true);
+      }
+      map.userAddresses = addresses.map((address) => address.toJson());
+      await this.writeRecord(map);
+      return true;
+    });
+  }
+
+  /**
+   * Changes the preferences of a decoded record in memory (its caller writes it); the list must
+   * be there. `add` false removes the first preference of exactly this type; `add` true replaces
+   * it with a fresh one that keeps its Pickora, or adds a fresh one without a Pickora. A removed
+   * preference's safe-place photo is removed too, on the server and in the cache, in the
+   * background.
+   */
+  createPreference(map: JsonObject, addressType: string, add: boolean): void {
+    const preferences = readPreferences(map.userPreferences);
+    const index = preferences.findIndex((preference) => preference.addressType === addressType);
+    const [removed] = index >= 0 ? preferences.splice(index, 1) : [];
+    if (removed) void this.removeSafePlacePic(addressType, removed.preferredLocation);
+    if (add) preferences.push(freshPreference(addressType, removed ? removed.pickoraId : ''));
+    map.userPreferences = preferences.map((preference) => preference.toJson());
+  }
+
+  /**
+   * Removes every neighbour of the type (case ignored) from a decoded record and writes it as it
+   * stands; a record without neighbours is left alone. A failed write is logged here; a list that
+   * cannot be read fails to the caller.
+   */
+  async removeNeighbourAddress(addressType: string, map: JsonObject): Promise<void> {
+    if (map.neighbourAddresses == null) return;
+    const neighbours = readNeighbours(map.neighbourAddresses).filter(
+      (neighbour) => !sameTypeIgnoringCase(neighbour.addressType, addressType),
+    );
+    map.neighbourAddresses = neighbours.map((neighbour) => neighbour.toJson());
+    try {
+      await this.writeRecord(map);
+    } catch (error) {
+      this.log(error, 'removeNeighbourAddress');
+    }
+  }
+
+  /**
+   * Sets the safe place (the opt-out label stores "") and, when given, its comment, on every
+   * preference of the type (case ignored); from the profile's do-not-disturb choice it also
+   * switches do-not-disturb on and both neighbour choices off. Unlike the other edits it fails to
+   * its caller when there is no record or no preference list; only a failed write is logged.
+   * An empty list is not written.
+   */
+  async updateSafePlace(
+    safePlace: string | null | undefined,
+    comment: string | null | undefined,
+    addressType: string,
+    options: { isFromProfileScreenForDNDSelection?: boolean } = {},
+  ): Promise<boolean> {
+    const map = await this.getCurrentUserInfo();
+    if (map === null) throw noRecord();
+    const preferences = readPreferences(map.userPreferences);
+    if (preferences.length === 0) return false;
+    for (const preference of preferences) {
+      if (!sameTypeIgnoringCase(preference.addressType, addressType)) continue;
+      if (safePlace != null) {
+        preference.preferredLocation = safePlace === SafePlaceOption.doNotSetup ? '' : safePlace;
+      }
+      if (comment != null) preference.preferredLocationNotes = comment;
+      if (options.isFromProfileScreenForDNDSelection === true) {
+        preference.doNotDisturb = true;
+        preference.leaveWithNeighbour = false;
+        preference.leaveWithPreferredNeighbour = false;
+      }
+    }
+    map.userPreferences = preferences.map((preference) => preference.toJson());
+    try {
+      await this.writeRecord(map);
+      return true;
+    } catch (error) {
+      this.log(error, 'updateSafePlace');
+      return false;
+    }
+  }
+
+  /**
+   * Sets both neighbour choices, and do-not-disturb when given, on the first preference of
+   * exactly this type; fails (logged) when there is none.
+   */
+  updateLeaveWithNeighborInProfile(
+    addressType: string,
+    leaveWithNeighbour: boolean,
+    leaveWithPreferredNeighbour: boolean,
+    options: { doNotDisturb?: boolean | null } = {},
+  ): Promise<boolean> {
+    return this.editList('updateLeaveWithNeighbourInProfile', 'userPreferences', (map) => {
+      const preferences = readPreferences(map.userPreferences);
+      const preference = preferences.find((entry) => sameType(entry.addressType, addressType));
+      if (!preference) throw noMatch('preference', addressType);
+      preference.leaveWithNeighbour = leaveWithNeighbour;
+      preference.leaveWithPreferredNeighbour = leaveWithPreferredNeighbour;
+      if (options.doNotDisturb != null) preference.doNotDisturb = options.doNotDisturb;
+      return preferences;
+    });
+  }
+
+  /**
+   * Sets do-not-disturb and the preferred-neighbour choice, and switches leaving with any
+   * neighbour off, on every preference of the type (case ignored). An empty list is not written.
+   */
+  updateDNDStatus(
+    addressType: string,
+    doNotDisturb: boolean,
+    leaveWithPreferredNeighbour: boolean,
+  ): Promise<boolean> {
+    return this.editList('updateDNDStatus', 'userPreferences', (map) => {
+      const preferences = readPreferences(map.userPreferences);
+      if (preferences.length === 0) return null;
+      for (const preference of preferences) {
+        if (!sameTypeIgnoringCase(preference.addressType, addressType)) continue;
+        preference.leaveWithNeighbour = false;
+        preference.leaveWithPreferredNeighbour = leaveWithPreferredNeighbour;
+        preference.doNotDisturb = doNotDisturb;
+      }
+      return preferences;
+    });
+  }
+
+  /**
+   * Sets the preferred Pickora of every preference of the type (case ignored): the opt-out entry
+   * stores "" (none chosen). Without a Pickora the record is written back unchanged. An empty
+   * list is not written.
+   */
+  storePickora(pickora: Pickora | null | undefined, addressType: string): Promise<boolean> {
+    return this.editList('storePickora', 'userPreferences', (map) => {
+      const preferences = readPreferences(map.userPreferences);
+      if (preferences.length === 0) return null;
+      if (pickora) {
+        const id = pickora.shopName === optOutPickoraShopName ? '' : pickora.pickoraId;
+        for (const preference of preferences) {
+          if (sameTypeIgnoringCase(preference.addressType, addressType)) {
+            preference.pickoraId = id;
+          }
+        }
+      }
+      return preferences;
+    });
+  }
+
+  /**
+   * Sets the delivery instructions of the first address of the type (case ignored); fails
+   * (logged) when there is none. A record without an address list is written back unchanged.
+   */
+  updateDeliveryInstruction(instruction: string, addressType: string): Promise<boolean> {
+    return this.editList('updateDeliveryInstruction', 'userAddresses', (map) => {
+      if (map.userAddresses == null) return 'unchanged';
+      const addresses = readAddresses(map.userAddresses);
+      const address = addresses.find((entry) =>
+        sameTypeIgnoringCase(entry.addressType, addressType),
+      );
+      if (!address) throw noMatch('address', addressType);
+      address.deliveryInstructions = instruction;
+      return addresses;
+    });
+  }
+
+  /**
+   * Sets the what3words words of the first address of exactly this type; its position and
+   * nearest place stay. No words: nothing is read or written. A record with no addresses gets an
+   * empty address list; no address of the type is a failure (logged).
+   */
+  updateWhat3Words(addressType: string, words: string | null | undefined): Promise<boolean> {
+    if (words == null) return Promise.resolve(false);
+    return this.editList('updateWhat3Words', 'userAddresses', (map) => {
+      const addresses = map.userAddresses == null ? [] : readAddresses(map.userAddresses);
+      if (addresses.length === 0) return addresses;
+      const address = addresses.find((entry) => sameType(entry.addressType, addressType));
+      if (!address) throw noMatch('address', addressType);
+      address.what3words ??= What3words.empty();
+      address.what3words.words = words;
+      return addresses;
+    });
+  }
+
+  /**
+   * Replaces the type's preferred (`isPreferred` true) or do-not-deliver neighbour with one built
+   * from the lookup hit, stored under the type lower-cased; without a hit it only removes it.
+   * The other kind's neighbour stays.
+   */
+  addUpdateNeighbourAddress(
+    addressType: string,
+    isPreferred: boolean,
+    options: { loqateAddress?: LoqateAddress | null } = {},
+  ): Promise<boolean> {
+    return this.guard('addUpdateNeighbourAddress', false, async () => {
+      const map = await this.requireRecord();
+      const neighbours =
+        map.neighbourAddresses == null ? [] : readNeighbours(map.neighbourAddresses);
+      const index = neighbours.findIndex(
+        (neighbour) =>
+          sameTypeIgnoringCase(neighbour.addressType, addressType) &&
+          neighbour.isPreferred === isPreferred,
+      );
+      if (index >= 0) neighbours.splice(index, 1);
+      return this._addPreferredNeighbour(
+        options.loqateAddress ?? null,
+        addressType,
+        isPreferred,
+        neighbours,
+        map,
+      );
+    });
+  }
+
+  /** Appends the neighbour of a lookup hit (when given) and writes the list; a failed write is logged. */
+  private async _addPreferredNeighbour(
+    loqateAddress: LoqateAddress | null,
+    addressType: string,
+    isPreferred: boolean,
+    neighbours: NeighbourAddress[],
+    map: JsonObject,
+  ): Promise<boolean> {
+    if (loqateAddress) {
+      const neighbour = this.neighbourOf(loqateAddress);
+      neighbour.addressType = addressType.toLowerCase();
+      neighbour.isPreferred = isPreferred;
+      neighbours.push(neighbour);
+    }
+    map.neighbourAddresses = neighbours.map((neighbour) => neighbour.toJson());
+    try {
+      await this.writeRecord(map);
+      return true;
+    } catch (error) {
+      this.log(error, 'addPreferredNeighbour');
+      return false;
+    }
+  }
+
+  /** The neighbour of a lookup hit, with no type and no kind; reads and writes nothing. */
+  getNeighbourAddressFromLoqateAddress(
+    loqateAddress: LoqateAddress | null | undefined,
+  ): Promise<NeighbourAddress | null> {
+    return Promise.resolve(loqateAddress ? this.neighbourOf(loqateAddress) : null);
+  }
+
+  private neighbourOf(hit: LoqateAddress): NeighbourAddress {
+    return new NeighbourAddress({
+      companyName: hit.company,
+      address: addressFromLoqate(hit),
+      latitude: hit.latitude,
+      longitude: hit.longitude,
+      loqateId: hit.id,
+    });
+  }
+
+  // The user's pictures on the server and their cached copies ("profilePic", "homePic",
+  // "workPic", "othersPic", "safePlacePicHome", "safePlacePicWork", "safePlacePicOther").
+
+  /** Uploads the profile picture (base64); its media type is told by its bytes. */
+  updateUserProfielPic(content: string): Promise<boolean> {
+    return this.pictures.updateUserProfielPic(content);
+  }
+
+  /** Fetches the profile picture into "profilePic". */
+  getuserProfilePic(): Promise<boolean> {
+    return this.pictures.getuserProfilePic();
+  }
+
+  deleteProfilePic(): Promise<boolean> {
+    return this.pictures.deleteProfilePic();
+  }
+
+  /** Uploads the photo of the property of an address type. */
+  updatePropertyPic(content: string, addressType: string): Promise<boolean> {
+    return this.pictures.updatePropertyPic(content, addressType);
+  }
+
+  /** Fetches the property photo of a type into "homePic", "workPic" or "othersPic". */
+  getProprtyPic(addressType: string, cacheKey: string): Promise<boolean> {
+    return this.pictures.getProprtyPic(addressType, cacheKey);
+  }
+
+  deletePropertyPic(addressType: string): Promise<boolean> {
+    return this.pictures.deletePropertyPic(addressType);
+  }
+
+  /** Uploads the safe-place photo of a type, with the safe place's display label. */
+  updateSafePlacePic(content: string, addressType: string, safePlace: string): Promise<boolean> {
+    return this.pictures.updateSafePlacePic(content, addressType, safePlace);
+  }
+
+  /** Fetches the safe-place photo of "Home", "Work" or "Other" into its key; other types are refused. */
+  getSafePlacePic(addressType: string): Promise<boolean> {
+    return this.pictures.getSafePlacePic(addressType);
+  }
+
+  deleteSafePlace(addressType: string, safePlace: string): Promise<boolean> {
+    return this.pictures.deleteSafePlace(addressType, safePlace);
+  }
+
+  /** Deletes the safe-place photo of a type on the server and empties its cached copy. */
+  removeSafePlacePic(addressType: string, safePlace?: string | null): Promise<void> {
+    return this.pictures.removeSafePlacePic(addressType, safePlace);
+  }
+
+  /** Deletes the property photo of a type on the server and empties its cached copy. */
+  removeAddressPic(addressType: string): Promise<void> {
+    return this.pictures.removeAddressPic(addressType);
+  }
+
   // This device's push token and the answer to the notification question.
 
   /**
@@ -581,6 +984,34 @@ export class UserManagement {
       await this.secureStore.write(currentUserKey, JSON.stringify(map));
       return true;
     });
+  }
+
+  /**
+   * Read-change-write of one list of the record: `change` gives the changed list (written under
+   * `key` in its JSON form), 'unchanged' to write the record as it was read, or null to write
+   * nothing. No record is a failure (logged).
+   */
+  private editList(
+    operation: string,
+    key: 'userAddresses' | 'userPreferences',
+    change: (map: JsonObject) => readonly { toJson(): unknown }[] | 'unchanged' | null,
+  ): Promise<boolean> {
+    return this.guard(operation, false, async () => {
+      const map = await this.requireRecord();
+      const changed = change(map);
+      if (changed === null) return false;
+      if (changed !== 'unchanged') map[key] = changed.map((entry) => entry.toJson());
+      await this.writeRecord(map);
+      return true;
+    });
+  }
+
+  private writeRecord(map: JsonObject): Promise<void> {
+    return this.secureStore.write(currentUserKey, JSON.stringify(map));
+  }
+
+  private log(error: unknown, operation: string): void {
+    void this.logger.logException(error, stackOf(error), `${operation} - Exception`, true);
   }
 
   private async readRecord(): Promise<JsonObject | null> {
