@@ -3,6 +3,7 @@ import type { RouteModule } from '../router';
 import { accountLookupRoutes } from './account-lookups';
 import { addressLookupRoutes } from './address-lookup';
 import { identityRoutes } from './identity';
+import { picturesRoutes } from './pictures';
 import { shipmentsRoutes } from './shipments';
 import { trackingPageRoutes } from './tracking-page';
 import { usersRoutes } from './users';
@@ -21,6 +22,7 @@ export function routeModules(services: RouteServices): readonly RouteModule[] {
     trackingPageRoutes,
     identityRoutes(services.identity),
     usersRoutes,
+    picturesRoutes,
     accountLookupRoutes,
     addressLookupRoutes,
     shipmentsRoutes,
