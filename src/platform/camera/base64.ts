@@ -8,7 +8,10 @@ export class Base64FormatError extends Error {
   }
 }
 
-const standard = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+// Checked as characters plus length (a pattern of 4-character groups overflows the regular
+// expression stack on texts of a few megabytes).
+const alphabet = /^[A-Za-z0-9+/]*={0,2}$/;
+const isStandard = (text: string): boolean => text.length % 4 === 0 && alphabet.test(text);
 
 // Bytes go through String.fromCharCode in slices, so large pictures never overflow the stack.
 const slice = 0x8000;
@@ -23,12 +26,12 @@ export function encodeBase64(bytes: Uint8Array): string {
 
 /** Whether the text is standard base64 (the empty text is: it encodes no bytes). */
 export function isStandardBase64(text: string): boolean {
-  return standard.test(text);
+  return isStandard(text);
 }
 
 /** Decodes standard base64; anything else (whitespace, no padding, other alphabets) fails. */
 export function decodeBase64(text: string): Uint8Array {
-  if (!standard.test(text)) throw new Base64FormatError();
+  if (!isStandard(text)) throw new Base64FormatError();
   const binary = atob(text);
   const bytes = new Uint8Array(binary.length);
   for (let index = 0; index < binary.length; index += 1) bytes[index] = binary.charCodeAt(index);
