@@ -23,10 +23,11 @@ export interface Iso8601Fields {
 const ISO_8601 =
   /^([+-]\d{6}|\d{4})(-?)(\d{2})\2(\d{2})(?:[Tt ](\d{2})(?:(:?)(\d{2})(?:\6(\d{2})(?:[.,](\d+))?)?)?(?:\s?([Zz])|\s?([+-])(\d{2})(?::?(\d{2}))?)?)?$/;
 
+const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
 const daysInMonth = (year: number, month: number): number => {
-  const date = new Date(0);
-  date.setUTCFullYear(year, month, 0);
-  return date.getUTCDate();
+  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+  return month === 2 && leap ? 29 : (DAYS_IN_MONTH[month - 1] ?? 0);
 };
 
 /**
@@ -66,6 +67,17 @@ export function parseIso8601Fields(text: string): Iso8601Fields | null {
     microsecond: micros % 1000,
     offsetMinutes,
   };
+}
+
+interface DateFields {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+  millisecond: number;
+  weekday: number;
 }
 
 /**
@@ -157,33 +169,64 @@ export class DateTime {
     return this.isUtc ? new UTCDate(ms) : new Date(ms);
   }
 
+  private cachedFields: DateFields | undefined;
+
+  /** The value's fields in its own zone, read once (the value never changes). */
+  private get fields(): DateFields {
+    if (!this.cachedFields) {
+      const date = new Date(this.millisecondsSinceEpoch);
+      this.cachedFields = this.isUtc
+        ? {
+            year: date.getUTCFullYear(),
+            month: date.getUTCMonth() + 1,
+            day: date.getUTCDate(),
+            hour: date.getUTCHours(),
+            minute: date.getUTCMinutes(),
+            second: date.getUTCSeconds(),
+            millisecond: date.getUTCMilliseconds(),
+            weekday: date.getUTCDay() || 7,
+          }
+        : {
+            year: date.getFullYear(),
+            month: date.getMonth() + 1,
+            day: date.getDate(),
+            hour: date.getHours(),
+            minute: date.getMinutes(),
+            second: date.getSeconds(),
+            millisecond: date.getMilliseconds(),
+            weekday: date.getDay() || 7,
+          };
+    }
+    return this.cachedFields;
+  }
+
   get year(): number {
-    return this.zoned().getFullYear();
+    return this.fields.year;
   }
 
   /** 1 to 12. */
   get month(): number {
-    return this.zoned().getMonth() + 1;
+    return this.fields.month;
   }
 
   get day(): number {
-    return this.zoned().getDate();
+    return this.fields.day;
   }
 
   get hour(): number {
-    return this.zoned().getHours();
+    return this.fields.hour;
   }
 
   get minute(): number {
-    return this.zoned().getMinutes();
+    return this.fields.minute;
   }
 
   get second(): number {
-    return this.zoned().getSeconds();
+    return this.fields.second;
   }
 
   get millisecond(): number {
-    return this.zoned().getMilliseconds();
+    return this.fields.millisecond;
   }
 
   /** 0 to 999, the part below the millisecond. */
@@ -193,7 +236,7 @@ export class DateTime {
 
   /** 1 (Monday) to 7 (Sunday). */
   get weekday(): number {
-    return this.zoned().getDay() || 7;
+    return this.fields.weekday;
   }
 
   /** The same moment plus a number of milliseconds (whole hours keep minutes across clock changes). */

@@ -1,31 +1,21 @@
-import { z } from 'zod';
-import {
-  type FieldsOf,
-  flag,
-  type JsonObject,
-  jsonObject,
-  optionalObject,
-  readObjects,
-  text,
-} from '@/account/json-kinds';
+import { type FieldsOf, readObjects } from '@/account/json-kinds';
+import { type FieldKind, type JsonObject, form as jsonForm, kinds } from '@/lib/json-form';
 import { NeighbourAddress, type NeighbourAddressJson } from '@/account/neighbour-address';
 import { DateTime } from '@/lib/date-time';
 import type { Clock } from '@/platform/clock/clock';
 import { ShipmentEvent, type ShipmentEventJson } from './shipment-event';
 import * as rules from './shipment-status-rules';
 
+const { text, flag, optionalObject, object: jsonObject, whole } = kinds;
+
 /** A required ISO 8601 date-time text (UTC with a zone designator, else local). */
-const requiredDateTime = z.string().transform((value, context) => {
-  const date = DateTime.tryParse(value);
-  if (!date) {
-    context.addIssue({ code: 'custom', message: 'Invalid input: expected ISO 8601 text' });
-    return z.NEVER;
-  }
+const requiredDateTime: FieldKind<DateTime> = (value, key) => {
+  const date = typeof value === 'string' ? DateTime.tryParse(value) : null;
+  if (!date) throw new TypeError(`"${key}": expected ISO 8601 text`);
   return date;
-});
-const whole = z.number().int().nullish();
+};
 /** A list of objects when the key holds a value; each element is read by the record's reader. */
-const optionalList = z.unknown().nullish();
+const optionalList = kinds.any;
 
 export type SendersJson = {
   firstName: string | null;
@@ -33,7 +23,7 @@ export type SendersJson = {
   fullName: string | null;
 };
 
-const sendersForm = z.object({ firstName: text, name: text, fullName: text });
+const sendersForm = jsonForm({ firstName: text, name: text, fullName: text });
 
 /** One sender of a shipment (element of "senders"). */
 export class Senders {
@@ -66,12 +56,12 @@ export type ParcelsJson = {
   heavy: boolean;
 };
 
-const parcelsForm = z.object({
+const parcelsForm = jsonForm({
   barcode: text,
-  length: z.number(),
-  width: z.number(),
-  height: z.number(),
-  weight: z.number(),
+  length: kinds.number,
+  width: kinds.number,
+  height: kinds.number,
+  weight: kinds.number,
   bulky: flag,
   heavy: flag,
 });
@@ -118,7 +108,7 @@ export class Parcels {
 
 export type IdentifiersJson = { name: string | null; id: string | null };
 
-const identifiersForm = z.object({ name: text, id: text });
+const identifiersForm = jsonForm({ name: text, id: text });
 
 /** A further identifier of a shipment (element of "identifiers"). */
 export class Identifiers {
@@ -148,14 +138,14 @@ export type DeliveryAddressJson = {
   postCode: string;
 };
 
-const deliveryAddressForm = z.object({
+const deliveryAddressForm = jsonForm({
   address1: text,
   address2: text,
   address3: text,
   city: text,
   country: text,
   // The postcode is taken as text, a number included.
-  postCode: z.union([z.string(), z.number()]).nullish(),
+  postCode: kinds.textOrNumber,
 });
 
 /** A delivery address; its postcode (key "postCode") is held in upper case, "" when absent. */
@@ -198,7 +188,7 @@ export class DeliveryAddress {
 
 export type ConsigneeJson = { addressType: string | null; address?: DeliveryAddressJson };
 
-const consigneeForm = z.object({ addressType: text, address: optionalObject });
+const consigneeForm = jsonForm({ addressType: text, address: optionalObject });
 
 /** Whom the shipment goes to and how: `addressType` is "doorstep", "depot", "pickora", .... */
 export class Consignee {
@@ -235,7 +225,7 @@ export class Consignee {
 
 export type RecipientJson = { address?: DeliveryAddressJson };
 
-const recipientForm = z.object({ address: optionalObject });
+const recipientForm = jsonForm({ address: optionalObject });
 
 export class Recipient {
   address: DeliveryAddress | null;
@@ -277,7 +267,7 @@ export type ShipmentJson = {
   doNotDisturbNeighbour?: NeighbourAddressJson[];
 };
 
-const shipmentForm = z.object({
+const shipmentForm = jsonForm({
   emailAddress: text,
   shipmentNumber: text,
   serviceName: text,
@@ -421,7 +411,7 @@ export class Shipment {
 
 export type ShipmentDetailJson = { shipment: ShipmentJson };
 
-const shipmentDetailForm = z.object({ shipment: jsonObject, status: optionalObject });
+const shipmentDetailForm = jsonForm({ shipment: jsonObject, status: optionalObject });
 
 /**
  * One parcel as the app holds it: the shipment with its latest event, and the status and date
@@ -443,7 +433,7 @@ export class ShipmentDetail {
   static fromJson(json: JsonObject, clock: Pick<Clock, 'now'>): ShipmentDetail {
     const form = shipmentDetailForm.parse(json);
     const shipment = Shipment.fromJson(form.shipment);
-    const latest = form.status ?? optionalObject.parse(form.shipment.status);
+    const latest = form.status ?? optionalObject(form.shipment.status, 'status');
     shipment.status = latest ? ShipmentEvent.fromJson(latest, clock) : null;
     return new ShipmentDetail(shipment, clock);
   }

@@ -1,24 +1,20 @@
-import { z } from 'zod';
-import { type FieldsOf, type JsonObject, optionalObject, real, text } from '@/account/json-kinds';
+import type { FieldsOf } from '@/account/json-kinds';
+import { type FieldKind, type JsonObject, form as jsonForm, kinds } from '@/lib/json-form';
 import { DateTime, parseIso8601Fields } from '@/lib/date-time';
 import type { Clock } from '@/platform/clock/clock';
 
 /** Lower-cased text, absent text as "". */
 const lower = (value: string | null | undefined): string => (value ?? '').toLowerCase();
 
+const { text, real, optionalObject } = kinds;
+
 /** An ISO 8601 date-time text, read as a `DateTime` (UTC with a zone designator, else local). */
-const isoDateTime = z
-  .string()
-  .nullish()
-  .transform((value, context) => {
-    if (value == null) return null;
-    const date = DateTime.tryParse(value);
-    if (!date) {
-      context.addIssue({ code: 'custom', message: 'Invalid input: expected ISO 8601 text' });
-      return z.NEVER;
-    }
-    return date;
-  });
+const isoDateTime: FieldKind<DateTime | null> = (value, key) => {
+  if (value == null) return null;
+  const date = typeof value === 'string' ? DateTime.tryParse(value) : null;
+  if (!date) throw new TypeError(`"${key}": expected ISO 8601 text`);
+  return date;
+};
 
 /** The four steps of the progress indicator, numbered from 1 as the indicator counts them. */
 export class ShipmentProgress {
@@ -48,7 +44,7 @@ export class ShipmentProgress {
 
 export type LocationJson = { latitude: number; longitude: number };
 
-const locationForm = z.object({ latitude: real, longitude: real });
+const locationForm = jsonForm({ latitude: real, longitude: real });
 
 /** Where an event happened (not the Pickora geometry of the same name). */
 export class Location {
@@ -76,7 +72,7 @@ export type DeliveryEventDetailsJson = {
   location?: LocationJson;
 };
 
-const deliveryEventDetailsForm = z.object({
+const deliveryEventDetailsForm = jsonForm({
   deliveryDate: text,
   estimatedDeliveryStartTime: text,
   estimatedDeliveryEndTime: text,
@@ -200,7 +196,7 @@ export type ShipmentEventJson = {
   deliveryEventDetails?: DeliveryEventDetailsJson;
 };
 
-const shipmentEventForm = z.object({
+const shipmentEventForm = jsonForm({
   shipmentID: text,
   eventDateTime: isoDateTime,
   status: text,

@@ -86,7 +86,11 @@ describe('ShipmentEventsProvider', () => {
     ['503', answer(503), 'status 503'],
     ['a body that is not JSON', answer(200, '<html>'), 'not JSON text'],
     ['a JSON object', answer(200, {}), 'not a JSON array'],
-    ['an event that cannot be read', answer(200, [{ eventDateTime: 'today' }]), 'ZodError'],
+    [
+      'an event that cannot be read',
+      answer(200, [{ eventDateTime: 'today' }]),
+      'TypeError: "eventDateTime": expected ISO 8601 text',
+    ],
   ])(
     'fails on %s: ends failed, logged, the kept history untouched',
     async (_case, resolver, text) => {

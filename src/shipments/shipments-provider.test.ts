@@ -122,7 +122,7 @@ describe('ShipmentsProvider: loading a list', () => {
     [
       'an entry that cannot be read',
       answer(200, { shipments: [aShipmentJson('7'), { shipment: { createdOn: 5 } }] }),
-      'ZodError',
+      'TypeError: "createdOn": expected ISO 8601 text',
     ],
   ])('fails on %s: ends failed, keeps the list, logs the error', async (_case, resolver, text) => {
     const { app, list } = await active();
