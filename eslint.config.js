@@ -52,6 +52,7 @@ function layoutImportRules() {
           'src/app/navigation/tab-routes.tsx',
           'src/app/navigation/tab-pages.tsx',
           'src/app/navigation/splash-pages.tsx',
+          'src/app/navigation/lazy-screens.tsx',
           'src/app/navigation/sign-in-pages.tsx',
         ],
         rules: { 'no-restricted-imports': ['error', { patterns }] },

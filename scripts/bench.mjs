@@ -1,4 +1,4 @@
-// `npm run bench`: builds the app for the local stand-ins and prints the gzip size of the JS the
+// `npm run bench`: builds the app and prints the gzip size of the JS the
 // first screen loads and of all JS in the bundle, against the first-screen target. It only
 // prints; it never fails the run because of a size.
 import { readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -32,9 +32,10 @@ const jsFilesUnder = (dir) =>
     .filter((file) => file.endsWith('.js'))
     .map((file) => file.split(path.sep).join('/'));
 
-console.log('Building the app (vite build --mode local-api) into dist-bench/ ...');
+// The phone build's bundle: the local build adds a test sign-in page that would share its chunks.
+console.log('Building the app (vite build --mode production) into dist-bench/ ...');
 rmSync(outDir, { recursive: true, force: true });
-await buildApp({ outDir });
+await buildApp({ outDir, mode: 'production' });
 
 const manifest = JSON.parse(readFileSync(path.join(outDir, '.vite/manifest.json'), 'utf8'));
 // The browser build always loads its platform adapters at start-up, before the first screen.
@@ -62,3 +63,13 @@ const holds = first.gzip <= targetKb * 1000;
 console.log(
   `\nTarget: first-screen JS at most ${targetKb} kB gzip: ${holds ? 'holds' : 'does NOT hold'} (${kb(first.gzip)})`,
 );
+
+// The benchmarks of the app's own code (Vitest bench files beside the code they measure).
+console.log('\nCode benchmarks (npx vitest bench --run --project node):');
+const { spawnSync } = await import('node:child_process');
+const benches = spawnSync(
+  process.execPath,
+  [path.join(repoRoot, 'node_modules/vitest/vitest.mjs'), 'bench', '--run', '--project', 'node'],
+  { cwd: repoRoot, stdio: 'inherit', env: { ...process.env, TZ: 'Europe/London' } },
+);
+if (benches.status !== 0) console.log('The code benchmarks did not finish.');

@@ -250,10 +250,10 @@ function signalGroup(standIn, signal) {
 
 /**
  * Builds the app for the local stand-ins (`vite build --mode local-api`); quiet unless it fails.
- * @param {{ outDir?: string, verbose?: boolean }} [options]
+ * @param {{ outDir?: string, verbose?: boolean, mode?: string }} [options]
  */
 export async function buildApp(options = {}) {
-  const args = [entries.vite, 'build', '--mode', 'local-api'];
+  const args = [entries.vite, 'build', '--mode', options.mode ?? 'local-api'];
   if (options.outDir) args.push('--outDir', options.outDir, '--emptyOutDir');
   // Build settings come from the .env files of the mode. A test runner may have put its own
   // NODE_ENV and VITE_ values into this process's environment, and Vite lets those win: drop them.

@@ -6,7 +6,6 @@ import { User } from '@/account/user';
 import { createApp } from '@/app/create-app';
 import { GuardedZone } from '@/app/guarded-zone';
 import { readSettings } from '@/app/settings';
-import { createBrowserPlatform } from '@/platform/create-browser-platform';
 
 const byId = <T extends HTMLElement>(id: string): T => document.getElementById(id) as T;
 const status = (text: string): void => {
@@ -14,6 +13,8 @@ const status = (text: string): void => {
 };
 
 const settings = readSettings(import.meta.env);
+// Loaded on demand, as the app itself loads it, so both share the one chunk.
+const { createBrowserPlatform } = await import('@/platform/create-browser-platform');
 const platform = createBrowserPlatform(settings.platform);
 const zone = new GuardedZone();
 zone.attach(platform.crashReporter);

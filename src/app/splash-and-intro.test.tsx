@@ -20,9 +20,11 @@ describe('welcome pages', () => {
     const app = createTestApp();
     void app.navigators.root.pushReplacementNamed('/intro-screen');
     render(<MyApp app={app} />);
-    expect(screen.getByRole('heading', { name: 'WE ARE SO HAPPY YOU ARE HERE!' })).toBeVisible();
+    expect(
+      await screen.findByRole('heading', { name: 'WE ARE SO HAPPY YOU ARE HERE!' }),
+    ).toBeVisible();
     await userEvent.click(screen.getByRole('button', { name: 'Take Me To My Profile' }));
-    expect(screen.getByRole('heading', { name: 'Set Up Your Profile' })).toBeVisible();
+    expect(await screen.findByRole('heading', { name: 'Set Up Your Profile' })).toBeVisible();
     expect(app.navigators.root.entries).toHaveLength(1);
   });
 });

@@ -191,6 +191,7 @@ describe('splash decision', () => {
   });
 
   it('on iOS wipes the store of an earlier installation before asking, and shows the real version', async () => {
+    server.use(http.get(`${v2}/users`, () => new HttpResponse(null, { status: 404 })));
     const { platform, routes, run, splash } = await splashFor({
       platform: 'ios',
       signedIn: { email: 'ann@example.com', emailVerified: true },
@@ -206,7 +207,8 @@ describe('splash decision', () => {
     expect(await platform.secureStore.read('user_guid')).toBeNull();
     expect(await platform.secureStore.read('in_app_notification_pref')).toBe('true');
     expect(await platform.secureStore.read('devices')).toBe('fake-push-token-1');
-    expect(routes()).not.toEqual(['tabs']);
+    // With the earlier installation's record gone, the verified user is looked up afresh.
+    expect(routes()).toEqual(['intro']);
     expect(splash.versionLabel).toBe('2.3.0(57)');
   });
 

@@ -14,6 +14,9 @@ async function shellOnScreen() {
   const shownTitle = () =>
     screen.getAllByRole('heading', { level: 1 }).map((heading) => heading.textContent);
   const settle = (ms = 0) => act(() => app.platform.clock.advance(ms));
+  // The shell's code is loaded when it is first shown.
+  await screen.findByRole('navigation', { name: 'Tabs' });
+  await screen.findByRole('heading', { level: 1, name: 'My Parcels' });
   await settle();
   return { app, user, tab, shownTitle, settle };
 }
@@ -27,6 +30,7 @@ describe('TabsScreen', () => {
     await user.click(screen.getByRole('button', { name: 'Menu' }));
     await user.click(screen.getByRole('button', { name: 'FAQs' }));
     await settle(100);
+    await screen.findByRole('heading', { level: 1, name: 'FAQs' });
     expect(shownTitle()).toEqual(['FAQs']);
 
     await user.click(tab('Support'));

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { Suspense, useEffect, useRef } from 'react';
 import { useListenable } from '../use-provider';
 import { PageErrorBoundary } from '../page-error-boundary';
 import type { Navigator, PageEntry } from './navigator';
@@ -39,7 +39,9 @@ function Overlay({
       <div className="qex-overlay__barrier" onClick={dismiss} aria-hidden="true" />
       <div ref={panel} className="qex-overlay__panel" role="dialog" aria-modal="true" tabIndex={-1}>
         <NavigatorContext value={navigator}>
-          <PageErrorBoundary>{entry.build()}</PageErrorBoundary>
+          <PageErrorBoundary>
+            <Suspense fallback={null}>{entry.build()}</Suspense>
+          </PageErrorBoundary>
         </NavigatorContext>
       </div>
     </div>

@@ -1,10 +1,12 @@
-import { MyParcelsScreen } from '@/parcels/my-parcels-screen';
-import { ProfileScreen } from '@/profile/profile-screen';
-import { ProfileSetupScreen } from '@/sign-up/profile-setup-screen';
-import { IntroScreen } from '../intro-screen';
-import { PlaceholderPage } from '../placeholder-page';
+import {
+  IntroScreen,
+  MyParcelsScreen,
+  PlaceholderPage,
+  ProfileScreen,
+  ProfileSetupScreen,
+  TabsScreen,
+} from './lazy-screens';
 import { SplashScreen } from '../splash-screen';
-import { TabsScreen } from '../tabs-screen';
 import type { PageSpec, RouteArguments, RouteFactory } from './navigator';
 import { RouteArgs } from './route-arguments';
 

@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
+import { MyParcelsScreen } from './lazy-screens';
 import { Navigator } from './navigator';
 import { rootRouteNames, rootRoutes } from './root-routes';
 import { tabRouteNames, tabRoutes } from './tab-routes';
@@ -22,9 +23,7 @@ describe('route tables', () => {
   });
 
   it('build My Parcels for "/my-parcels-screen" on the root and Hidden Parcels in a tab', () => {
-    expect((built(rootRoutes('/my-parcels-screen', {})).type as { name: string }).name).toBe(
-      'MyParcelsScreen',
-    );
+    expect(built(rootRoutes('/my-parcels-screen', {})).type).toBe(MyParcelsScreen);
     expect(built(tabRoutes(vi.fn())('/my-parcels-screen', {})).props.title).toBe('Hidden Parcels');
   });
 

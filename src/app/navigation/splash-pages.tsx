@@ -1,11 +1,13 @@
-import { EmailVerification } from '@/sign-up/email-verification';
-import { ProfileSetupScreen } from '@/sign-up/profile-setup-screen';
-import { PrivacyPolicyScreen } from '@/support/privacy-policy-screen';
-import { IntroScreen } from '../intro-screen';
+import {
+  EmailVerification,
+  IntroScreen,
+  PrivacyPolicyScreen,
+  ProfileSetupScreen,
+  TabsScreen,
+} from './lazy-screens';
 import { NoNetworkDialog } from '../no-network-dialog';
 import { NotificationQuestionDialog } from '../notification-question-dialog';
 import type { SplashPages } from '../splash-screen-controller';
-import { TabsScreen } from '../tabs-screen';
 import type { PageSpec } from './navigator';
 
 const profileSetupScreen = (isNewUser: boolean): PageSpec => ({

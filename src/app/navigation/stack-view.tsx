@@ -1,3 +1,4 @@
+import { Suspense } from 'react';
 import { PageErrorBoundary } from '../page-error-boundary';
 import { useListenable } from '../use-provider';
 import type { Navigator } from './navigator';
@@ -25,7 +26,9 @@ export function StackView({ navigator }: { navigator: Navigator }) {
           >
             <NavigatorContext value={navigator}>
               <PageEntryContext value={entry}>
-                <PageErrorBoundary>{entry.build()}</PageErrorBoundary>
+                <PageErrorBoundary>
+                  <Suspense fallback={null}>{entry.build()}</Suspense>
+                </PageErrorBoundary>
               </PageEntryContext>
             </NavigatorContext>
           </div>

@@ -22,6 +22,8 @@ const message = (shipmentId: string, messageId: string, title = `Parcel ${shipme
 async function startedShell(options: { platform?: FakePlatform; delivered?: boolean } = {}) {
   const platform = options.platform ?? createFakePlatform();
   const app = createTestApp({ platform });
+  // The inbox database is opened (its wasm loaded) before the messages come.
+  await app.dbHelper.database();
   const shipment = { isDelivered: options.delivered ?? false } as unknown as ShipmentDetail;
   const load = vi
     .spyOn(app.providers.get(ActiveShipmentsProvider), 'loadShipmentWith')
