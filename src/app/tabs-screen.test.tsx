@@ -1,4 +1,4 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '@/testing/test-app';
@@ -34,10 +34,10 @@ describe('TabsScreen', () => {
     expect(shownTitle()).toEqual(['FAQs']);
 
     await user.click(tab('Support'));
-    expect(shownTitle()).toEqual(['Support']);
+    await waitFor(() => expect(shownTitle()).toEqual(['Support']));
     expect(tab('Support')).toHaveAttribute('aria-current', 'page');
     await user.click(tab('My Parcels'));
-    expect(shownTitle()).toEqual(['My Parcels']);
+    await waitFor(() => expect(shownTitle()).toEqual(['My Parcels']));
   });
 
   it('opens the More sheet over the shown tab; its close mark only closes it', async () => {
