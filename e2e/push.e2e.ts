@@ -16,7 +16,7 @@ async function devicesListening(): Promise<number> {
 
 describe('push messages', () => {
   journey(
-    'a message that arrives in the foreground is shown as a notification and kept in the inbox',
+    'a message in the foreground is shown and kept in the inbox, and a tap on it opens its parcel',
     async (session) => {
       const { page } = session;
       await page.addInitScript(() => {
@@ -43,7 +43,7 @@ describe('push messages', () => {
         body: JSON.stringify({
           message: {
             messageId: '0:1766300000000000%qex',
-            data: { shipmentId: 'QX100200300GB' },
+            data: { shipmentId: '15501000000001' },
             notification: {
               title: 'Your parcel is out for delivery',
               body: 'It arrives today between 10:00 and 12:00.',
@@ -64,6 +64,40 @@ describe('push messages', () => {
       const drawer = page.getByRole('dialog', { name: 'Notifications' });
       await drawer.getByText('Your parcel is out for delivery').waitFor();
       await drawer.getByText('It arrives today between 10:00 and 12:00.').waitFor();
+
+      // A tap on the row opens its parcel in the My Parcels tab, and the row is read.
+      await drawer.getByText('Your parcel is out for delivery').click();
+      await page
+        .getByRole('heading', { level: 1, name: 'Parcel Details' })
+        .filter({ visible: true })
+        .waitFor();
+      await page
+        .getByRole('button', { name: 'Notifications, 0 unread' })
+        .filter({ visible: true })
+        .waitFor();
+
+      // A tap on a push notification while the app is in the background does the same.
+      await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+      await page
+        .getByRole('heading', { level: 1, name: 'My Parcels' })
+        .filter({ visible: true })
+        .waitFor();
+      await fetch(`${localApiUrl}/__push/send`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({
+          kind: 'opened',
+          message: {
+            messageId: '0:1766300000000001%qex',
+            data: { shipmentId: '15501000000001' },
+            notification: { title: 'Delivered', body: 'Your parcel was delivered.' },
+          },
+        }),
+      });
+      await page
+        .getByRole('heading', { level: 1, name: 'Parcel Details' })
+        .filter({ visible: true })
+        .waitFor();
     },
     { context: { permissions: ['notifications'] } },
   );
