@@ -2,7 +2,7 @@ import { ChangeNotifier } from '@/app/change-notifier';
 import type { QexApp } from '@/app/create-app';
 import { LoadingState } from '@/app/loading-state';
 import type { DateTime } from '@/lib/date-time';
-import { sendRequest, urlPath } from '@/lib/http';
+import { type HttpResponse, sendRequest, urlPath } from '@/lib/http';
 import type { DatabaseHelperOfflineShipments } from './offline-shipments-database-helper';
 import {
   bodyJson,
@@ -28,6 +28,25 @@ export type ShipmentEventsDeps = Pick<
 /** What the cache keeps for a parcel whose history the server does not have. */
 export const noEventsAvailable = 'no events available';
 const ORDER_RECEIVED = 'Order received';
+
+/** Asks for a parcel's tracking events: its whole history, or only its latest event. */
+export async function requestShipmentEvents(
+  app: Omit<ShipmentEventsDeps, 'offlineShipmentsDb'>,
+  shipmentNumber: string,
+  latestOnly: boolean,
+): Promise<HttpResponse> {
+  const userId = await app.userManagement.getCurrentUserGUID();
+  return sendRequest({
+    method: 'GET',
+    baseUrl: app.configuration.apiBaseURLConsumerRoute,
+    path: urlPath`/users/${userId}/shipments/${shipmentNumber}/events`,
+    query: [
+      ['latestevent', String(latestOnly)],
+      ['requireimage', 'false'],
+    ],
+    idToken: () => app.firebaseAuthentication.getCurrentUserIdToken(),
+  });
+}
 
 /**
  * A parcel's tracking history for the parcel details screens, newest first, with the
@@ -73,17 +92,7 @@ export class ShipmentEventsProvider extends ChangeNotifier {
     const first = orderReceived(createdOn);
     this.show([first], LoadingState.loading);
     try {
-      const userId = await this.app.userManagement.getCurrentUserGUID();
-      const response = await sendRequest({
-        method: 'GET',
-        baseUrl: this.app.configuration.apiBaseURLConsumerRoute,
-        path: urlPath`/users/${userId}/shipments/${shipmentNumber}/events`,
-        query: [
-          ['latestevent', 'false'],
-          ['requireimage', 'false'],
-        ],
-        idToken: () => this.app.firebaseAuthentication.getCurrentUserIdToken(),
-      });
+      const response = await requestShipmentEvents(this.app, shipmentNumber, false);
       if (!isLatest()) return;
       if (response.status === 404) {
         void this.offlineShipmentsDb.insertEvents(noEventsAvailable, shipmentNumber);

@@ -1,6 +1,5 @@
 import { ChangeNotifier } from '@/app/change-notifier';
 import { LoadingState } from '@/app/loading-state';
-import { sendRequest, urlPath } from '@/lib/http';
 import {
   bodyJson,
   failureOf,
@@ -10,7 +9,7 @@ import {
   statusError,
 } from './shipment-answers';
 import { ShipmentEvent } from './shipment-event';
-import type { ShipmentEventsDeps } from './shipment-events-provider';
+import { requestShipmentEvents, type ShipmentEventsDeps } from './shipment-events-provider';
 
 /**
  * A parcel's latest event, whose location the delivered-location map shows. Of overlapping
@@ -41,17 +40,7 @@ export class ShipmentMapProvider extends ChangeNotifier {
     this.events = [];
     this.setLoadingState(LoadingState.loading);
     try {
-      const userId = await this.app.userManagement.getCurrentUserGUID();
-      const response = await sendRequest({
-        method: 'GET',
-        baseUrl: this.app.configuration.apiBaseURLConsumerRoute,
-        path: urlPath`/users/${userId}/shipments/${shipmentNumber}/events`,
-        query: [
-          ['latestevent', 'true'],
-          ['requireimage', 'false'],
-        ],
-        idToken: () => this.app.firebaseAuthentication.getCurrentUserIdToken(),
-      });
+      const response = await requestShipmentEvents(this.app, shipmentNumber, true);
       if (!isLatest()) return;
       if (response.status === 404) {
         this.setLoadingState(LoadingState.done);
