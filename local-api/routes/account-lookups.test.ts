@@ -1,27 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Caller } from '../auth';
-import { createLocalApi, type LocalApi } from '../server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ann, bob, useTestApi } from '../test-api';
 import { usersTable } from '../users-table';
 import { accountLookupRoutes } from './account-lookups';
 
-const ann: Caller = { uid: 'uid-ann', phoneNumber: '+447700900001', email: 'ann@example.com' };
-const bob: Caller = { uid: 'uid-bob', phoneNumber: '+447700900002', email: null };
-const tokens = new Map([
-  ['token-ann', ann],
-  ['token-bob', bob],
-]);
-
-let api: LocalApi;
-let origin: string;
-
-beforeAll(async () => {
-  api = createLocalApi({
-    verifyToken: (token) => Promise.resolve(tokens.get(token) ?? null),
-    routes: [accountLookupRoutes],
-  });
-  origin = `http://127.0.0.1:${await api.listen(0)}/consumer`;
-});
-afterAll(() => api.close());
+const server = useTestApi([accountLookupRoutes], { path: '/consumer' });
 
 const record = (userID: string, fields: Record<string, unknown>) => ({
   userID,
@@ -34,8 +16,8 @@ const record = (userID: string, fields: Record<string, unknown>) => ({
 });
 
 beforeEach(() => {
-  api.state.reset();
-  const users = api.state.store.table(usersTable);
+  server.api.state.reset();
+  const users = server.api.state.store.table(usersTable);
   for (const [id, ownerUid, fields] of [
     ['u-ann', ann.uid, { phoneNumber: '07700900001', emailAddress: 'Ann@Example.com' }],
     [
@@ -53,7 +35,7 @@ beforeEach(() => {
 });
 
 async function get(token: string, path: string) {
-  const response = await fetch(`${origin}${path}`, { headers: { authorization: token } });
+  const response = await fetch(`${server.origin}${path}`, { headers: { authorization: token } });
   return { status: response.status, body: (await response.json()) as unknown };
 }
 const ids = (body: unknown) => (body as { userID: string }[]).map((user) => user.userID);

@@ -1,27 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Caller } from '../auth';
-import { createLocalApi, type LocalApi } from '../server';
+import { describe, expect, it } from 'vitest';
+import { useTestApi } from '../test-api';
 import { addressLookupRoutes } from './address-lookup';
 
-const ann: Caller = { uid: 'uid-ann', phoneNumber: '+447700900001', email: null };
-
-let api: LocalApi;
-let origin: string;
-
-beforeAll(async () => {
-  api = createLocalApi({
-    verifyToken: (token) => Promise.resolve(token === 'token-ann' ? ann : null),
-    routes: [addressLookupRoutes],
-  });
-  origin = `http://127.0.0.1:${await api.listen(0)}/consumer/v1`;
-});
-afterAll(() => api.close());
-beforeEach(() => api.state.reset());
+const server = useTestApi([addressLookupRoutes], { path: '/consumer/v1' });
 
 type Hit = { id: string; type: string; text: string; description: string };
 
 async function get<T>(path: string, query: Record<string, string>) {
-  const response = await fetch(`${origin}${path}?${new URLSearchParams(query).toString()}`, {
+  const response = await fetch(`${server.origin}${path}?${new URLSearchParams(query).toString()}`, {
     headers: { authorization: 'token-ann' },
   });
   return {
@@ -134,7 +120,7 @@ describe('Pickora search', () => {
 
   it('can be made to answer busy with the reason phrase the app retries on', async () => {
     const reason = 'Too many requests in a short amount of time. Wait a few minutes and try again.';
-    api.state.faults.add({ path: '/consumer/v1/pickoras', status: 429, reason, body: '{}' });
+    server.api.state.faults.add({ path: '/consumer/v1/pickoras', status: 429, reason, body: '{}' });
     const busy = await get('/pickoras', { latitude: '53.9', longitude: '-1.1' });
     expect([busy.status, busy.reason]).toEqual([429, reason]);
   });

@@ -1,15 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Caller } from '../auth';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { IdentityDirectory, IdentityUser } from '../identity-directory';
-import { createLocalApi, type LocalApi } from '../server';
+import { ann, useTestApi } from '../test-api';
 import { identityRoutes } from './identity';
-
-const ann: Caller = { uid: 'uid-ann', phoneNumber: '+447700900001', email: 'ann@example.com' };
-const bob: Caller = { uid: 'uid-bob', phoneNumber: '+447700900002', email: null };
-const tokens = new Map([
-  ['token-ann', ann],
-  ['token-bob', bob],
-]);
 
 /** Firebase users in memory; Ann's own sign-in holds her primary address. */
 function memoryDirectory(): IdentityDirectory & { users: Map<string, IdentityUser> } {
@@ -40,20 +32,11 @@ function memoryDirectory(): IdentityDirectory & { users: Map<string, IdentityUse
   };
 }
 
-let api: LocalApi;
-let base: string;
 const directory = memoryDirectory();
-
-beforeAll(async () => {
-  api = createLocalApi({
-    verifyToken: (token) => Promise.resolve(tokens.get(token) ?? null),
-    routes: [identityRoutes(directory)],
-  });
-  base = `http://127.0.0.1:${await api.listen(0)}/identity/v1/identitymanagement/firebase/users`;
+const server = useTestApi([identityRoutes(directory)], {
+  path: '/identity/v1/identitymanagement/firebase/users',
 });
-afterAll(() => api.close());
 beforeEach(() => {
-  api.state.reset();
   directory.users.clear();
   directory.users.set(ann.uid, {
     uid: ann.uid,
@@ -65,7 +48,7 @@ beforeEach(() => {
 });
 
 const call = (token: string, method: string, path = '', body?: unknown) =>
-  fetch(`${base}${path}`, {
+  fetch(`${server.origin}${path}`, {
     method,
     headers: { authorization: token, ...(body ? { 'content-type': 'application/json' } : {}) },
     body: body ? JSON.stringify(body) : undefined,
@@ -116,7 +99,9 @@ describe('identity routes', () => {
       url: 'http://x/action.html',
     });
     expect(resent.status).toBe(200);
-    const mail = (await (await fetch(base.replace(/\/identity\/.*/, '/__outbox'))).json()) as {
+    const mail = (await (
+      await fetch(server.origin.replace(/\/identity\/.*/, '/__outbox'))
+    ).json()) as {
       email: string;
       link: string;
     }[];

@@ -1,28 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Caller } from '../auth';
-import { createLocalApi, type LocalApi } from '../server';
+import { describe, expect, it } from 'vitest';
+import { useTestApi } from '../test-api';
 import { picturesRoutes, picturesTable } from './pictures';
 import { usersRoutes } from './users';
 
-const ann: Caller = { uid: 'uid-ann', phoneNumber: '+447700900001', email: 'ann@example.com' };
-const bob: Caller = { uid: 'uid-bob', phoneNumber: '+447700900002', email: null };
-const tokens = new Map([
-  ['token-ann', ann],
-  ['token-bob', bob],
-]);
-
-let api: LocalApi;
-let origin: string;
-
-beforeAll(async () => {
-  api = createLocalApi({
-    verifyToken: (token) => Promise.resolve(tokens.get(token) ?? null),
-    routes: [usersRoutes, picturesRoutes],
-  });
-  origin = `http://127.0.0.1:${await api.listen(0)}`;
-});
-afterAll(() => api.close());
-beforeEach(() => api.state.reset());
+const server = useTestApi([usersRoutes, picturesRoutes]);
 
 /** Base64 of a stand-in picture: the format's first bytes, then filler. */
 const picture = (signature: number[], filler = 1): string =>
@@ -32,7 +13,7 @@ const jpeg = picture([0xff, 0xd8, 0xff, 0xe0]);
 const otherJpeg = picture([0xff, 0xd8, 0xff, 0xe0], 2);
 
 const call = (token: string | null, method: string, path: string, body?: unknown) =>
-  fetch(`${origin}/consumer/v1${path}`, {
+  fetch(`${server.origin}/consumer/v1${path}`, {
     method,
     headers: {
       accept: 'application/json',
@@ -44,7 +25,7 @@ const call = (token: string | null, method: string, path: string, body?: unknown
 
 /** Creates a record for the caller; resolves with its id. */
 async function recordOf(token: string): Promise<string> {
-  const created = await fetch(`${origin}/consumer/v2/users`, {
+  const created = await fetch(`${server.origin}/consumer/v2/users`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: token },
     body: JSON.stringify({ name: 'A%B', devices: [], notificationPreferences: {} }),
@@ -97,7 +78,7 @@ describe('picture routes', () => {
     expect((await call('token-ann', 'POST', `/users/${id}/images/profile`, body)).status).toBe(
       status,
     );
-    expect(api.state.store.table(picturesTable).size).toBe(0);
+    expect(server.api.state.store.table(picturesTable).size).toBe(0);
   });
 
   it('keeps one property photo per address type: type in the body to write, in the query to read', async () => {
@@ -170,7 +151,7 @@ describe('picture routes', () => {
       contentType: 'image/png',
       content: png,
     });
-    api.state.reset();
-    expect(api.state.store.table(picturesTable).size).toBe(0);
+    server.api.state.reset();
+    expect(server.api.state.store.table(picturesTable).size).toBe(0);
   });
 });

@@ -1,28 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Caller } from '../auth';
-import { createLocalApi, type LocalApi } from '../server';
+import { describe, expect, it } from 'vitest';
+import { ann, useTestApi } from '../test-api';
 import { usersOf } from '../users-table';
 import { usersRoutes } from './users';
 
-const ann: Caller = { uid: 'uid-ann', phoneNumber: '+447700900001', email: 'ann@example.com' };
-const bob: Caller = { uid: 'uid-bob', phoneNumber: '+447700900002', email: null };
-const tokens = new Map([
-  ['token-ann', ann],
-  ['token-bob', bob],
-]);
-
-let api: LocalApi;
-let origin: string;
-
-beforeAll(async () => {
-  api = createLocalApi({
-    verifyToken: (token) => Promise.resolve(tokens.get(token) ?? null),
-    routes: [usersRoutes],
-  });
-  origin = `http://127.0.0.1:${await api.listen(0)}`;
-});
-afterAll(() => api.close());
-beforeEach(() => api.state.reset());
+const server = useTestApi([usersRoutes]);
 
 /** A create body as the app sends it. */
 const createBody = (overrides: Record<string, unknown> = {}) => ({
@@ -40,7 +21,7 @@ const createBody = (overrides: Record<string, unknown> = {}) => ({
 });
 
 const call = (token: string | null, method: string, path: string, body?: unknown) =>
-  fetch(`${origin}${path}`, {
+  fetch(`${server.origin}${path}`, {
     method,
     headers: {
       accept: 'application/json',
@@ -68,7 +49,7 @@ describe('user routes', () => {
     expect(record).toEqual({ ...createBody(), userID: id });
     expect(Object.keys(record).slice(0, 3)).toEqual(['name', 'phoneNumber', 'userID']);
     expect((await call('token-ann', 'GET', `/consumer/v1/users/${id}`)).status).toBe(200);
-    expect(usersOf(api.state.store, ann.uid).map((user) => user.record)).toEqual([record]);
+    expect(usersOf(server.api.state.store, ann.uid).map((user) => user.record)).toEqual([record]);
 
     expect((await call('token-bob', 'GET', `/consumer/v2/users/${id}`)).status).toBe(403);
     expect((await call('token-ann', 'GET', '/consumer/v2/users/no-such-id')).status).toBe(404);
@@ -114,7 +95,7 @@ describe('user routes', () => {
     const id = await annCreates();
     expect((await call('token-ann', 'POST', '/consumer/v2/users', body)).status).toBe(400);
     expect((await call('token-ann', 'POST', `/consumer/v2/users/${id}`, body)).status).toBe(400);
-    expect(usersOf(api.state.store, ann.uid)).toHaveLength(1);
+    expect(usersOf(server.api.state.store, ann.uid)).toHaveLength(1);
   });
 
   it('deletes the owner’s record; an unknown one answers 404, another user’s 403', async () => {
@@ -127,6 +108,6 @@ describe('user routes', () => {
     expect(deleted.status).toBe(200);
     expect((await call('token-ann', 'GET', `/consumer/v2/users/${id}`)).status).toBe(404);
     expect((await call('token-ann', 'DELETE', `/consumer/v1/users/${id}`)).status).toBe(404);
-    expect(usersOf(api.state.store, ann.uid)).toEqual([]);
+    expect(usersOf(server.api.state.store, ann.uid)).toEqual([]);
   });
 });
