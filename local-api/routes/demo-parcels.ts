@@ -194,8 +194,14 @@ function delivered(place: Place, receivedBy: string, hoursAgo: number, photo = t
   ];
 }
 
-/** The calling card that the driver left at the demo home, for two parcels. */
-export const demoCallingCard = 'CC20260001';
+/**
+ * The calling card that the driver left at the demo home, for three parcels (two of the demo
+ * user's and one of nobody's lists). Calling-card references are 7 digits.
+ */
+export const demoCallingCard = '2026001';
+
+/** A calling card left for one parcel only, of nobody's lists. */
+export const demoSingleCallingCard = '2026002';
 
 /** Every demo parcel, made at the moment `now`. */
 export function demoParcels(now: Date): DemoParcel[] {
@@ -302,6 +308,7 @@ export function demoParcels(now: Date): DemoParcel[] {
       place: millstone,
       dueInDays: 1,
       owner: null,
+      callingCard: demoSingleCallingCard,
       steps: [collected, transit(8)],
     },
     {

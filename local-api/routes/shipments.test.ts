@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Caller } from '../auth';
 import { createLocalApi, type LocalApi } from '../server';
-import { demoCallingCard } from './demo-parcels';
+import { demoCallingCard, demoSingleCallingCard } from './demo-parcels';
 import { shipmentsRoutes } from './shipments';
 import { usersRoutes } from './users';
 
@@ -173,7 +173,11 @@ describe('shipment routes', () => {
       '15501000000005',
       '15509000000002',
     ]);
-    expect((await call('token-bob', 'GET', path('CC0'))).status).toBe(404);
+    const single = (await (
+      await call('token-bob', 'GET', path(demoSingleCallingCard))
+    ).json()) as Entry[];
+    expect(single.map((entry) => entry.shipment.shipmentNumber)).toEqual(['15509000000001']);
+    expect((await call('token-bob', 'GET', path('1234567'))).status).toBe(404);
     expect((await call('token-bob', 'GET', path(demoCallingCard, ''))).status).toBe(400);
   });
 

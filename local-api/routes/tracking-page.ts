@@ -25,9 +25,13 @@ const courierPages: readonly [path: string, title: string][] = [
   ['/courier/pickora-locator', 'Find a Pickora'],
 ];
 
+/** Where the app's global tracking setting points in the local build, and the page under it. */
+export const globalTrackingPath = '/courier/global/global-en/home/tracking/tracking-parcel.html';
+
 /**
- * The local tracking page that share links point at, the e-mail link's landing page, and the
- * courier's web pages that the app opens from its More sheet.
+ * The local tracking page that share links point at, the e-mail link's landing page, the
+ * courier's web pages that the app opens from its More sheet, and the global tracking page that
+ * the app opens for a parcel of another of the courier's services.
  */
 export const trackingPageRoutes: RouteModule = {
   name: 'tracking page',
@@ -49,6 +53,22 @@ export const trackingPageRoutes: RouteModule = {
       'GET',
       '/tracking/action.html',
       () => html(page('QEX', '<p>Thank you. You can return to the app.</p>')),
+      { auth: 'none' },
+    );
+    router.add(
+      'GET',
+      globalTrackingPath,
+      ({ query }) => {
+        const number = query.get('tracking-id');
+        return html(
+          page(
+            'QEX Global tracking',
+            number
+              ? `<p>Tracking <strong id="tracking-id">${escapeHtml(number)}</strong></p>`
+              : '<p>No tracking number given.</p>',
+          ),
+        );
+      },
       { auth: 'none' },
     );
     for (const [path, title] of courierPages) {
