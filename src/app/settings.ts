@@ -5,8 +5,16 @@ import type { ConfigurationSettings } from './configuration';
 export interface Settings {
   platform: PlatformSettings;
   configuration: ConfigurationSettings;
-  /** The courier's web pages that the app opens. */
-  pages: { sendParcel: string; depotLocator: string; pickoraLocator: string };
+  /**
+   * The courier's web pages that the app opens. `globalTracking` is the scheme and host (and any
+   * base path) of the global tracking web site, without a trailing "/".
+   */
+  pages: {
+    sendParcel: string;
+    depotLocator: string;
+    pickoraLocator: string;
+    globalTracking: string;
+  };
 }
 
 type Env = Readonly<Record<string, string | boolean | undefined>>;
@@ -61,6 +69,7 @@ export function readSettings(env: Env): Settings {
       sendParcel: required(env, 'VITE_PAGE_SEND_PARCEL'),
       depotLocator: required(env, 'VITE_PAGE_DEPOT_LOCATOR'),
       pickoraLocator: required(env, 'VITE_PAGE_PICKORA_LOCATOR'),
+      globalTracking: required(env, 'VITE_PAGE_GLOBAL_TRACKING').replace(/\/+$/, ''),
     },
   };
 }

@@ -28,6 +28,7 @@ export function aSettings(): Settings {
       sendParcel: 'https://send.test/',
       depotLocator: 'https://depots.test/',
       pickoraLocator: 'https://pickoras.test/',
+      globalTracking: 'https://global.tracking.test',
     },
   };
 }
