@@ -1,0 +1,97 @@
+import { IonIcon } from '@ionic/react';
+import { chevronForward } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { useApp } from '@/app/app-context';
+import { QEXTheme, themeColors } from '@/app/theme';
+import { describeError, stackOf } from '@/platform/crash-reporter/crash-reporter';
+import type { ShipmentDetail } from '@/shipments/shipment-detail';
+import { ParcelIllustration } from '@/ui/parcel-illustration';
+import { AddressTypePicture } from './address-type-picture';
+import { ShipmentAddressTypeIcon } from './shipment-address-type-icon';
+import { eventDisplayText, hasExceptionalEvent } from './shipment-tile-texts';
+import './shipment-tile.css';
+
+export interface ShipmentTileProps {
+  /** The parcel shown; the card only reads it. */
+  shipment: ShipmentDetail;
+  /** Runs on a tap anywhere on the card. */
+  onTap: () => void;
+}
+
+/**
+ * The card of one parcel in every parcel list: sender, number, status line and, while the parcel
+ * is on its way, the estimated delivery line, with the icon of the user's address it goes to.
+ * One button, named by the sender and the shipment number.
+ */
+export function ShipmentTile({ shipment, onTap }: ShipmentTileProps) {
+  const app = useApp();
+  const [iconPath, setIconPath] = useState('');
+
+  // Resolving reads the stored user record: once per card and shipment, never per redraw.
+  useEffect(() => {
+    let shown = true;
+    new ShipmentAddressTypeIcon(app).getAddresIconOnAddressType(shipment).then(
+      (path) => {
+        if (shown) setIconPath(path ?? '');
+      },
+      (error: unknown) => {
+        void app.logger.logException(error, stackOf(error), describeError(error), false);
+      },
+    );
+    return () => {
+      shown = false;
+    };
+  }, [app, shipment]);
+
+  const sender = shipment.shipment.senders?.[0]?.name ?? '';
+  const number = shipment.shipment.shipmentNumber ?? '';
+  const statusLine = shipment.statusDetailedDescription === '' ? '' : eventDisplayText(shipment);
+  const showEstimate = !shipment.isDelivered && !hasExceptionalEvent(shipment);
+  const bold14 = QEXTheme.textStyle({ fontSize: 14, fontWeight: 700 });
+
+  return (
+    <button
+      type="button"
+      className="qex-shipment-tile"
+      aria-label={[sender, number].filter((part) => part !== '').join(' ')}
+      onClick={onTap}
+    >
+      <span className="qex-shipment-tile__row">
+        <span className="qex-shipment-tile__picture">
+          <ParcelIllustration width={74} height={74} />
+        </span>
+        <span className="qex-shipment-tile__texts">
+          <span className="qex-shipment-tile__header">
+            {sender !== '' && (
+              <span
+                className="qex-shipment-tile__sender"
+                style={QEXTheme.textStyle({
+                  fontSize: 16,
+                  fontWeight: 700,
+                  color: themeColors.accentRed,
+                })}
+              >
+                {sender}
+              </span>
+            )}
+            {iconPath !== '' && <AddressTypePicture path={iconPath} size={15} />}
+          </span>
+          <span style={QEXTheme.textStyle({ fontSize: 14, color: themeColors.darkGrey })}>
+            {number}
+          </span>
+          {statusLine !== '' && (
+            <span className="qex-shipment-tile__line" style={bold14}>
+              {statusLine}
+            </span>
+          )}
+          {showEstimate && (
+            <span className="qex-shipment-tile__line" style={bold14}>
+              {shipment.estimatedDateString}
+            </span>
+          )}
+        </span>
+        <IonIcon icon={chevronForward} className="qex-shipment-tile__arrow" aria-hidden="true" />
+      </span>
+    </button>
+  );
+}
