@@ -3,7 +3,8 @@ import { ChangeNotifier } from '../change-notifier';
 
 export type RouteArguments = Readonly<Record<string, unknown>>;
 
-export type PageKind = 'page' | 'dialog' | 'sheet';
+/** `panel`: a pop-up across the top of the screen, sliding in from the top. */
+export type PageKind = 'page' | 'dialog' | 'sheet' | 'panel';
 
 /** What a push puts on a stack. */
 export interface PageSpec {
