@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { ShipmentDetail } from '@/shipments/shipment-detail';
 import { FakeClock } from '@/platform/clock/clock.fake';
-import { aParcelJson, type ParcelOptions } from './hidden-parcels.test-support';
+import { aParcel, type ParcelOptions } from './parcels.test-support';
 import { matchesSearch } from './qex-search-feild-state';
 
 const clock = new FakeClock();
 const parcel = (options: ParcelOptions = {}) =>
-  ShipmentDetail.fromJson(aParcelJson('QX123456', options), clock);
+  aParcel(clock, 'QX123456', { senders: ['Acme Ltd'], status: 'delivered', ...options });
 
 describe('matchesSearch', () => {
   it.each([
@@ -15,10 +14,12 @@ describe('matchesSearch', () => {
     ['a run of the status word', { status: 'out for delivery' }, 'FOR D', true],
     ['a trailing blank inside the text', {}, 'ACME ', true],
     ['a trailing blank the text lacks', {}, 'LTD ', false],
-    ['the number without a sender', { sender: null }, 'X123', true],
-    ['a sender name that is absent', { sender: null }, 'ACME', false],
-    ['the sender without a latest event', { status: null }, 'ACME', true],
-    ['a status word without a latest event', { status: null }, 'DELIVERED', false],
+    ['the number without a sender', { senders: null }, 'X123', true],
+    ['a sender name that is absent', { senders: null }, 'ACME', false],
+    ['a sender without a name', { senders: [null] }, 'X123', true],
+    ['the sender without a latest event', { noEvent: true }, 'ACME', true],
+    ['a status word without a latest event', { noEvent: true }, 'DELIVERED', false],
+    ['a later sender', { senders: ['Acme Ltd', 'Zeta Goods'] }, 'ZETA', false],
     ['text of none of the three', {}, 'YORK', false],
   ] satisfies [string, ParcelOptions, string, boolean][])(
     '%s',
@@ -26,10 +27,4 @@ describe('matchesSearch', () => {
       expect(matchesSearch(parcel(options), query)).toBe(expected);
     },
   );
-
-  it('looks at the first sender only', () => {
-    const json = aParcelJson('QX1');
-    (json.shipment as { senders: unknown[] }).senders.push({ name: 'Zeta Goods' });
-    expect(matchesSearch(ShipmentDetail.fromJson(json, clock), 'ZETA')).toBe(false);
-  });
 });

@@ -9,7 +9,8 @@ import { answer, heldAnswer, numbersOf, signedInApp, v1 } from '@/shipments/ship
 import { setupMsw } from '@/testing/msw';
 import { renderInApp } from '@/testing/render';
 import type { TestApp } from '@/testing/test-app';
-import { aParcel, aParcelJson, storeParcels } from './hidden-parcels.test-support';
+import { storeParcels } from './hidden-parcels.test-support';
+import { aParcel, aParcelJson } from './parcels.test-support';
 import { QEXSearchFeild } from './qex-search-feild';
 import { showSearchPopUp } from './search-pop-up';
 
@@ -19,9 +20,9 @@ const lists = `${v1}/users/:id/shipments/lateststatus`;
 /** The server's delivered parcels. */
 const serverPast = {
   shipments: [
-    aParcelJson('QX100', { sender: 'Acme Ltd' }),
-    aParcelJson('QX200', { sender: 'Bolt Co' }),
-    aParcelJson('QX300', { sender: 'Macmillan' }),
+    aParcelJson('QX100', { senders: ['Acme Ltd'] }),
+    aParcelJson('QX200', { senders: ['Bolt Co'] }),
+    aParcelJson('QX300', { senders: ['Macmillan'] }),
   ],
 };
 
@@ -95,7 +96,9 @@ describe('QEXSearchFeild', () => {
     async (_case, atOpening, whenTyping, expected) => {
       server.use(http.get(lists, answer(200, serverPast)));
       const app = await signedInApp();
-      await storeParcels(app, true, [aParcel(app, 'QX700', { sender: 'Acme Depot' })]);
+      await storeParcels(app, true, [
+        aParcel(app.platform.clock, 'QX700', { senders: ['Acme Depot'] }),
+      ]);
       app.platform.connectivity.set(atOpening);
       const { box, user } = await openSearch(app, false);
       await loaded();
@@ -124,7 +127,10 @@ describe('QEXSearchFeild', () => {
 
   it('hidden mode: searches the hidden delivered parcels only, and nothing while there are none', async () => {
     const app = await signedInApp();
-    const activeHidden = aParcel(app, 'QX900', { sender: 'Acme Active', status: 'transit' });
+    const activeHidden = aParcel(app.platform.clock, 'QX900', {
+      senders: ['Acme Active'],
+      status: 'transit',
+    });
     await storeParcels(app, false, [activeHidden], [activeHidden]);
     let field = await openSearch(app, true);
     await loaded();
@@ -133,11 +139,11 @@ describe('QEXSearchFeild', () => {
     expect(field.onResultCount).not.toHaveBeenCalled();
     act(() => void app.navigators.root.pop());
 
-    const pastHidden = aParcel(app, 'QX2', { sender: 'Acme Hidden' });
+    const pastHidden = aParcel(app.platform.clock, 'QX2', { senders: ['Acme Hidden'] });
     await storeParcels(
       app,
       true,
-      [aParcel(app, 'QX1', { sender: 'Acme Shown' }), pastHidden],
+      [aParcel(app.platform.clock, 'QX1', { senders: ['Acme Shown'] }), pastHidden],
       [pastHidden],
     );
     field = await openSearch(app, true, { render: false });
@@ -155,7 +161,7 @@ describe('QEXSearchFeild', () => {
     async (_mode, isHidden) => {
       server.use(http.get(lists, answer(200, serverPast)));
       const app = await signedInApp();
-      const hidden = aParcel(app, 'QX5', { sender: 'Acme Hidden' });
+      const hidden = aParcel(app.platform.clock, 'QX5', { senders: ['Acme Hidden'] });
       await storeParcels(app, true, [hidden], [hidden]);
       const filter = app.providers.get(ShipmentsFilterProvider);
       const { box, user, onClose, onResultCount, closed } = await openSearch(app, isHidden);
