@@ -1,3 +1,5 @@
+import { SlidableController } from './slidable-controller';
+
 /**
  * The part of the My Parcels screen's state that the tab shell writes when it rebuilds: which
  * list is shown and whether a filter or search of the past list is open. Shared between the shell
@@ -11,6 +13,6 @@ export class MyParcelsScreenState {
   selectedFilterLabel = '';
   showFilterChip = false;
   keepPastTab = false;
-  /** Closes a list row left open with its actions shown. */
-  slidableController = { close: (): void => undefined };
+  /** The rows' one controller: the shell closes a row left open with its actions shown. */
+  readonly slidableController = new SlidableController();
 }

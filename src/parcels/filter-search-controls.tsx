@@ -1,0 +1,34 @@
+import { IonIcon } from '@ionic/react';
+import { funnelOutline, search } from 'ionicons/icons';
+import './parcel-lists.css';
+
+/** The search icon, a thin divider and the filter picture at the end of the Past tab's row. */
+export function FilterSearchControls({
+  onSearch,
+  onFilter,
+}: {
+  onSearch: () => void;
+  onFilter: () => void;
+}) {
+  return (
+    <div className="qex-filter-controls">
+      <button
+        type="button"
+        className="qex-filter-controls__button"
+        aria-label="Search"
+        onClick={onSearch}
+      >
+        <IonIcon icon={search} aria-hidden="true" />
+      </button>
+      <span className="qex-filter-controls__divider" aria-hidden="true" />
+      <button
+        type="button"
+        className="qex-filter-controls__button"
+        aria-label="Filter"
+        onClick={onFilter}
+      >
+        <IonIcon icon={funnelOutline} aria-hidden="true" />
+      </button>
+    </div>
+  );
+}

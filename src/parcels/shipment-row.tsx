@@ -1,0 +1,98 @@
+import { IonItem, IonItemOptions, IonItemSliding } from '@ionic/react';
+import { useEffect, useRef } from 'react';
+import { QEXTheme } from '@/app/theme';
+import type { ShipmentDetail } from '@/shipments/shipment-detail';
+import type { SlidableController } from './slidable-controller';
+import { ShipmentTile } from './shipment-tile';
+import './parcel-lists.css';
+
+/** One slide-out action of a row. */
+export interface RowAction {
+  caption: string;
+  /** The background of the action. */
+  color: string;
+  action: () => void;
+  /** Rounds the left corners (the first action). */
+  isFirst?: boolean;
+  /** Rounds the right corners (the last action). */
+  isLast?: boolean;
+}
+
+export interface ShipmentRowProps {
+  shipment: ShipmentDetail;
+  /** A tap on the card. */
+  onTap: () => void;
+  /** The screen's one controller of open rows. */
+  controller: SlidableController;
+  /** The actions revealed at the right end when the card slides to the left, in order. */
+  actions: readonly RowAction[];
+}
+
+/**
+ * A parcel card that slides to the left to reveal its actions. A tap on an action runs it and
+ * closes the row. The actions are buttons named by their captions, reachable without sliding.
+ */
+export function ShipmentRow({ shipment, onTap, controller, actions }: ShipmentRowProps) {
+  const sliding = useRef<HTMLIonItemSlidingElement>(null);
+  useEffect(() => {
+    const row = sliding.current;
+    return () => {
+      if (row) controller.forget(row);
+    };
+  }, [controller]);
+  return (
+    <IonItemSliding
+      ref={sliding}
+      className="qex-shipment-row"
+      onIonDrag={() => {
+        if (sliding.current) controller.opened(sliding.current);
+      }}
+    >
+      <IonItem lines="none" className="qex-shipment-row__item">
+        <ShipmentTile shipment={shipment} onTap={onTap} />
+      </IonItem>
+      <IonItemOptions side="end" className="qex-shipment-row__actions">
+        {actions.map((action) => (
+          <AccessoryButton
+            key={action.caption}
+            {...action}
+            onDone={() => {
+              if (sliding.current) controller.opened(sliding.current);
+              controller.close();
+            }}
+          />
+        ))}
+      </IonItemOptions>
+    </IonItemSliding>
+  );
+}
+
+/** One action: the caption in white bold 14 on its colour, its outer corners rounded. */
+function AccessoryButton({
+  caption,
+  color,
+  action,
+  isFirst = false,
+  isLast = false,
+  onDone,
+}: RowAction & { onDone: () => void }) {
+  const radius = (rounded: boolean) => (rounded ? 6 : 0);
+  return (
+    <button
+      type="button"
+      className="qex-accessory-button"
+      style={{
+        background: color,
+        borderRadius: `${radius(isFirst)}px ${radius(isLast)}px ${radius(isLast)}px ${radius(isFirst)}px`,
+      }}
+      onClick={() => {
+        action();
+        onDone();
+      }}
+    >
+      <span style={QEXTheme.textStyle({ color: '#ffffff', fontSize: 14, fontWeight: 700 })}>
+        {caption}
+      </span>
+    </button>
+  );
+}
