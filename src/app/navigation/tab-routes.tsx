@@ -1,5 +1,8 @@
 import { PlaceholderPage } from '@/app/placeholder-page';
+import { HiddenParcelsScreen } from '@/parcels/hidden-parcels-screen';
+import { ParcelsListCallingCardScreen } from '@/parcels/parcels-list-calling-card-screen';
 import { ProfileScreen } from '@/profile/profile-screen';
+import type { ShipmentDetail } from '@/shipments/shipment-detail';
 import { SupportScreen } from '@/support/support-screen';
 import type { OnDrawerOptionTap } from '@/ui/drawer-option';
 import type { PageSpec, RouteArguments, RouteFactory } from './navigator';
@@ -17,6 +20,7 @@ const placeholder =
   };
 
 const { text, flag, callback, value, list } = RouteArgs;
+const noop = (): void => undefined;
 
 /** The tab stacks' route table: name → page, each page wired to the shell's drawer callback. */
 const table: Readonly<Record<string, Builder>> = {
@@ -30,11 +34,16 @@ const table: Readonly<Record<string, Builder>> = {
     flag(a, 'fromFilter');
     flag(a, 'fromTrack');
   }),
-  '/parcels-list-calling-card': placeholder('Parcels', (a) => {
-    list(a, 'shipmentsList');
-    callback(a, 'foundShipment');
-  }),
-  '/my-parcels-screen': placeholder('Hidden Parcels'),
+  '/parcels-list-calling-card': (a, onDrawerOptionTap) => () => (
+    <ParcelsListCallingCardScreen
+      shipmentsList={list<ShipmentDetail>(a, 'shipmentsList') ?? []}
+      foundShipment={callback<(shipment: ShipmentDetail) => void>(a, 'foundShipment') ?? noop}
+      onDrawerOptionTap={onDrawerOptionTap}
+    />
+  ),
+  '/my-parcels-screen': (_a, onDrawerOptionTap) => () => (
+    <HiddenParcelsScreen onDrawerOptionTap={onDrawerOptionTap} />
+  ),
   // Support and legal.
   '/support-screen': (_a, onDrawerOptionTap) => () => (
     <SupportScreen openProfileOnSupport={false} onDrawerOptionTap={onDrawerOptionTap} />
