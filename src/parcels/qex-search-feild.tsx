@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { useApp } from '@/app/app-context';
 import { useNavigator } from '@/app/navigation/navigator-context';
 import { useListenable } from '@/app/use-provider';
+import { ProgressIndicator } from './progress-indicator';
 import { ShipmentTile } from './shipment-tile';
 import { QEXSearchFeildState, type QEXSearchFeildCallbacks } from './qex-search-feild-state';
 import './qex-search-feild.css';
@@ -79,7 +80,7 @@ export function QEXSearchFeild({
       )}
       {state.isLoading && (
         <div className="qex-search-feild__loading">
-          <span className="qex-search-feild__spinner" role="progressbar" aria-label="Loading" />
+          <ProgressIndicator />
         </div>
       )}
     </div>
