@@ -19,7 +19,10 @@ describe('tab shell', () => {
       await tab(page, 'Support').click();
       await shown(page, 'Support').waitFor();
       await tab(page, 'Track').click();
-      await page.getByRole('dialog').getByText('Track a parcel').waitFor();
+      await page
+        .getByRole('dialog')
+        .getByText('Search by Shipment Number or Calling Card')
+        .waitFor();
       await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
       await shown(page, 'Support').waitFor();
 
