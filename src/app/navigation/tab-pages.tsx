@@ -17,13 +17,17 @@ export const tabPages = {
 /** The pages and sheets the tab shell builds. */
 export const tabShellPages: TabsScreenPages = {
   myParcelsRoot: (shell) => ({
-    build: () => (
-      <MyParcelsScreen
-        onDrawerOptionTap={shell.onDrawerOptionTap}
-        tabIndex={shell.selectedIndex}
-        state={shell.myParcelsScreenState}
-      />
-    ),
+    build: () => {
+      // The shell writes the screen's state just before it builds the screen again.
+      shell.syncMyParcelsState();
+      return (
+        <MyParcelsScreen
+          onDrawerOptionTap={shell.onDrawerOptionTap}
+          tabIndex={shell.selectedIndex}
+          state={shell.myParcelsScreenState}
+        />
+      );
+    },
   }),
   supportRoot: (shell) => ({
     build: () => (
