@@ -15,4 +15,6 @@ export class MyParcelsScreenState {
   keepPastTab = false;
   /** The rows' one controller: the shell closes a row left open with its actions shown. */
   readonly slidableController = new SlidableController();
+  /** Where the lists of the screen were scrolled to; they share it. */
+  readonly scrollPosition = { current: 0 };
 }

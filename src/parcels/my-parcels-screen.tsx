@@ -1,16 +1,373 @@
-import { PlaceholderPage } from '@/app/placeholder-page';
+import { IonIcon, IonPage } from '@ionic/react';
+import { refresh } from 'ionicons/icons';
+import { type ReactNode, useEffect, useState } from 'react';
+import { useApp } from '@/app/app-context';
+import { LoadingState } from '@/app/loading-state';
+import { useNavigator } from '@/app/navigation/navigator-context';
+import { QEXTheme, themeColors } from '@/app/theme';
+import { useListenable, useWatch } from '@/app/use-provider';
+import type { ShipmentDetail } from '@/shipments/shipment-detail';
+import {
+  ActiveShipmentsProvider,
+  OfflineActiveShipmentsProvider,
+  OfflinePastShipmentsProvider,
+  PastShipmentsProvider,
+  type ShipmentsProvider,
+} from '@/shipments/shipments-provider';
+import { CustomScaffold } from '@/ui/custom-scaffold';
 import type { OnDrawerOptionTap } from '@/ui/drawer-option';
-import type { MyParcelsScreenState } from './my-parcels-screen-state';
+import { QEXAppBar } from '@/ui/qex-app-bar';
+import { QEXSafeArea } from '@/ui/qex-safe-area';
+import { WindowedList } from '@/ui/windowed-list';
+import { FilterChip } from './filter-chip';
+import { FilterSearchControls } from './filter-search-controls';
+import { MyParcelsController } from './my-parcels-controller';
+import { MyParcelsScreenState } from './my-parcels-screen-state';
+import { NoParcels } from './no-parcels';
+import { ParcelTabBar } from './parcel-tab-bar';
+import { ProgressIndicator } from './progress-indicator';
+import { type RowAction, ShipmentRow } from './shipment-row';
+import './my-parcels-screen.css';
 
-/** Minimal stand-in of the My Parcels screen: the root page of the My Parcels tab. */
-export function MyParcelsScreen({
-  onDrawerOptionTap,
-}: {
+const ROW_HEIGHT = 112;
+const NO_ACTIVE = 'No scheduled deliveries available.';
+const NO_ACTIVE_HINT =
+  'If you are missing an active parcel delivery, please use our Track button below.';
+const NO_PAST = 'No past deliveries available.';
+const FAILED = 'We could not load your parcels.';
+const FAILED_HINT = 'Pull down or tap Refresh to try again.';
+
+export interface MyParcelsScreenProps {
+  /** The tab shell's drawer callback, handed to the scaffold. */
   onDrawerOptionTap?: OnDrawerOptionTap;
+  /** The shell's current tab when it built the screen; unset from the root route. */
   tabIndex?: number;
+  /** The state the tab shell writes; the screen makes its own when none is given. */
   state?: MyParcelsScreenState;
+}
+
+/**
+ * The user's parcels in two tabs, Active and Past, online from the list state objects (paged by
+ * 6) and offline from the device's copies; refreshed, paged, opened, hidden, asked about, and on
+ * the Past tab filtered by delivery date and searched.
+ */
+export function MyParcelsScreen({ onDrawerOptionTap, tabIndex, state }: MyParcelsScreenProps) {
+  const app = useApp();
+  const navigator = useNavigator();
+  const [controller] = useState(
+    () => new MyParcelsController(app, state ?? new MyParcelsScreenState(), navigator),
+  );
+  useListenable(controller);
+  useEffect(() => controller.setTabIndex(tabIndex));
+  useEffect(() => {
+    controller.start();
+    return () => controller.dispose();
+  }, [controller]);
+  useEffect(() => controller.armWatchdog());
+
+  const selectedTab = controller.applyTabForcing();
+  const shared = controller.state;
+  const refreshControl = <RefreshControl onTap={() => void controller.onRefreshTapped()} />;
+
+  return (
+    <IonPage>
+      <QEXSafeArea bottom={false}>
+        <CustomScaffold
+          scaffoldKey={controller.scaffoldKey}
+          onDrawerOptionTap={onDrawerOptionTap}
+          body={
+            <div className="qex-my-parcels">
+              <QEXAppBar title="My Parcels" scaffoldKey={controller.scaffoldKey} showInbox />
+              <div className="qex-my-parcels__body">
+                <ParcelTabBar
+                  selectedTab={selectedTab}
+                  onActive={() => controller.onActiveTapped()}
+                  onPast={() => controller.onPastTapped()}
+                  trailing={
+                    selectedTab === 0 ? (
+                      <>
+                        <span className="qex-my-parcels__flexible-gap" />
+                        {refreshControl}
+                      </>
+                    ) : (
+                      <span className="qex-my-parcels__controls">
+                        <FilterSearchControls
+                          onSearch={() => controller.onSearchTapped()}
+                          onFilter={() => controller.onFilterTapped()}
+                        />
+                      </span>
+                    )
+                  }
+                />
+                {selectedTab === 1 && (
+                  <div className="qex-my-parcels__second-row">
+                    {shared.showFilterChip ? (
+                      <FilterChip
+                        label={shared.selectedFilterLabel}
+                        onClose={() => controller.onFilterChipClosed()}
+                      />
+                    ) : (
+                      <span />
+                    )}
+                    {refreshControl}
+                  </div>
+                )}
+                <div className="qex-my-parcels__lists">
+                  <ListArea controller={controller} selectedTab={selectedTab} />
+                </div>
+              </div>
+            </div>
+          }
+        />
+      </QEXSafeArea>
+    </IonPage>
+  );
+}
+
+/** The refresh icon over "Refresh"; the whole column takes the tap. */
+function RefreshControl({ onTap }: { onTap: () => void }) {
+  return (
+    <button type="button" className="qex-my-parcels__refresh" onClick={onTap}>
+      <IonIcon icon={refresh} aria-hidden="true" style={{ color: themeColors.accentRed }} />
+      <span style={QEXTheme.textStyle({ fontSize: 12, fontWeight: 700 })}>Refresh</span>
+    </button>
+  );
+}
+
+interface ListProps {
+  controller: MyParcelsController;
+  selectedTab: number;
+}
+
+/** The list of the selected tab: filtered, online or offline. */
+function ListArea({ controller, selectedTab }: ListProps) {
+  const { state, isOnline } = controller;
+  if (selectedTab === 1) {
+    if (state.isFilterActive && state.selectedFilterLabel !== '')
+      return <FilteredList controller={controller} />;
+    return isOnline ? (
+      <OnlineList controller={controller} selectedTab={1} />
+    ) : (
+      <OfflineList controller={controller} selectedTab={1} />
+    );
+  }
+  return isOnline || state.isSearchOpen ? (
+    <OnlineList controller={controller} selectedTab={0} />
+  ) : (
+    <OfflineList controller={controller} selectedTab={0} />
+  );
+}
+
+const isLoading = (provider: ShipmentsProvider) => provider.loadingState === LoadingState.loading;
+const isContinuing = (provider: ShipmentsProvider) =>
+  provider.loadingState === LoadingState.continuing;
+
+/** The rows' two actions: "Support" and "Hide". */
+function rowActions(
+  controller: MyParcelsController,
+  shipment: ShipmentDetail,
+  onHide: (shipment: ShipmentDetail) => void,
+): RowAction[] {
+  return [
+    {
+      caption: 'Support',
+      color: themeColors.midGrey,
+      isFirst: true,
+      action: () => void controller.checkInternetForSendQuery(shipment),
+    },
+    {
+      caption: 'Hide',
+      color: themeColors.accentRed,
+      isLast: true,
+      action: () => onHide(shipment),
+    },
+  ];
+}
+
+function ParcelRows({
+  controller,
+  shipments,
+  onTap,
+  onHide,
+  footer,
+  onRefresh,
+}: {
+  controller: MyParcelsController;
+  shipments: readonly ShipmentDetail[];
+  onTap: (shipment: ShipmentDetail) => void;
+  onHide: (shipment: ShipmentDetail) => void;
+  footer?: ReactNode;
+  onRefresh?: () => Promise<void>;
 }) {
   return (
-    <PlaceholderPage title="My Parcels" onDrawerOptionTap={onDrawerOptionTap} listensToShell />
+    <WindowedList
+      items={shipments}
+      itemKey={(shipment) => shipment.shipment.shipmentNumber ?? ''}
+      estimatedItemHeight={ROW_HEIGHT}
+      label="Parcels"
+      scrollPositionRef={controller.state.scrollPosition}
+      onRefresh={onRefresh}
+      footer={footer}
+      renderItem={(shipment) => (
+        <ShipmentRow
+          shipment={shipment}
+          controller={controller.state.slidableController}
+          onTap={() => onTap(shipment)}
+          actions={rowActions(controller, shipment, onHide)}
+        />
+      )}
+    />
+  );
+}
+
+/** The lists of the state objects, paged, with pull to refresh. */
+function OnlineList({ controller, selectedTab }: ListProps) {
+  const active = useWatch(ActiveShipmentsProvider);
+  const past = useWatch(PastShipmentsProvider);
+  const pastTab = selectedTab === 1;
+  if (
+    (!pastTab && isLoading(active)) ||
+    isContinuing(active) ||
+    (pastTab && isLoading(past)) ||
+    isContinuing(past)
+  ) {
+    return <ProgressIndicator centred />;
+  }
+  const provider = pastTab ? past : active;
+  const rows = provider.shipments;
+  const onRefresh = () => controller.onPullToRefresh();
+  if (rows.length === 0 && provider.loadingState === LoadingState.done) {
+    return (
+      <EmptyArea
+        onRefresh={onRefresh}
+        view={
+          pastTab ? (
+            <NoParcels text={NO_PAST} />
+          ) : (
+            <NoParcels text={NO_ACTIVE} secondLine={NO_ACTIVE_HINT} />
+          )
+        }
+      />
+    );
+  }
+  if (rows.length === 0 && provider.loadingState === LoadingState.failed) {
+    return (
+      <EmptyArea
+        onRefresh={onRefresh}
+        view={<NoParcels text={FAILED} secondLine={FAILED_HINT} />}
+      />
+    );
+  }
+  const loadMoreBusy =
+    (!pastTab && isContinuing(active)) ||
+    isLoading(active) ||
+    (pastTab && isContinuing(past)) ||
+    isLoading(past);
+  return (
+    <ParcelRows
+      controller={controller}
+      shipments={rows}
+      onTap={(shipment) => void controller.openShipment(shipment, { offline: false })}
+      onHide={(shipment) => controller.onHideTapped(shipment)}
+      onRefresh={onRefresh}
+      footer={
+        provider.calLoadMore ? (
+          <LoadMoreButton busy={loadMoreBusy} onTap={() => controller.onLoadMoreTapped()} />
+        ) : undefined
+      }
+    />
+  );
+}
+
+/** The device's copies, whole, without pull to refresh. */
+function OfflineList({ controller, selectedTab }: ListProps) {
+  // Subscribed to all four, so that a hide or a load shows here too.
+  useWatch(ActiveShipmentsProvider);
+  useWatch(PastShipmentsProvider);
+  const offlineActive = useWatch(OfflineActiveShipmentsProvider);
+  const offlinePast = useWatch(OfflinePastShipmentsProvider);
+  const provider = selectedTab === 1 ? offlinePast : offlineActive;
+  const rows = provider.shipments;
+  if (rows.length === 0) {
+    return (
+      <EmptyArea
+        view={
+          selectedTab === 1 ? (
+            <NoParcels text={NO_PAST} />
+          ) : (
+            <NoParcels text={NO_ACTIVE} secondLine={NO_ACTIVE_HINT} />
+          )
+        }
+      />
+    );
+  }
+  return (
+    <ParcelRows
+      controller={controller}
+      shipments={rows}
+      onTap={(shipment) => void controller.openShipment(shipment, { offline: true })}
+      onHide={(shipment) => controller.onHideTapped(shipment)}
+      footer={
+        provider.calLoadMore ? (
+          <LoadMoreButton busy={false} onTap={() => controller.onLoadMoreTapped()} />
+        ) : undefined
+      }
+    />
+  );
+}
+
+/** The time filter's result, whole, without pull to refresh. */
+function FilteredList({ controller }: { controller: MyParcelsController }) {
+  useWatch(PastShipmentsProvider);
+  if (controller.isFilterLoading) return <ProgressIndicator centred />;
+  const rows = controller.filteredShipments;
+  if (rows.length === 0) {
+    return <EmptyArea view={<NoParcels text={NO_PAST} />} />;
+  }
+  return (
+    <ParcelRows
+      controller={controller}
+      shipments={rows}
+      onTap={(shipment) => void controller.openFromFilter(shipment)}
+      onHide={(shipment) => controller.onHideFilteredTapped(shipment)}
+    />
+  );
+}
+
+/** The row after the last card: "Load more", or the progress circle while a list loads. */
+function LoadMoreButton({ busy, onTap }: { busy: boolean; onTap: () => void }) {
+  return (
+    <div className="qex-my-parcels__load-more">
+      {busy ? (
+        <ProgressIndicator />
+      ) : (
+        <button
+          type="button"
+          className="qex-my-parcels__load-more-button"
+          style={QEXTheme.textStyle({
+            fontSize: 18,
+            fontWeight: 700,
+            color: themeColors.accentRed,
+          })}
+          onClick={onTap}
+        >
+          Load more
+        </button>
+      )}
+    </div>
+  );
+}
+
+/** An empty view over an area that can be pulled to refresh when `onRefresh` is given. */
+function EmptyArea({ view, onRefresh }: { view: ReactNode; onRefresh?: () => Promise<void> }) {
+  return (
+    <WindowedList
+      items={[]}
+      itemKey={() => ''}
+      renderItem={() => null}
+      estimatedItemHeight={ROW_HEIGHT}
+      onRefresh={onRefresh}
+      footer={view}
+    />
   );
 }

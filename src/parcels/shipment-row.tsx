@@ -30,7 +30,8 @@ export interface ShipmentRowProps {
 
 /**
  * A parcel card that slides to the left to reveal its actions. A tap on an action runs it and
- * closes the row. The actions are buttons named by their captions, reachable without sliding.
+ * closes the row. The actions are buttons named by their captions; until the row slides open
+ * they are not displayed (tests find them with `hidden: true`).
  */
 export function ShipmentRow({ shipment, onTap, controller, actions }: ShipmentRowProps) {
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
