@@ -54,6 +54,7 @@ function layoutImportRules() {
           'src/app/navigation/splash-pages.tsx',
           'src/app/navigation/lazy-screens.tsx',
           'src/app/navigation/sign-in-pages.tsx',
+          'src/app/navigation/route-tables.test.ts',
         ],
         rules: { 'no-restricted-imports': ['error', { patterns }] },
       },

@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
+import { HiddenParcelsScreen } from '@/parcels/hidden-parcels-screen';
 import { MyParcelsScreen } from './lazy-screens';
 import { Navigator } from './navigator';
 import { rootRouteNames, rootRoutes } from './root-routes';
@@ -24,7 +25,10 @@ describe('route tables', () => {
 
   it('build My Parcels for "/my-parcels-screen" on the root and Hidden Parcels in a tab', () => {
     expect(built(rootRoutes('/my-parcels-screen', {})).type).toBe(MyParcelsScreen);
-    expect(built(tabRoutes(vi.fn())('/my-parcels-screen', {})).props.title).toBe('Hidden Parcels');
+    const drawer = vi.fn();
+    const hidden = built(tabRoutes(drawer)('/my-parcels-screen', {}));
+    expect(hidden.type).toBe(HiddenParcelsScreen);
+    expect(hidden.props.onDrawerOptionTap).toBe(drawer);
   });
 
   it('hand the shell’s drawer callback to the pages of a tab, and none on the root', () => {
