@@ -212,9 +212,11 @@ export class MyParcelsController extends ChangeNotifier {
     if (observed !== ObserverState.CLOSE_DRAWER) return;
     try {
       if (this.scaffoldKey.isDrawerOpen) this.scaffoldKey.closeDrawer();
+      // The tab shown when the tab bar was tapped: the shell switches tabs meanwhile.
+      const { tabIndex } = this;
       const kind = await this.app.networkUtils.getInternetConnectionType();
       // Coming back to My Parcels from another tab reloads both lists.
-      if (kind !== InternetConnectionType.none && this.tabIndex !== 0) {
+      if (kind !== InternetConnectionType.none && tabIndex !== 0) {
         void this._shipmentGetLatestUpdates();
       }
     } catch (error) {

@@ -338,3 +338,33 @@ describe('MyParcelsScreen opening a parcel', () => {
     expect(stack.entries).toHaveLength(1);
   });
 });
+
+describe('MyParcelsScreen life cycle', () => {
+  it.each([
+    [true, true],
+    [false, false],
+  ])(
+    'arms the sign-in watchdog when sent from the splash screen (%s)',
+    async (redirected, armed) => {
+      const { app } = await showMyParcels(server, {
+        before: (app) => {
+          app.firebaseUserExistence.redirectedfromSplashScreen = redirected;
+          return Promise.resolve();
+        },
+      });
+      expect(app.firebaseUserExistence.isListenerInitialized).toBe(armed);
+    },
+  );
+
+  it('joins the observer list while shown and leaves it, and its timers, when removed', async () => {
+    const { app, view, settle } = await showMyParcels(server);
+    expect(app.stateProvider.listeners).toHaveLength(1);
+    const timers = app.platform.clock.pendingTimers;
+    view.unmount();
+    expect(app.stateProvider.listeners).toHaveLength(0);
+    expect(app.platform.clock.pendingTimers).toBeLessThan(timers);
+    app.platform.connectivity.set('none');
+    await settle(3 * 3_600_000);
+    expect(app.platform.crashReporter.reports).toEqual([]);
+  });
+});

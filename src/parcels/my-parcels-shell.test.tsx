@@ -1,0 +1,102 @@
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { http } from 'msw';
+import { describe, expect, it } from 'vitest';
+import { MyApp } from '@/app/my-app';
+import { setupMsw } from '@/testing/msw';
+import { createTestApp } from '@/testing/test-app';
+import { cardNames, listOf, listUrl, pastParcels, tab } from './my-parcels.test-support';
+
+const { server, received } = setupMsw();
+
+/** The tab shell for a signed-in user, My Parcels shown with one past parcel. */
+async function shellOnScreen() {
+  server.use(
+    http.get(listUrl, ({ request }) =>
+      new URL(request.url).searchParams.get('isdelivered') === 'true'
+        ? listOf(...pastParcels(1))()
+        : listOf()(),
+    ),
+  );
+  const app = createTestApp();
+  app.platform.auth.signInAs({ phoneNumber: '+447700900123' });
+  await app.platform.secureStore.write('user_guid', 'user-1');
+  void app.navigators.root.pushReplacementNamed('/tabs-screen');
+  render(<MyApp app={app} />);
+  const user = userEvent.setup();
+  const barItem = (label: string) =>
+    within(screen.getByRole('navigation', { name: 'Tabs' })).getByRole('button', { name: label });
+  const settle = (ms = 0) => act(() => app.platform.clock.advance(ms));
+  await screen.findByRole('heading', { level: 1, name: 'My Parcels' });
+  await settle();
+  await screen.findByText('No scheduled deliveries available.');
+  return { app, user, barItem, settle };
+}
+
+const listLoads = () =>
+  received.filter((request) => request.url.pathname.endsWith('/shipments/lateststatus')).length;
+const closeSheet = async (app: { navigators: { root: { pop(): boolean } } }) =>
+  act(() => void app.navigators.root.pop());
+
+describe('My Parcels in the tab shell', () => {
+  it('keeps Past across shell rebuilds, and shows Active after another tab was shown', async () => {
+    const { app, user, barItem } = await shellOnScreen();
+    await user.click(tab('Past'));
+    // Opening the Track sheet rebuilds the shell.
+    await user.click(barItem('Track'));
+    await closeSheet(app);
+    expect(tab('Past')).toHaveAttribute('aria-selected', 'true');
+
+    await user.click(tab('Active'));
+    await user.click(barItem('Track'));
+    await closeSheet(app);
+    expect(tab('Active')).toHaveAttribute('aria-selected', 'true');
+
+    await user.click(tab('Past'));
+    await user.click(barItem('Support'));
+    await user.click(barItem('My Parcels'));
+    await waitFor(() => expect(tab('Active')).toHaveAttribute('aria-selected', 'true'));
+  });
+
+  it('drops the Past tab’s filter when another tab is shown', async () => {
+    const { user, barItem } = await shellOnScreen();
+    await user.click(tab('Past'));
+    await screen.findByRole('button', { name: 'Acme Ltd QX101' });
+    await user.click(screen.getByRole('button', { name: 'Filter' }));
+    await user.click(screen.getByRole('radio', { name: 'Last 3 months' }));
+    await user.click(screen.getByRole('button', { name: 'Apply' }));
+    expect(await screen.findByRole('button', { name: 'Clear filter Last 3 months' })).toBeVisible();
+
+    await user.click(barItem('Support'));
+    await user.click(barItem('My Parcels'));
+    await waitFor(() => expect(tab('Active')).toHaveAttribute('aria-selected', 'true'));
+    await user.click(tab('Past'));
+    expect(screen.queryByRole('button', { name: /Clear filter/ })).toBeNull();
+    await waitFor(() => expect(cardNames()).toEqual(['Acme Ltd QX101']));
+  });
+
+  it('reloads both lists when coming back from another tab online, not offline, not from itself', async () => {
+    const { app, user, barItem, settle } = await shellOnScreen();
+    const loads = listLoads();
+    await user.click(barItem('Support'));
+    await settle();
+    expect(listLoads()).toBe(loads);
+
+    await user.click(barItem('My Parcels'));
+    await waitFor(() => expect(listLoads()).toBe(loads + 2));
+
+    await user.click(barItem('Support'));
+    app.platform.connectivity.kind = 'none';
+    await user.click(barItem('My Parcels'));
+    await settle();
+    expect(listLoads()).toBe(loads + 2);
+  });
+
+  it('closes its open menu drawer when the tab bar is tapped', async () => {
+    const { user, barItem } = await shellOnScreen();
+    await user.click(screen.getByRole('button', { name: 'Menu' }));
+    expect(screen.getByRole('dialog', { name: 'Menu' })).toBeVisible();
+    await user.click(barItem('My Parcels'));
+    expect(screen.queryByRole('dialog', { name: 'Menu' })).toBeNull();
+  });
+});
