@@ -61,4 +61,49 @@ describe('WindowedList', () => {
     scroller.scrollTop = 0;
     await waitFor(() => expect(drawnRows()[0]).toContain('Parcel 1'));
   });
+
+  it('can be pulled down to refresh, and the indicator ends when the refresh has', async () => {
+    let refreshes = 0;
+    let finish: () => void = () => undefined;
+    render(
+      <div style={{ position: 'fixed', inset: 0 }}>
+        <WindowedList
+          items={rows.slice(0, 3)}
+          itemKey={(row) => row}
+          renderItem={(row) => <Row text={row} />}
+          estimatedItemHeight={110}
+          onRefresh={() => {
+            refreshes += 1;
+            return new Promise<void>((resolve) => (finish = resolve));
+          }}
+        />
+      </div>,
+    );
+    await screen.findByText('Parcel 1');
+    const content = document.querySelector('ion-content') as HTMLElement;
+    const mouse = (type: string, y: number, target: EventTarget = document) =>
+      target.dispatchEvent(
+        new MouseEvent(type, { bubbles: true, clientX: 100, clientY: y, buttons: 1 }),
+      );
+    const drag = async () => {
+      mouse('mousedown', 100, content);
+      for (let y = 110; y <= 400; y += 10) {
+        mouse('mousemove', y);
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      }
+      mouse('mouseup', 400);
+    };
+    // The refresher sets its gesture up once the list is ready: drag until it answers.
+    await waitFor(
+      async () => {
+        await drag();
+        expect(refreshes).toBe(1);
+      },
+      { timeout: 5000 },
+    );
+    const refresher = document.querySelector('ion-refresher') as HTMLElement;
+    expect(refresher).toHaveClass('refresher-refreshing');
+    finish();
+    await waitFor(() => expect(refresher).not.toHaveClass('refresher-refreshing'));
+  });
 });
