@@ -39,8 +39,6 @@ export function TabsScreen({
       ),
     [app, shell, entry],
   );
-  // Every rebuild of the shell writes the My Parcels screen's state.
-  useEffect(() => shell.syncMyParcelsState());
 
   return (
     <IonPage>
