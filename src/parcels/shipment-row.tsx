@@ -31,7 +31,8 @@ export interface ShipmentRowProps {
 /**
  * A parcel card that slides to the left to reveal its actions. A tap on an action runs it and
  * closes the row. The actions are buttons named by their captions; until the row slides open
- * they are not displayed (tests find them with `hidden: true`).
+ * they are not displayed (tests find them with `hidden: true`). Without a swipe, the left arrow
+ * key on the card opens the row and moves the focus to its first action; Escape closes it again.
  */
 export function ShipmentRow({ shipment, onTap, controller, actions }: ShipmentRowProps) {
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
@@ -49,10 +50,29 @@ export function ShipmentRow({ shipment, onTap, controller, actions }: ShipmentRo
         if (sliding.current) controller.opened(sliding.current);
       }}
     >
-      <IonItem lines="none" className="qex-shipment-row__item">
+      <IonItem
+        lines="none"
+        className="qex-shipment-row__item"
+        onKeyDown={(event) => {
+          const row = sliding.current;
+          if (!row || event.key !== 'ArrowLeft') return;
+          event.preventDefault();
+          controller.opened(row);
+          void row.open('end').then(() => focusFirstAction(row));
+        }}
+      >
         <ShipmentTile shipment={shipment} onTap={onTap} />
       </IonItem>
-      <IonItemOptions side="end" className="qex-shipment-row__actions">
+      <IonItemOptions
+        side="end"
+        className="qex-shipment-row__actions"
+        onKeyDown={(event) => {
+          if (event.key !== 'Escape') return;
+          event.preventDefault();
+          controller.close();
+          sliding.current?.querySelector<HTMLElement>('.qex-shipment-tile')?.focus();
+        }}
+      >
         {actions.map((action) => (
           <AccessoryButton
             key={action.caption}
@@ -96,4 +116,18 @@ function AccessoryButton({
       </span>
     </button>
   );
+}
+
+/**
+ * Moves the focus to the first action of a row that is opening. The actions are displayed only
+ * once the row has started to slide, a frame or a few after `open`, so the focus is tried again
+ * on the next frames until it holds.
+ */
+function focusFirstAction(row: HTMLElement, framesLeft = 30): void {
+  const action = row.querySelector<HTMLButtonElement>('.qex-accessory-button');
+  if (!action) return;
+  action.focus();
+  if (document.activeElement !== action && framesLeft > 0) {
+    requestAnimationFrame(() => focusFirstAction(row, framesLeft - 1));
+  }
 }
