@@ -179,7 +179,13 @@ function outForDelivery(now: Date, hoursAgo: number): Step {
   ];
 }
 
-function delivered(place: Place, receivedBy: string, hoursAgo: number, photo = true): Step {
+function delivered(
+  now: Date,
+  place: Place,
+  receivedBy: string,
+  hoursAgo: number,
+  photo = true,
+): Step {
   return [
     'delivered',
     'Delivered',
@@ -187,6 +193,7 @@ function delivered(place: Place, receivedBy: string, hoursAgo: number, photo = t
     {
       eventImage: photo ? deliveryPhoto : null,
       deliveryEventDetails: {
+        deliveryDate: localDay(new Date(now.getTime() - hoursAgo * 3_600_000), 0),
         deliveryReceivedBy: receivedBy,
         location: { latitude: place.latitude, longitude: place.longitude },
       },
@@ -275,7 +282,7 @@ export function demoParcels(now: Date): DemoParcel[] {
       addressType: 'home',
       place: larkspur,
       dueInDays: -1,
-      steps: [collected, transit(28), outForDelivery(now, 26), delivered(larkspur, 'Ann', 24)],
+      steps: [collected, transit(28), outForDelivery(now, 26), delivered(now, larkspur, 'Ann', 24)],
     },
     {
       number: '15501000000102',
@@ -286,7 +293,7 @@ export function demoParcels(now: Date): DemoParcel[] {
       steps: [
         ['collected', 'We have your parcel', 80],
         transit(76),
-        delivered(printWorks, 'Reception', 72),
+        delivered(now, printWorks, 'Reception', 72),
       ],
     },
     {
@@ -297,7 +304,18 @@ export function demoParcels(now: Date): DemoParcel[] {
       dueInDays: -6,
       steps: [
         ['collected', 'We have your parcel', 150],
-        delivered(millstone, 'Neighbour at No. 12', 144, false),
+        delivered(now, millstone, 'Neighbour at No. 12', 144, false),
+      ],
+    },
+    {
+      number: '15501000000104',
+      sender: 'Whitby Jet Jewellers',
+      addressType: 'home',
+      place: larkspur,
+      dueInDays: -40,
+      steps: [
+        ['collected', 'We have your parcel', 40 * 24 + 30],
+        delivered(now, larkspur, 'Ann', 40 * 24),
       ],
     },
     // Parcels of nobody's lists: found by number, by calling card, or as another service's.
