@@ -15,22 +15,34 @@ function chromiumProject(): TestProjectInlineConfiguration[] {
     console.warn(`Skipping the Chromium component tests: ${(error as Error).message}`);
     return [];
   }
-  return [
-    {
-      extends: true,
-      test: {
-        name: 'chromium',
-        include: ['src/**/*.chromium.test.tsx'],
-        setupFiles: ['src/testing/setup-chromium.ts'],
-        browser: {
-          enabled: true,
-          headless: true,
-          provider: playwright({ launchOptions: { executablePath, args: chromiumFlags } }),
-          instances: [{ browser: 'chromium', viewport: { width: 390, height: 844 } }],
-        },
-      },
+  const browser = {
+    enabled: true,
+    headless: true,
+    provider: playwright({ launchOptions: { executablePath, args: chromiumFlags } }),
+    instances: [{ browser: 'chromium' as const, viewport: { width: 390, height: 844 } }],
+  };
+  const tests: TestProjectInlineConfiguration = {
+    extends: true,
+    test: {
+      name: 'chromium',
+      include: ['src/**/*.chromium.test.tsx'],
+      setupFiles: ['src/testing/setup-chromium.ts'],
+      browser,
     },
-  ];
+  };
+  // The screen benchmarks run only from `npm run bench`, which sets QEX_BENCH.
+  if (process.env.QEX_BENCH !== '1') return [tests];
+  const benches: TestProjectInlineConfiguration = {
+    extends: true,
+    test: {
+      name: 'chromium-bench',
+      include: ['src/**/*.chromium.bench.tsx'],
+      setupFiles: ['src/testing/setup-chromium.ts'],
+      testTimeout: 120_000,
+      browser,
+    },
+  };
+  return [tests, benches];
 }
 
 export default defineConfig({

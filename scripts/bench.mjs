@@ -73,3 +73,16 @@ const benches = spawnSync(
   { cwd: repoRoot, stdio: 'inherit', env: { ...process.env, TZ: 'Europe/London' } },
 );
 if (benches.status !== 0) console.log('The code benchmarks did not finish.');
+
+// The screen benchmarks, in Chromium at phone size (Vitest browser tests that print figures).
+console.log('\nScreen benchmarks (QEX_BENCH=1 npx vitest run --project chromium-bench):');
+const screens = spawnSync(
+  process.execPath,
+  [path.join(repoRoot, 'node_modules/vitest/vitest.mjs'), 'run', '--project', 'chromium-bench'],
+  {
+    cwd: repoRoot,
+    stdio: 'inherit',
+    env: { ...process.env, TZ: 'Europe/London', QEX_BENCH: '1' },
+  },
+);
+if (screens.status !== 0) console.log('The screen benchmarks did not finish.');
