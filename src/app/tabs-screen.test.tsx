@@ -64,7 +64,9 @@ describe('TabsScreen', () => {
       await settle();
     };
     await user.click(tab('Track'));
-    expect(screen.getByRole('dialog')).toHaveTextContent('Search by Shipment Number or Calling Card');
+    expect(screen.getByRole('dialog')).toHaveTextContent(
+      'Search by Shipment Number or Calling Card',
+    );
     await back();
     expect(screen.queryByRole('dialog')).toBeNull();
 
