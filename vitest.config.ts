@@ -73,6 +73,9 @@ export default defineConfig({
           include: ['src/**/*.test.tsx'],
           exclude: ['src/**/*.chromium.test.tsx'],
           setupFiles: ['src/testing/setup-dom.ts'],
+          // Whole screens driven through user events take seconds each, and the projects share
+          // the machine's cores: the default of five seconds fails slow runs, not faults.
+          testTimeout: 20_000,
           server: {
             deps: {
               inline: [/@ionic\//, /@stencil\/react-output-target/, /@lit\/react/, /ionicons/],

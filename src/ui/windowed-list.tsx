@@ -1,5 +1,6 @@
-import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { PullToRefresh } from './pull-to-refresh';
 import './windowed-list.css';
 
 /** How far beyond the visible part rows are kept drawn, above and below. */
@@ -119,20 +120,7 @@ export function WindowedList<T>({
         setScrollTop(position);
       }}
     >
-      {onRefresh && (
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(event) => {
-            // The caller handles its own failures; a rejection still ends the indicator.
-            void Promise.resolve()
-              .then(onRefresh)
-              .catch(() => undefined)
-              .finally(() => void event.detail.complete());
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
-      )}
+      {onRefresh && <PullToRefresh onRefresh={onRefresh} />}
       <div role="list" aria-label={label}>
         <div style={{ height: offsets[start] ?? 0 }} aria-hidden="true" />
         {items.slice(start, end).map((item, offset) => {
