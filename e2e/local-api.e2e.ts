@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { emulatorUrl, localApiUrl, resetServer } from './browser';
 
 const phoneNumber = '+447700900123';
@@ -34,6 +34,8 @@ const whoami = (token: string) =>
   fetch(`${localApiUrl}/__whoami`, { headers: { authorization: token } });
 
 describe('local-api with the Auth emulator', () => {
+  // Each side: a journey that failed before this file leaves its accounts behind.
+  beforeEach(() => resetServer());
   afterEach(() => resetServer());
 
   it('serves the caller that a real emulator ID token names, until the account is wiped', async () => {

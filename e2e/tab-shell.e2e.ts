@@ -38,10 +38,11 @@ describe('tab shell', () => {
       await page.getByRole('button', { name: 'My Profile Settings' }).click();
       await shown(page, 'My Profile').waitFor();
 
-      // Back goes through the More tab's pages.
+      // The system back action goes through the More tab's pages (Hidden Parcels has no back
+      // control of its own).
       await page.goBack();
       await shown(page, 'Hidden Parcels').waitFor();
-      await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+      await page.goBack();
       await shown(page, 'My Profile').waitFor();
       expect(await page.getByRole('dialog').count()).toBe(0);
     },
