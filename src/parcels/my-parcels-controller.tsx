@@ -321,14 +321,17 @@ export class MyParcelsController extends ChangeNotifier {
         await this.push(DETAILS, { shipment });
         return;
       }
-      this.buildShowDialog();
+      // Each opening closes its own dialog: a second tap before the first dialog showed must
+      // not leave one of them open for good.
+      const progress = this.buildShowDialog();
       let fresh: ShipmentDetail | null = null;
       try {
         fresh = await this.getUpdatedShipmentDetails(shipment);
       } catch (error) {
         this.log(error);
       } finally {
-        this.closeDialog();
+        progress.close();
+        if (this.dialogContext === progress) this.dialogContext = null;
       }
       // A lookup that failed or found nothing still opens the parcel as listed.
       await this.push(DETAILS, { shipment: fresh ?? shipment });
@@ -342,11 +345,13 @@ export class MyParcelsController extends ChangeNotifier {
   }
 
   /** The progress dialog, which only the screen closes. */
-  buildShowDialog(): void {
-    this.dialogContext = openDialog(this.root, () => <ProgressIndicator centred />, {
+  buildShowDialog(): DialogHandle {
+    const dialog = openDialog(this.root, () => <ProgressIndicator centred />, {
       barrierDismissible: false,
       name: 'my-parcels-progress',
     });
+    this.dialogContext = dialog;
+    return dialog;
   }
 
   /** "Support": the query form about the parcel, with a connection. */

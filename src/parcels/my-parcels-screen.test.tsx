@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { answer, heldAnswer, v1 } from '@/shipments/shipments.test-support';
@@ -301,6 +301,27 @@ describe('MyParcelsScreen opening a parcel', () => {
     expect(received.some((request) => request.url.pathname.endsWith('/QX1/lateststatus'))).toBe(
       !kind,
     );
+  });
+
+  it('closes every progress dialog when two cards are tapped before the first opens', async () => {
+    const { app, stack } = await showMyParcels(server, {
+      active: listOf(aParcelJson('QX1'), aParcelJson('QX2')),
+    });
+    const held = heldAnswer(200, aParcelJson('QX1'));
+    server.use(http.get(lookupUrl, held.resolver));
+    const progressDialogs = () =>
+      app.navigators.root.entries.filter((entry) => entry.name === 'my-parcels-progress');
+    const first = await screen.findByRole('button', { name: 'Acme Ltd QX1' });
+    const second = screen.getByRole('button', { name: 'Acme Ltd QX2' });
+    act(() => {
+      fireEvent.click(first);
+      fireEvent.click(second);
+    });
+    await waitFor(() => expect(progressDialogs()).toHaveLength(2));
+    held.release();
+    await waitFor(() => expect(stack.top?.name).toBe('/parcels-details-screen'));
+    await waitFor(() => expect(progressDialogs()).toEqual([]));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 
   it('opens a delivered parcel of the Active list, and any Past parcel, as past, without lookup', async () => {
