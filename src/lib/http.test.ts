@@ -1,7 +1,14 @@
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
 import { setupMsw } from '@/testing/msw';
-import { MissingCredentialError, parseJson, sendRequest, urlPath } from './http';
+import {
+  MissingCredentialError,
+  parseJson,
+  REQUEST_TIMEOUT_MS,
+  RequestTimeoutError,
+  sendRequest,
+  urlPath,
+} from './http';
 
 const base = 'https://api.test/consumer/v1';
 const { server, received } = setupMsw();
@@ -114,6 +121,26 @@ describe('sendRequest', () => {
     });
     controller.abort();
     await expect(pending).rejects.toThrow();
+  });
+
+  it('fails a request that gets no answer in time, and leaves a prompt one alone', async () => {
+    vi.useFakeTimers();
+    try {
+      server.use(
+        http.get(`${base}/slow`, () => new Promise<Response>(() => undefined)),
+        http.get(`${base}/quick`, () => HttpResponse.text('ok')),
+      );
+      const quick = await sendRequest({ method: 'GET', baseUrl: base, path: '/quick' });
+      expect(quick.body).toBe('ok');
+      expect(vi.getTimerCount()).toBe(0);
+
+      const pending = sendRequest({ method: 'GET', baseUrl: base, path: '/slow' });
+      const failed = expect(pending).rejects.toBeInstanceOf(RequestTimeoutError);
+      await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+      await failed;
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

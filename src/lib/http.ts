@@ -24,6 +24,23 @@ export interface HttpRequest {
   /** Sends "content-type: application/json" also without a body (some services expect it). */
   contentTypeOnEveryRequest?: boolean;
   signal?: AbortSignal;
+  /** How long the request may take, answer body included; `REQUEST_TIMEOUT_MS` unless given. */
+  timeoutMs?: number;
+}
+
+/**
+ * A server that never answers must not leave a screen loading for ever: after this long a request
+ * fails like any other network failure, and its caller shows its failed state. It is generous, so
+ * a large upload over a slow connection still gets through.
+ */
+export const REQUEST_TIMEOUT_MS = 60_000;
+
+/** A request got no complete answer within its time. */
+export class RequestTimeoutError extends Error {
+  constructor() {
+    super('The request timed out');
+    this.name = 'RequestTimeoutError';
+  }
 }
 
 export interface HttpResponse {
@@ -89,14 +106,31 @@ export async function sendRequest(request: HttpRequest): Promise<HttpResponse> {
   }
   const hasBody = request.body !== undefined;
   if (hasBody || request.contentTypeOnEveryRequest) headers['content-type'] = 'application/json';
-  const response = await fetch(url, {
-    method: request.method,
-    headers,
-    body: hasBody ? JSON.stringify(request.body) : undefined,
-    signal: request.signal,
-  });
-  const body = decodeBody(await response.arrayBuffer(), response.headers.get('content-type'));
-  return { status: response.status, reason: response.statusText, body };
+  // The caller's abort and the timeout both end the request.
+  const controller = new AbortController();
+  const timer = setTimeout(
+    () => controller.abort(new RequestTimeoutError()),
+    request.timeoutMs ?? REQUEST_TIMEOUT_MS,
+  );
+  const forwardAbort = () => controller.abort(request.signal?.reason);
+  if (request.signal?.aborted) forwardAbort();
+  request.signal?.addEventListener('abort', forwardAbort, { once: true });
+  try {
+    const response = await fetch(url, {
+      method: request.method,
+      headers,
+      body: hasBody ? JSON.stringify(request.body) : undefined,
+      signal: controller.signal,
+    });
+    const body = decodeBody(await response.arrayBuffer(), response.headers.get('content-type'));
+    return { status: response.status, reason: response.statusText, body };
+  } catch (error) {
+    if (controller.signal.reason instanceof RequestTimeoutError) throw controller.signal.reason;
+    throw error;
+  } finally {
+    clearTimeout(timer);
+    request.signal?.removeEventListener('abort', forwardAbort);
+  }
 }
 
 /** Parses a body as JSON; undefined when it is empty or not JSON. */
