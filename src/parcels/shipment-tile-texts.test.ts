@@ -1,11 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '@/platform/clock/clock.fake';
 import { aParcel } from './parcels.test-support';
-import {
-  EXCEPTIONAL_SENTENCES,
-  eventDisplayText,
-  hasExceptionalEvent,
-} from './shipment-tile-texts';
+import { EXCEPTIONAL_SENTENCES } from '@/shipments/shipment-status-rules';
+import { eventDisplayText, hasExceptionalEvent } from './shipment-tile-texts';
 
 const clock = new FakeClock('2026-03-09T10:00:00');
 const withText = (description: string, at = '2026-03-02T14:05:00Z') =>

@@ -28,8 +28,8 @@ const REFUSED_DELIVERY =
 const ADDRESS_NOT_FOUND =
   'your driver has been unable to locate the delivery address. \nwe will deliver to you as soon as possible';
 
-/** Display texts that make a parcel exceptional wherever they appear in its text. */
-const EXCEPTIONAL_PARTS: readonly string[] = [
+/** Sentences that make a parcel exceptional wherever they appear in its text. */
+export const EXCEPTIONAL_SENTENCES: readonly string[] = [
   "Your parcel has been delayed by 24hrs. As soon as it's out for delivery we'll let you know",
   "Your parcel has been delayed. As soon as it's out for delivery we'll let you know",
   "Your parcel has been delayed due to adverse weather conditions. We will deliver to you as soon as possible.\nAs soon as it's out for delivery we'll let you know",
@@ -38,7 +38,20 @@ const EXCEPTIONAL_PARTS: readonly string[] = [
   'Your driver has been unable to access the delivery address. \nWe will deliver to you as soon as possible',
   "We've not been able to deliver your parcel to your local Pickora today \nWe will now deliver on the next working day",
   "As soon as the remaining parcels in your shipment are out for delivery we'll let you know",
-].map((part) => part.toLowerCase());
+];
+const EXCEPTIONAL_PARTS = EXCEPTIONAL_SENTENCES.map((sentence) => sentence.toLowerCase());
+
+/**
+ * Whether a lower-cased status text tells of a refusal, an address problem, a delay or a failed
+ * attempt anywhere in it. The parcel card goes by this alone.
+ */
+export function mentionsExceptionalEvent(detailed: string): boolean {
+  return (
+    (detailed.includes(REFUSED_CALL) && detailed.includes(REFUSED_DELIVERY)) ||
+    detailed.includes(ADDRESS_NOT_FOUND) ||
+    EXCEPTIONAL_PARTS.some((part) => detailed.includes(part))
+  );
+}
 
 const isCutOff = (now: Date): boolean => now.getHours() >= CUT_OFF_HOUR;
 
@@ -80,12 +93,7 @@ export function hasExceptionalEvent(shipment: Shipment, now: Date): boolean {
   const addressType = lower(shipment.consignee?.addressType);
   if (addressType !== 'doorstep' && addressType !== 'depot') return false;
   const detailed = statusDetailedDescription(shipment, now).toLowerCase();
-  return (
-    EXCEPTIONAL_TEXTS.includes(detailed) ||
-    (detailed.includes(REFUSED_CALL) && detailed.includes(REFUSED_DELIVERY)) ||
-    detailed.includes(ADDRESS_NOT_FOUND) ||
-    EXCEPTIONAL_PARTS.some((part) => detailed.includes(part))
-  );
+  return EXCEPTIONAL_TEXTS.includes(detailed) || mentionsExceptionalEvent(detailed);
 }
 
 export function hasDeliveryMissed(shipment: Shipment, now: Date): boolean {
