@@ -109,6 +109,41 @@ describe('DatabaseController: list writes', () => {
     expect(numbers(db.offlineShipments(false))).toEqual(['2']);
   });
 
+  it('keeps the hidden mark the table holds, also when the lists do not know it yet', async () => {
+    const platform = createFakePlatform();
+    const first = controller(platform);
+    await first.db.addShipments(false, [first.parcel('1'), first.parcel('2')]);
+    const sql = await platform.sql.open(databaseName);
+    // '1' is hidden but its stored copy does not decode, so a rebuild leaves it out of the lists.
+    await sql.execute('UPDATE shipments SET payload = ?, visible = 0 WHERE id = ?', ['{', '1']);
+    const { db, parcel, table, numbers } = controller(platform);
+    await db.openShipmentDatabase();
+    // '2' is being hidden: the table holds the mark before the lists hear of it.
+    const execute = sql.execute.bind(sql);
+    let release: () => void = () => undefined;
+    vi.spyOn(sql, 'execute').mockImplementationOnce(async (...args) => {
+      const result = await execute(...args);
+      await new Promise<void>((resolve) => (release = resolve));
+      return result;
+    });
+    const hiding = db.hideShipment(false, parcel('2'));
+    await vi.waitFor(async () =>
+      expect(await db.hiddenShipmentsFromDatabase()).toEqual(['1', '2']),
+    );
+
+    await db.addShipments(false, [parcel('1'), parcel('2'), parcel('3')]);
+    release();
+    expect(await hiding).toBe(1);
+
+    expect(await table()).toEqual([
+      { id: '1', past: 0, visible: 0 },
+      { id: '2', past: 0, visible: 0 },
+      { id: '3', past: 0, visible: 1 },
+    ]);
+    expect(numbers(db.hiddenShipments(false))).toEqual(['2', '1']);
+    expect(numbers(db.offlineShipments(false))).toEqual(['3']);
+  });
+
   it('writes many parcels in statements of bounded size', async () => {
     const { db, parcel, table } = controller();
     const many = Array.from({ length: 450 }, (_, index) => parcel(String(1000 + index)));

@@ -18,9 +18,10 @@ const DATABASE_VERSION = 1;
 const CREATE_TABLE =
   `CREATE TABLE ${tableName} (${kShipmentIDKey} TEXT PRIMARY KEY, ${kPayloadKey} TEXT, ` +
   `${kIsDeliveredKey} INTEGER, ${kIsVisibleKey} INTEGER)`;
-/** Rows per insert statement: 4 values each, within the 999 bound values any SQLite takes. */
-const ROWS_PER_STATEMENT = 200;
+/** Rows per insert statement: 5 values each, within the 999 bound values any SQLite takes. */
+const ROWS_PER_STATEMENT = 199;
 const SET_VISIBLE = `UPDATE OR IGNORE ${tableName} SET ${kIsVisibleKey} = ? WHERE ${kShipmentIDKey} = ?`;
+const STORED_VISIBLE = `SELECT ${kIsVisibleKey} FROM ${tableName} WHERE ${kShipmentIDKey} = ?`;
 /** Rows in the order they were last written, oldest first. */
 const ALL_ROWS = `SELECT * FROM ${tableName} ORDER BY rowid`;
 
@@ -43,7 +44,9 @@ export interface ShipmentRow {
 /**
  * The statements writing the rows in order, many rows to a statement. REPLACE removes the row of
  * the same id before inserting, so a rewritten row moves to the end of the row order, as a delete
- * followed by an insert would.
+ * followed by an insert would. A stored row keeps the hidden mark the table holds when the
+ * statement runs: the lists may not know it yet (a hide still completing, a stored copy a rebuild
+ * could not read), and a load must not undo it. A new row takes the given mark.
  */
 function statementsOf(rows: readonly ShipmentRow[]): SqlStatement[] {
   const statements: SqlStatement[] = [];
@@ -53,8 +56,8 @@ function statementsOf(rows: readonly ShipmentRow[]): SqlStatement[] {
       sql:
         `INSERT OR REPLACE INTO ${tableName} ` +
         `(${kShipmentIDKey}, ${kPayloadKey}, ${kIsDeliveredKey}, ${kIsVisibleKey}) VALUES ` +
-        chunk.map(() => '(?, ?, ?, ?)').join(', '),
-      params: chunk.flatMap((row) => [row.id, row.payload, row.past, row.visible]),
+        chunk.map(() => `(?, ?, ?, COALESCE((${STORED_VISIBLE}), ?))`).join(', '),
+      params: chunk.flatMap((row) => [row.id, row.payload, row.past, row.id, row.visible]),
     });
   }
   return statements;
@@ -101,8 +104,8 @@ export class DatabaseController {
   /**
    * Writes a list load in one transaction: every parcel's row is rewritten with its kind and
    * keeps its hidden mark, and moves to the end of the row order. Once the transaction has
-   * committed the maps follow, so that they match the table without a rebuild. Without a
-   * database nothing is written (logged); a failing commit fails the call.
+   * committed the maps follow the marks the table then holds, so that they match it without a
+   * rebuild. Without a database nothing is written (logged); a failing commit fails the call.
    */
   async addShipments(isDelivered: boolean, shipments: readonly ShipmentDetail[]): Promise<void> {
     const db = await this.opened();
@@ -115,9 +118,12 @@ export class DatabaseController {
       this.add({ shipment, isDelivered, isHidden: this.isHidden(shipment), batch });
     }
     await db.batch(statementsOf(batch));
+    const hiddenIds = await this.hiddenShipmentsFromDatabase();
+    const hidden = hiddenIds && new Set(hiddenIds);
     for (const row of batch) {
       for (const map of this.maps()) map.delete(row.id);
-      this.mapOf(isDelivered, row.visible === 1).set(row.id, row.shipment);
+      const visible = hidden ? !hidden.has(row.id) : row.visible === 1;
+      this.mapOf(isDelivered, visible).set(row.id, row.shipment);
     }
   }
 
