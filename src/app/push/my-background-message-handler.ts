@@ -18,8 +18,8 @@ export function createMyBackgroundMessageHandler(deps: {
   return async function myBackgroundMessageHandler(message) {
     try {
       await deps.firebase.initialize();
-      // A message without a notification part has nothing to keep.
-      if (!message.notification) return;
+      // A message without a notification part has nothing to keep; it is reported.
+      if (!message.notification) throw new TypeError('The push message has no notification part');
       await deps.dbHelper().insert(
         newNotificationRow({
           shipmentId: message.data.shipmentId ?? null,

@@ -75,14 +75,17 @@ describe('push messages in the shell', () => {
     expect(ids()).toEqual([['111a', 0]]);
   });
 
-  it('passes over a message without a notification part, quietly', async () => {
+  it('stores no row for a message without a notification part; the background handler reports it', async () => {
     const { app, platform, settle, ids } = await startedShell();
     platform.messaging.registerBackgroundHandler(app.myBackgroundMessageHandler);
     platform.messaging.deliverInForeground(aPushMessage({ notification: null }));
     await platform.messaging.deliverInBackground(aPushMessage({ notification: null }));
     await settle();
     expect(ids()).toEqual([]);
-    expect(platform.crashReporter.reports).toEqual([]);
+    expect(await app.dbHelper.queryAllRows()).toEqual([]);
+    expect(platform.crashReporter.reports.map((report) => [report.reason, report.fatal])).toEqual([
+      ['TypeError: The push message has no notification part', false],
+    ]);
   });
 
   it('shows a message stored in the background once the app is back, and once only', async () => {
