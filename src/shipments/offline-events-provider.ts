@@ -14,7 +14,8 @@ import {
 export class OfflineEventsProvider extends ShipmentEventsProvider {
   /**
    * Builds the timeline from the kept answer of the parcel. No kept answer, or one that cannot
-   * be read, ends `failed` (logged) and fails the call; the timeline then stays as it was.
+   * be read, ends `failed` (logged) and fails the call; without a kept answer the timeline stays
+   * as it was, with an unreadable one it holds the creation event alone.
    */
   override async loadEvents(createdOn: DateTime, shipmentNumber: string): Promise<void> {
     const isLatest = this.begin(shipmentNumber);
@@ -32,7 +33,10 @@ export class OfflineEventsProvider extends ShipmentEventsProvider {
             : 'No events of this parcel are kept offline',
         );
       }
+      // From here on the timeline is this parcel's: a kept text that cannot be read leaves its
+      // creation event, never the timeline of the parcel shown before.
       const first = orderReceived(createdOn);
+      this.events = [first];
       const json = kept === noEventsAvailable ? null : decodeJson(kept, 'The kept events');
       this.show(json === null ? [first] : this.timeline(json, first), LoadingState.done);
     } catch (error) {

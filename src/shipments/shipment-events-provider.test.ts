@@ -182,15 +182,17 @@ describe('OfflineEventsProvider', () => {
   );
 
   it.each([
-    ['nothing kept', undefined, 'No events of this parcel are kept offline'],
-    ['a kept text that is not JSON', 'no events', 'not JSON text'],
-    ['a kept object', '{}', 'not a JSON array'],
-  ])('fails with %s: ends failed, the timeline as it was', async (_case, kept, text) => {
+    ['nothing kept', undefined, 'No events of this parcel are kept offline', ['earlier']],
+    ['a kept text that is not JSON', 'no events', 'not JSON text', ['Order received']],
+    ['a kept object', '{}', 'not a JSON array', ['Order received']],
+    ['a kept event that cannot be read', '[{"status": 1}]', 'status', ['Order received']],
+  ])('fails with %s: ends failed', async (_case, kept, text, timeline) => {
     const { provider, load } = await offline(kept);
+    // The timeline of the parcel shown before.
     provider.events = [new ShipmentEvent({ status: 'earlier' })];
     await expect(load()).rejects.toThrow(text);
     expect(provider.loadingState).toBe(LoadingState.failed);
-    expect(statuses(provider.events)).toEqual(['earlier']);
+    expect(statuses(provider.events)).toEqual(timeline);
   });
 });
 
