@@ -213,55 +213,26 @@ describe('splash decision', () => {
   });
 
   it.each([
-    ['with an account on the device', { userGuid: 'guid-1', local: true }],
-    ['with nothing on the device', {}],
-  ])(
-    'offline at the decision: closing the no-network dialog opens the tab shell, %s',
-    async (_case, extra) => {
-      const { app, platform, routes, run, closes, showTop } = await splashFor({
-        signedIn: { email: 'ann@example.com' },
-        ...extra,
-      });
-      platform.auth.failNext('getIdToken', 'network-request-failed');
-      platform.auth.failNext('reload', 'network-request-failed');
-      await run();
-      expect(routes()).toEqual(['/splash-screen', 'no-network']);
-      expect(app.firebaseUserExistence.redirectedfromSplashScreen).toBe(false);
-      showTop();
-      closes[0]?.();
-      closes[0]?.();
-      await run(0);
-      expect(routes()).toEqual(['tabs']);
-      expect(app.firebaseUserExistence.redirectedfromSplashScreen).toBe(true);
-    },
-  );
-
-  it('keeps the question answerable when the decision it started ends on the splash', async () => {
-    let created = false;
-    server.use(
-      http.post(`${v2}/users`, () =>
-        created
-          ? HttpResponse.json({ userID: 'guid-9' }, { status: 201 })
-          : new HttpResponse(null, { status: 500 }),
-      ),
-    );
-    const { app, routes, run, answers, showTop } = await splashFor({
-      askedBefore: false,
-      signedIn: { email: 'ann@example.com', emailVerified: true },
-      local: true,
+    [
+      'an account on the device goes into the tab shell',
+      { userGuid: 'guid-1', local: true },
+      ['tabs'],
+    ],
+    ['anyone else stays on the splash', {}, ['/splash-screen']],
+  ])('offline at the decision: closing the no-network dialog — %s', async (_case, extra, after) => {
+    const { platform, routes, run, closes, showTop } = await splashFor({
+      signedIn: { email: 'ann@example.com' },
+      ...extra,
     });
+    platform.auth.failNext('getIdToken', 'network-request-failed');
+    platform.auth.failNext('reload', 'network-request-failed');
     await run();
+    expect(routes()).toEqual(['/splash-screen', 'no-network']);
     showTop();
-    answers[0]?.(true);
-    await run();
-    expect(app.snackBarMessenger.current?.text).toBe(
-      'The update operation could not be completed. Please try again.',
-    );
-    expect(routes()).toEqual(['/splash-screen', 'notification-question']);
-
-    created = true;
-    answers[0]?.(true);
-    await run();
-    expect(routes()).toEqual(['tabs']);
+    closes[0]?.();
+    closes[0]?.();
+    await run(0);
+    await platform.clock.advance(0);
+    expect(routes()).toEqual(after);
   });
 });

@@ -120,12 +120,13 @@ export class SplashScreenController extends ChangeNotifier {
       return;
     }
     if (!this.shown) return;
+    let answered = false;
     void navigators.root.showDialog(
       () =>
         this.pages.notificationQuestion((allow) => {
-          // One answer decides; further taps while the decision runs do nothing. The dialog
-          // stays open when the decision ends on the splash, and a tap then decides again.
-          if (this.decided) return;
+          // One answer decides; further taps while the decision runs do nothing.
+          if (answered) return;
+          answered = true;
           void userManagement.storeNotificationPreference(allow);
           void this.decisionStep();
         }),
@@ -219,17 +220,36 @@ export class SplashScreenController extends ChangeNotifier {
   }
 
   /**
-   * Offline: the no-network dialog. Closing it leads into the tab shell, where the stored parcels
-   * can be used without a connection.
+   * Offline: the no-network dialog. Closing it leads into the tab shell only for a user whose
+   * account is on this device (signed in, a stored server id and a local record), who can use the
+   * stored parcels; anyone else stays on the splash.
    */
   private showNoNetworkDialog(): void {
     const { app } = this;
     this.decided = false;
-    if (!this.shown) return;
+    let closing = false;
     void app.navigators.root.showDialog(
-      () => this.pages.noNetworkDialog(() => this.leaveForTabs()),
+      () =>
+        this.pages.noNetworkDialog(() => {
+          if (closing) return;
+          closing = true;
+          app.navigators.root.pop();
+          void this.hasAccountOnDevice().then((has) => {
+            if (has) this.leaveForTabs();
+          });
+        }),
       { barrierDismissible: false, name: 'no-network' },
     );
+  }
+
+  private async hasAccountOnDevice(): Promise<boolean> {
+    const { platform, userManagement } = this.app;
+    if (!platform.auth.currentUser()) return false;
+    const [id, record] = await Promise.all([
+      userManagement.getCurrentUserGUID(),
+      userManagement.getCurrentUserInfo(),
+    ]);
+    return Boolean(id) && record !== null;
   }
 
   private leaveForTabs(): void {
