@@ -190,7 +190,7 @@ describe('splash decision', () => {
     expect(await platform.secureStore.read('in_app_notification_pref')).toBe('true');
   });
 
-  it('on iOS wipes the store of an earlier installation before asking, and labels the version 1.6.3 with the build', async () => {
+  it('on iOS wipes the store of an earlier installation before asking, and shows the real version', async () => {
     server.use(http.get(`${v2}/users`, () => new HttpResponse(null, { status: 404 })));
     const { platform, routes, run, splash } = await splashFor({
       platform: 'ios',
@@ -209,7 +209,7 @@ describe('splash decision', () => {
     expect(await platform.secureStore.read('devices')).toBe('fake-push-token-1');
     // With the earlier installation's record gone, the verified user is looked up afresh.
     expect(routes()).toEqual(['intro']);
-    expect(splash.versionLabel).toBe('1.6.3(57)');
+    expect(splash.versionLabel).toBe('2.3.0(57)');
   });
 
   it.each([

@@ -63,8 +63,7 @@ export class SplashScreenController extends ChangeNotifier {
   private async readVersion(): Promise<void> {
     const { appInfo } = this.app.platform;
     const [version, build] = await Promise.all([appInfo.getVersion(), appInfo.getBuildNumber()]);
-    // The iOS label carries a fixed version name; only the build number is the device's.
-    this.versionLabel = appInfo.platform === 'ios' ? `1.6.3(${build})` : `${version}(${build})`;
+    this.versionLabel = `${version}(${build})`;
     this.notifyListeners();
   }
 
