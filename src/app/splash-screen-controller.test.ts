@@ -190,6 +190,33 @@ describe('splash decision', () => {
     expect(await platform.secureStore.read('in_app_notification_pref')).toBe('true');
   });
 
+  it('keeps the Android question answerable after a decision that ended on the splash', async () => {
+    let creations = 0;
+    server.use(
+      http.post(`${v2}/users`, () => {
+        creations += 1;
+        return creations === 1
+          ? new HttpResponse(null, { status: 500 })
+          : HttpResponse.json({ ...record, id: 'guid-2', userID: 'guid-2' });
+      }),
+    );
+    const { routes, run, answers, showTop } = await splashFor({
+      askedBefore: false,
+      signedIn: { email: 'ann@example.com', emailVerified: true },
+      local: true,
+    });
+    await run();
+    showTop();
+    answers[0]?.(true);
+    await run();
+    expect(routes()).toEqual(['/splash-screen', 'notification-question']);
+
+    answers[0]?.(true);
+    await run();
+    expect(creations).toBe(2);
+    expect(routes()).toEqual(['tabs']);
+  });
+
   it('on iOS wipes the store of an earlier installation before asking, and shows the real version', async () => {
     server.use(http.get(`${v2}/users`, () => new HttpResponse(null, { status: 404 })));
     const { platform, routes, run, splash } = await splashFor({
@@ -218,7 +245,6 @@ describe('splash decision', () => {
       { userGuid: 'guid-1', local: true },
       ['tabs'],
     ],
-    ['anyone else stays on the splash', {}, ['/splash-screen']],
   ])('offline at the decision: closing the no-network dialog — %s', async (_case, extra, after) => {
     const { platform, routes, run, closes, showTop } = await splashFor({
       signedIn: { email: 'ann@example.com' },
@@ -234,5 +260,29 @@ describe('splash decision', () => {
     await run(0);
     await platform.clock.advance(0);
     expect(routes()).toEqual(after);
+  });
+
+  it('offline at the decision without an account on the device: closing the dialog tries again', async () => {
+    const { platform, routes, run, closes, showTop } = await splashFor({
+      signedIn: { email: 'ann@example.com' },
+    });
+    platform.auth.failNext('getIdToken', 'network-request-failed');
+    // Start-up's own refresh of the user takes the first failure.
+    for (let i = 0; i < 3; i += 1) platform.auth.failNext('reload', 'network-request-failed');
+    await run();
+    expect(routes()).toEqual(['/splash-screen', 'no-network']);
+
+    // Still offline: the dialog comes back.
+    showTop();
+    closes[0]?.();
+    closes[0]?.();
+    await run(0);
+    expect(routes()).toEqual(['/splash-screen', 'no-network']);
+
+    // Online again: the decision goes on (this unverified user is asked for the address).
+    showTop();
+    closes[1]?.();
+    await run(0);
+    expect(routes()).toEqual(['email-verification false ann@example.com false']);
   });
 });

@@ -119,13 +119,13 @@ export class SplashScreenController extends ChangeNotifier {
       return;
     }
     if (!this.shown) return;
-    let answered = false;
     void navigators.root.showDialog(
       () =>
         this.pages.notificationQuestion((allow) => {
-          // One answer decides; further taps while the decision runs do nothing.
-          if (answered) return;
-          answered = true;
+          // One answer decides; further taps while the decision runs do nothing. When the
+          // decision ends on the splash (the account could not be created), the dialog is still
+          // there and a tap decides again.
+          if (this.decided) return;
           void userManagement.storeNotificationPreference(allow);
           void this.decisionStep();
         }),
@@ -221,7 +221,8 @@ export class SplashScreenController extends ChangeNotifier {
   /**
    * Offline: the no-network dialog. Closing it leads into the tab shell only for a user whose
    * account is on this device (signed in, a stored server id and a local record), who can use the
-   * stored parcels; anyone else stays on the splash.
+   * stored parcels; for anyone else closing it tries the decision again, which shows the dialog
+   * again while the device is still offline.
    */
   private showNoNetworkDialog(): void {
     const { app } = this;
@@ -233,9 +234,9 @@ export class SplashScreenController extends ChangeNotifier {
           if (closing) return;
           closing = true;
           app.navigators.root.pop();
-          void this.hasAccountOnDevice().then((has) => {
-            if (has) this.leaveForTabs();
-          });
+          void this.hasAccountOnDevice().then((has) =>
+            has ? this.leaveForTabs() : this.decisionStep(),
+          );
         }),
       { barrierDismissible: false, name: 'no-network' },
     );
