@@ -147,9 +147,8 @@ export class TabsScreenController extends ChangeNotifier {
   async onOpenedMessage(message: PushMessage): Promise<void> {
     const shipmentId = message.data.shipmentId ?? null;
     await this.inbox.readUpdateNotification(String(shipmentId) + String(message.messageId));
-    await this.loadShipmentDetails(
-      notificationPayload(String(shipmentId), String(message.messageId)),
-    );
+    // A message without a shipment id opens nothing (its payload carries null, not "null").
+    await this.loadShipmentDetails(notificationPayload(shipmentId, message.messageId));
   }
 
   /** The user tapped one of the app's local notifications. */

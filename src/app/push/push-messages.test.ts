@@ -164,9 +164,11 @@ describe('push messages in the shell', () => {
     await settle();
     platform.localNotifications.tap(0);
     platform.localNotifications.tap({ payload: 'not json' });
+    platform.messaging.openFromBackground(aPushMessage({ messageId: 'g', data: {} }));
     await settle();
     expect(load).not.toHaveBeenCalled();
     expect(opened()).toBe('my-parcels-root');
+    expect(await platform.secureStore.read('notificationLaunchID')).toBeNull();
     expect(platform.crashReporter.reports.map((report) => report.error)).toEqual([
       expect.stringMatching(/^SyntaxError/),
     ]);
