@@ -18,10 +18,26 @@ const DATABASE_VERSION = 1;
 const CREATE_TABLE =
   `CREATE TABLE ${tableName} (${kShipmentIDKey} TEXT PRIMARY KEY, ${kPayloadKey} TEXT, ` +
   `${kIsDeliveredKey} INTEGER, ${kIsVisibleKey} INTEGER)`;
-/** Rows per insert statement: 5 values each, within the 999 bound values any SQLite takes. */
-const ROWS_PER_STATEMENT = 199;
+/** Rows per insert statement: 4 values each, within the 999 bound values any SQLite takes. */
+const ROWS_PER_STATEMENT = 200;
 const SET_VISIBLE = `UPDATE OR IGNORE ${tableName} SET ${kIsVisibleKey} = ? WHERE ${kShipmentIDKey} = ?`;
-const STORED_VISIBLE = `SELECT ${kIsVisibleKey} FROM ${tableName} WHERE ${kShipmentIDKey} = ?`;
+/** Holds the ids of the hidden rows while a list write replaces them (this connection only). */
+const KEPT_HIDDEN = 'kept_hidden';
+const KEEP_HIDDEN: readonly SqlStatement[] = [
+  { sql: `CREATE TEMP TABLE IF NOT EXISTS ${KEPT_HIDDEN} (${kShipmentIDKey} TEXT PRIMARY KEY)` },
+  { sql: `DELETE FROM ${KEPT_HIDDEN}` },
+  {
+    sql: `INSERT INTO ${KEPT_HIDDEN} SELECT ${kShipmentIDKey} FROM ${tableName} WHERE ${kIsVisibleKey} = 0`,
+  },
+];
+const RESTORE_HIDDEN: readonly SqlStatement[] = [
+  {
+    sql:
+      `UPDATE ${tableName} SET ${kIsVisibleKey} = 0 ` +
+      `WHERE ${kShipmentIDKey} IN (SELECT ${kShipmentIDKey} FROM ${KEPT_HIDDEN})`,
+  },
+  { sql: `DELETE FROM ${KEPT_HIDDEN}` },
+];
 /** Rows in the order they were last written, oldest first. */
 const ALL_ROWS = `SELECT * FROM ${tableName} ORDER BY rowid`;
 
@@ -49,17 +65,20 @@ export interface ShipmentRow {
  * could not read), and a load must not undo it. A new row takes the given mark.
  */
 function statementsOf(rows: readonly ShipmentRow[]): SqlStatement[] {
-  const statements: SqlStatement[] = [];
+  // The hidden ids are set aside before the rows are replaced and marked again after, in the
+  // same transaction: one pass each, rather than a lookup per row.
+  const statements: SqlStatement[] = [...KEEP_HIDDEN];
   for (let start = 0; start < rows.length; start += ROWS_PER_STATEMENT) {
     const chunk = rows.slice(start, start + ROWS_PER_STATEMENT);
     statements.push({
       sql:
         `INSERT OR REPLACE INTO ${tableName} ` +
         `(${kShipmentIDKey}, ${kPayloadKey}, ${kIsDeliveredKey}, ${kIsVisibleKey}) VALUES ` +
-        chunk.map(() => `(?, ?, ?, COALESCE((${STORED_VISIBLE}), ?))`).join(', '),
-      params: chunk.flatMap((row) => [row.id, row.payload, row.past, row.id, row.visible]),
+        chunk.map(() => '(?, ?, ?, ?)').join(', '),
+      params: chunk.flatMap((row) => [row.id, row.payload, row.past, row.visible]),
     });
   }
+  statements.push(...RESTORE_HIDDEN);
   return statements;
 }
 
