@@ -123,8 +123,11 @@ export function QEXTextField({
     const previous = controller.value;
     const filtered = applyInputFilters(inputFormatters, previous, domValue(event.currentTarget));
     if (filtered.text === previous.text) {
-      // A refused edit: the field shows the old text again, with the caret the filters left.
-      controller.setValue(filtered);
+      // A refused edit: the field shows the old text again, with the caret the filters left. A
+      // filter may hand back the old value itself (a full field); it is set as a new value all the
+      // same, so that the caret goes back where it was rather than where the browser's restored
+      // text leaves it (the end).
+      controller.setValue({ text: filtered.text, selection: filtered.selection });
       return;
     }
     controller.setValue(cutToMaxLength(filtered, maxLength, devicePlatform));

@@ -65,18 +65,28 @@ describe('QEXTextField', () => {
     expect(onChanged).toHaveBeenLastCalledWith('abc');
   });
 
-  it('refuses a dropped character without a change report, and keeps the caret where it was', async () => {
-    const { input, user, onChanged, controller } = renderTextField({
-      inputFormatters: [allowFilter(QexConfigConstants.safePlaceCommentsRegExp)],
-    });
-    await user.type(input, 'abcd');
-    input.setSelectionRange(2, 2);
-    await user.keyboard('!');
+  it.each([
+    [
+      'a character the allow-list drops',
+      allowFilter(QexConfigConstants.safePlaceCommentsRegExp),
+      '!',
+    ],
+    ['a character typed into a full field', lengthLimitingFilter(4), 'x'],
+  ])(
+    'refuses %s without a change report, and keeps the caret where it was',
+    async (_case, filter, typed) => {
+      const { input, user, onChanged, controller } = renderTextField({
+        inputFormatters: [filter],
+      });
+      await user.type(input, 'abcd');
+      input.setSelectionRange(2, 2);
+      await user.keyboard(typed);
 
-    expect(input.value).toBe('abcd');
-    expect([input.selectionStart, controller.value.selection.start]).toEqual([2, 2]);
-    expect(onChanged.mock.calls.map(([text]) => text)).toEqual(['a', 'ab', 'abc', 'abcd']);
-  });
+      expect(input.value).toBe('abcd');
+      expect([input.selectionStart, controller.value.selection.start]).toEqual([2, 2]);
+      expect(onChanged.mock.calls.map(([text]) => text)).toEqual(['a', 'ab', 'abc', 'abcd']);
+    },
+  );
 
   it('empties the text with its clear button without reporting a change', async () => {
     const { input, user, onChanged, controller } = renderTextField({ showClear: true });
