@@ -40,6 +40,19 @@ describe('route tables', () => {
   });
 
   it.each([
+    '/profile-screen',
+    '/edit-phone-number-screen',
+    '/edit-email-screen',
+    '/add-preferred-neighbour-screen',
+    '/add-dnd-neighbour-screen',
+    '/edit-designated-neighbor-screen',
+    '/signup-phone-screen',
+    '/signup-otp-screen',
+  ])('give no drawer callback in a tab to %s, whose screen takes none', (name) => {
+    expect(built(tabRoutes(vi.fn())(name, {})).props.onDrawerOptionTap).toBeUndefined();
+  });
+
+  it.each([
     ['/edit-name-screen', { firstName: 42 }],
     ['/signup-otp-screen', { updatePhone: 'yes' }],
     ['/edit-pickora-screen', { onRefreshPage: true }],

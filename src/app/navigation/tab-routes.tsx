@@ -10,14 +10,30 @@ import { RouteArgs } from './route-arguments';
 
 type Builder = (args: RouteArguments, onDrawerOptionTap: OnDrawerOptionTap) => PageSpec['build'];
 
-/** A page whose screen is not part of the app yet; its arguments are still read and checked. */
+/**
+ * A page whose screen is not part of the app yet; its arguments are still read and checked. It
+ * gets the shell's drawer callback only where the screen it stands for takes one.
+ */
 const placeholder =
-  (title: string, read: (args: RouteArguments) => void = () => undefined): Builder =>
+  (
+    title: string,
+    read: (args: RouteArguments) => void = () => undefined,
+    { takesDrawerCallback = true } = {},
+  ): Builder =>
   (args, onDrawerOptionTap) =>
   () => {
     read(args);
-    return <PlaceholderPage title={title} onDrawerOptionTap={onDrawerOptionTap} listensToShell />;
+    return (
+      <PlaceholderPage
+        title={title}
+        onDrawerOptionTap={takesDrawerCallback ? onDrawerOptionTap : undefined}
+        listensToShell
+      />
+    );
   };
+
+/** For the screens that take no drawer callback. */
+const noDrawer = { takesDrawerCallback: false } as const;
 
 const { text, flag, callback, value, list } = RouteArgs;
 const noop = (): void => undefined;
@@ -65,8 +81,12 @@ const table: Readonly<Record<string, Builder>> = {
     text(a, 'firstName');
     text(a, 'lastName');
   }),
-  '/edit-phone-number-screen': placeholder('Edit Mobile Number', (a) => text(a, 'phoneNumber')),
-  '/edit-email-screen': placeholder('Edit Email', (a) => text(a, 'email')),
+  '/edit-phone-number-screen': placeholder(
+    'Edit Mobile Number',
+    (a) => text(a, 'phoneNumber'),
+    noDrawer,
+  ),
+  '/edit-email-screen': placeholder('Edit Email', (a) => text(a, 'email'), noDrawer),
   '/manage-notifications-screen': placeholder('Notifications'),
   '/add-delivery-instruction-screen': placeholder('Delivery Instructions', (a) => {
     text(a, 'delivery_instruction');
@@ -90,32 +110,48 @@ const table: Readonly<Record<string, Builder>> = {
     callback(a, 'onRefreshPage');
     text(a, 'addressType');
   }),
-  '/add-preferred-neighbour-screen': placeholder('Preferred Neighbour', (a) => {
-    text(a, 'addressType');
-    value(a, 'preferredNeighbourAddress');
-    value(a, 'dndNeighbourAddress');
-    text(a, 'postcode');
-    flag(a, 'isFromProfileScreenForDNDSelection');
-    flag(a, 'shouldSkipIdoNotWishOption');
-  }),
-  '/add-dnd-neighbour-screen': placeholder('Do Not Deliver Neighbour', (a) => {
-    text(a, 'addressType');
-    value(a, 'dndNeighbourAddress');
-    value(a, 'preferredNeighbourAddress');
-    text(a, 'postcode');
-  }),
-  '/edit-designated-neighbor-screen': placeholder('Designated Neighbour', (a) => {
-    for (const key of ['houseNumber', 'streetName', 'town', 'postCode']) text(a, key);
-  }),
+  '/add-preferred-neighbour-screen': placeholder(
+    'Preferred Neighbour',
+    (a) => {
+      text(a, 'addressType');
+      value(a, 'preferredNeighbourAddress');
+      value(a, 'dndNeighbourAddress');
+      text(a, 'postcode');
+      flag(a, 'isFromProfileScreenForDNDSelection');
+      flag(a, 'shouldSkipIdoNotWishOption');
+    },
+    noDrawer,
+  ),
+  '/add-dnd-neighbour-screen': placeholder(
+    'Do Not Deliver Neighbour',
+    (a) => {
+      text(a, 'addressType');
+      value(a, 'dndNeighbourAddress');
+      value(a, 'preferredNeighbourAddress');
+      text(a, 'postcode');
+    },
+    noDrawer,
+  ),
+  '/edit-designated-neighbor-screen': placeholder(
+    'Designated Neighbour',
+    (a) => {
+      for (const key of ['houseNumber', 'streetName', 'town', 'postCode']) text(a, key);
+    },
+    noDrawer,
+  ),
   '/what3words-screen': placeholder('what3words', (a) => text(a, 'addressType')),
   '/what3words-map-screen': placeholder('what3words', (a) => text(a, 'addressType')),
   // Sign-up screens, for changes of number.
-  '/signup-phone-screen': placeholder('Mobile Number', (a) => flag(a, 'updatePhone')),
-  '/signup-otp-screen': placeholder('Verification Code', (a) => {
-    text(a, 'phoneNumber');
-    callback(a, 'screenRefresh');
-    flag(a, 'updatePhone');
-  }),
+  '/signup-phone-screen': placeholder('Mobile Number', (a) => flag(a, 'updatePhone'), noDrawer),
+  '/signup-otp-screen': placeholder(
+    'Verification Code',
+    (a) => {
+      text(a, 'phoneNumber');
+      callback(a, 'screenRefresh');
+      flag(a, 'updatePhone');
+    },
+    noDrawer,
+  ),
 };
 
 /** The names the tab route table knows. */
