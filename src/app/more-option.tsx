@@ -25,7 +25,11 @@ export function MoreOption({ onOptionSelected }: { onOptionSelected: (title: str
               className="qex-more__option"
               onClick={() => onOptionSelected(row.title)}
             >
-              <IonIcon icon={row.icon} className="qex-more__icon" aria-hidden="true" />
+              <IonIcon
+                icon={row.icon}
+                className={`qex-more__icon${row.title === 'Pickora Locator' ? ' qex-more__icon--narrow' : ''}`}
+                aria-hidden="true"
+              />
               <span style={QEXTheme.textStyle({ fontSize: 17, color: themeColors.accentRed })}>
                 {row.title}
               </span>
