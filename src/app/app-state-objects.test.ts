@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { DatabaseController } from '@/shipments/database-controller';
 import { createFakePlatform } from '@/testing/fake-platform';
 import { createTestApp } from '@/testing/test-app';
 import { appStateObjects } from './app-state-objects';
@@ -57,5 +58,12 @@ describe('app-wide state objects', () => {
     app.providers.get(NotificationsDataProvider);
     await platform.clock.advance(0);
     expect(app.providers.get(NotificationsDataProvider).notifications).toHaveLength(1);
+  });
+
+  it('open the local shipment database at the lookup of its controller, before any call', async () => {
+    const app = createTestApp();
+    const controller = app.providers.get(DatabaseController);
+    expect(controller.isOpen).toBe(false);
+    await vi.waitFor(() => expect(controller.isOpen).toBe(true));
   });
 });
