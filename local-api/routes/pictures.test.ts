@@ -145,6 +145,33 @@ describe('picture routes', () => {
     expect((await call('token-ann', 'GET', `${path}?addressType=Home`)).status).toBe(404);
   });
 
+  it('deletes a record’s pictures with the record, and only that record’s', async () => {
+    const ann = await recordOf('token-ann');
+    const bob = await recordOf('token-bob');
+    for (const [token, id] of [
+      ['token-ann', ann],
+      ['token-bob', bob],
+    ] as const) {
+      await call(token, 'POST', `/users/${id}/images/profile`, {
+        contentType: 'image/png',
+        content: png,
+      });
+      await call(token, 'POST', `/users/${id}/images/property?addressType=`, {
+        contentType: 'image/jpeg',
+        content: jpeg,
+        addressType: 'home',
+      });
+    }
+
+    expect((await call('token-ann', 'DELETE', `/users/${ann}`)).status).toBe(200);
+
+    const left = [...server.api.state.store.table(picturesTable).values()];
+    expect(left.map((entry) => [entry.userID, entry.kind])).toEqual([
+      [bob, 'profile'],
+      [bob, 'property'],
+    ]);
+  });
+
   it('forgets every picture on reset', async () => {
     const id = await recordOf('token-ann');
     await call('token-ann', 'POST', `/users/${id}/images/profile`, {

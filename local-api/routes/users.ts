@@ -3,6 +3,7 @@ import type { Caller } from '../auth';
 import { ownedByCaller } from '../auth';
 import { empty, json, type Handler, type Reply, type RouteModule } from '../router';
 import { usersTable } from '../users-table';
+import { picturesTable } from './pictures';
 
 type Fields = Record<string, unknown>;
 
@@ -60,8 +61,8 @@ const readUser: Handler<Caller> = ({ caller, store, params }) => {
 
 /**
  * The user resource of the consumer API: create (v2, 201 with the new "userID"), update (v2, a
- * POST to the record, 200 with the record), read (v1 and v2) and delete (v1, 200). A record
- * belongs to the Firebase user who created it: anyone else gets 403, an unknown id 404.
+ * POST to the record, 200 with the record), read (v1 and v2) and delete (v1, 200,
+ * the record's pictures with it). A record belongs to the Firebase user who created it: anyone else gets 403, an unknown id 404.
  */
 export const usersRoutes: RouteModule = {
   name: 'users',
@@ -112,7 +113,13 @@ export const usersRoutes: RouteModule = {
       ({ caller, store, params }) => {
         const found = ownedByCaller(store.table(usersTable).get(params.id ?? ''), caller);
         if (!found.ok) return found.reply;
-        store.table(usersTable).delete(found.record.userID);
+        const { userID } = found.record;
+        store.table(usersTable).delete(userID);
+        // The record's pictures go with it: a deleted profile keeps no photo on the server.
+        const pictures = store.table(picturesTable);
+        for (const [key, picture] of pictures) {
+          if (picture.userID === userID) pictures.delete(key);
+        }
         return empty(200);
       },
       { auth: 'user' },
