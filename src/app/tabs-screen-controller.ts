@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { MyParcelsScreenState } from '@/parcels/my-parcels-screen-state';
-import { stackOf } from '@/platform/crash-reporter/crash-reporter';
+import { describeError, stackOf } from '@/platform/crash-reporter/crash-reporter';
 import type { TimerHandle } from '@/platform/clock/clock';
 import type { ShipmentDetail } from '@/shipments/shipment-detail';
 import { ActiveShipmentsProvider } from '@/shipments/shipments-provider';
@@ -127,7 +127,12 @@ export class TabsScreenController extends ChangeNotifier {
    * nothing to show or keep, and is passed over.
    */
   async onForegroundMessage(message: PushMessage): Promise<void> {
-    if (!message.notification) return;
+    if (!message.notification) {
+      // Nothing to show or keep; reported as the background handler does.
+      const error = new TypeError('The push message has no notification part');
+      void this.app.logger.logException(error, stackOf(error), describeError(error), false);
+      return;
+    }
     const { title, body } = message.notification;
     const shipmentId = message.data.shipmentId ?? null;
     const payload = notificationPayload(shipmentId, message.messageId);

@@ -75,7 +75,7 @@ describe('push messages in the shell', () => {
     expect(ids()).toEqual([['111a', 0]]);
   });
 
-  it('stores no row for a message without a notification part; the background handler reports it', async () => {
+  it('stores no row for a message without a notification part, and reports it in the foreground and the background', async () => {
     const { app, platform, settle, ids } = await startedShell();
     platform.messaging.registerBackgroundHandler(app.myBackgroundMessageHandler);
     platform.messaging.deliverInForeground(aPushMessage({ notification: null }));
@@ -84,6 +84,7 @@ describe('push messages in the shell', () => {
     expect(ids()).toEqual([]);
     expect(await app.dbHelper.queryAllRows()).toEqual([]);
     expect(platform.crashReporter.reports.map((report) => [report.reason, report.fatal])).toEqual([
+      ['TypeError: The push message has no notification part', false],
       ['TypeError: The push message has no notification part', false],
     ]);
   });
