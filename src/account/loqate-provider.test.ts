@@ -158,7 +158,7 @@ describe('LoqateProvider address search', () => {
       ['l1'],
     ],
     ['cancelSearch', (p: LoqateProvider) => p.cancelSearch(), LoadingState.idle, []],
-    ['clearPickoras', (p: LoqateProvider) => p.clearPickoras(), LoadingState.loading, []],
+    ['clearPickoras', (p: LoqateProvider) => p.clearPickoras(), LoadingState.done, []],
   ])(
     'a search waiting for its answer is cancelled by %s, logged, and leaves nothing behind',
     async (_case, cancel, state, listed) => {
@@ -197,6 +197,24 @@ describe('LoqateProvider address search', () => {
 
     expect(await older).toBeNull();
     expect(ids(provider.addresses)).toEqual(['l1']);
+    expect(provider.addressLoadingState).toBe(LoadingState.done);
+  });
+
+  it('ends an expansion stopped by a Pickora search done, with the hits found before it', async () => {
+    const { provider } = setUp();
+    const street = held();
+    server.use(
+      findAnswers({ York: [address('y1'), container('c1'), address('y2')] }, { c1: street.answer }),
+      http.get(retrieve, () => HttpResponse.json([])),
+    );
+
+    const search = provider.findLoqateObjectWith('York');
+    await expect.poll(() => received.length).toBe(2);
+    await provider.getPickorasWith(new LoqateResult({ id: 'y1' }));
+    street.release([address('c1-1')]);
+
+    expect(await search).toBeNull();
+    expect(ids(provider.addresses)).toEqual(['y1']);
     expect(provider.addressLoadingState).toBe(LoadingState.done);
   });
 

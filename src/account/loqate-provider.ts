@@ -75,10 +75,13 @@ function asObject(value: unknown, what: string): JsonObject {
  * Each free-text search gets its own `AbortController`: a newer search, `cancelSearch` and
  * `clearPickoras` abort it and put a fresh one in its place. A search that was aborted stops,
  * its container requests included, and never touches the list or the state again, which then
- * belong to whatever replaced it.
+ * belong to whatever replaced it. `clearPickoras` starts no address search of its own, so it
+ * ends the stopped one `done` with the hits found so far rather than leave it loading for ever.
  */
 export class LoqateProvider extends ChangeNotifier {
   private controller = new AbortController();
+  /** The signal of the address search that the address state follows, while it runs. */
+  private addressSearch: AbortSignal | null = null;
   private pickoraList: Pickora[] = [];
   private location: LoqateGeolocation | null = null;
   private hits: LoqateResult[] = [];
@@ -143,6 +146,7 @@ export class LoqateProvider extends ChangeNotifier {
     const controller = this.renewController('Cancelled - Incoming request');
     this.clearAddresses();
     this._setAddressLoadingState(LoadingState.loading);
+    this.addressSearch = controller.signal;
     try {
       const response = await this.send(
         '/addresses/find',
@@ -259,6 +263,7 @@ export class LoqateProvider extends ChangeNotifier {
     this.clearPickoras();
     this._setAddressLoadingState(LoadingState.loading);
     const signal = this.controller.signal;
+    this.addressSearch = signal;
     try {
       const response = await this.send('/addresses/geoloc', [
         ['lat', decimalText(latitude)],
@@ -474,12 +479,16 @@ export class LoqateProvider extends ChangeNotifier {
   }
 
   /**
-   * Empties the Pickora list, aborts a free-text address search in flight (no Pickora request is
-   * affected) and sets the Pickora state.
+   * Empties the Pickora list, aborts an address search in flight (no Pickora request is affected;
+   * the stopped search ends `done` with the hits it found) and sets the Pickora state.
    */
   clearPickoras(state: LoadingState = LoadingState.idle): void {
     this.pickoraList = [];
+    const searching =
+      this.addressSearch === this.controller.signal &&
+      (this.addressState === LoadingState.loading || this.addressState === LoadingState.continuing);
     this.renewController('Cancelled - Incoming request');
+    if (searching) this._setAddressLoadingState(LoadingState.done);
     this._setPickoraLoadingState(state);
   }
 
