@@ -162,12 +162,15 @@ describe('DeliveryEventDetails', () => {
     expect([got?.deliveryDate, got?.estimatedDeliveryStartTime]).toEqual([null, null]);
   });
 
-  it('takes an event without a status word as an ordinary event, not a failure', () => {
-    const event = read({ statusDescription: 'Update', deliveryEventDetails: {} });
-    expect(event.status).toBeNull();
+  it.each([
+    ['absent', {}],
+    ['null', { status: null }],
+  ])('reads a status word that is %s as "", not as a failure', (_case, status) => {
+    const event = read({ statusDescription: 'Update', deliveryEventDetails: {}, ...status });
+    expect(event.status).toBe('');
     expect(event.isDelivered).toBe(false);
     expect(event.deliveryEventDetails?.estimatedDeliveryEndTime).toBeNull();
-    expect(event.toJson().status).toBeNull();
+    expect(read(event.toJson()).status).toBe('');
   });
 
   it.each([

@@ -231,21 +231,18 @@ export class ShipmentEvent {
    * Reads an event as the server sends it or as `toJson` wrote it. The event time is converted
    * to local time; `clock` gives the delivery day of an event that has none. Fails as a whole on
    * a value of the wrong JSON kind, a time that is not ISO 8601 or a malformed delivery day or
-   * window; an absent status word stays absent and does not fail it.
+   * window; an absent or null status word reads as "" and does not fail it.
    */
   static fromJson(json: JsonObject, clock: Pick<Clock, 'now'>): ShipmentEvent {
     const form = shipmentEventForm.parse(json);
     const eventDateTime = form.eventDateTime?.toLocal() ?? null;
+    const status = form.status ?? '';
     return new ShipmentEvent({
       ...form,
       eventDateTime,
+      status,
       deliveryEventDetails: form.deliveryEventDetails
-        ? DeliveryEventDetails.fromJson(
-            form.deliveryEventDetails,
-            eventDateTime,
-            form.status,
-            clock,
-          )
+        ? DeliveryEventDetails.fromJson(form.deliveryEventDetails, eventDateTime, status, clock)
         : null,
     });
   }
