@@ -3,18 +3,23 @@ import type { ConnectivityKind } from '@/platform/connectivity/connectivity';
 import { createTestApp } from '@/testing/test-app';
 
 describe('NetworkUtils.getInternetConnectionType', () => {
-  it.each<[string, ConnectivityKind | Error, boolean, string | undefined]>([
+  it.each<[string, ConnectivityKind | Error | null, boolean, string | undefined]>([
     ['mobile data', 'mobile', true, 'mobile'],
     ['Wi-Fi', 'wifi', true, 'wifi'],
     ['Wi-Fi without internet (the kind only)', 'wifi', false, 'wifi'],
     ['flight mode', 'none', false, 'none'],
     ['a failed query, internet reachable', new Error('plugin gone'), true, undefined],
     ['a failed query, internet unreachable', new Error('plugin gone'), false, 'none'],
+    ['a query without a value, internet reachable', null, true, undefined],
+    ['a query without a value, internet unreachable', null, false, 'none'],
   ])('%s', async (_case, kind, reachable, expected) => {
     const app = createTestApp();
     const { connectivity, crashReporter } = app.platform;
     if (kind instanceof Error) connectivity.kindError = kind;
-    else connectivity.kind = kind;
+    else if (kind === null) {
+      // A plugin that answers without a kind; the reachability test still sees a connection.
+      connectivity.getKind = () => Promise.resolve(undefined as unknown as ConnectivityKind);
+    } else connectivity.kind = kind;
     connectivity.reachable = reachable;
 
     expect(await app.networkUtils.getInternetConnectionType()).toBe(expected);
