@@ -149,6 +149,22 @@ describe('phoneSignUp and resendCode', () => {
     expect(fa.otpScreenProcessState).toBe(OtpScreenProcessState.codeSent);
   });
 
+  it.each([
+    ['too-many-requests', { wrongOTP: false, userExists: false, tooManyRequests: true }],
+    ['internal-error', { wrongOTP: false, userExists: false, failed: true }],
+  ])('reports a request refused before it was taken (%s) as a failure', async (code, flags) => {
+    const { fa, auth, platform, reasons } = service();
+    auth.failNext('verifyPhoneNumber', code);
+    const updateWrongPhoneUI = vi.fn();
+
+    await fa.phoneSignUp(PHONE, { updateWrongPhoneUI });
+    await settle(platform);
+
+    expect(updateWrongPhoneUI.mock.calls).toEqual([[flags]]);
+    expect(fa.otpScreenProcessState).toBe(OtpScreenProcessState.verificationFailed);
+    expect(reasons()).toEqual(['phoneSignUp - Exception']);
+  });
+
   it('logs a request that fails to go out', async () => {
     const { fa, auth, reasons } = service();
     auth.failNext('verifyPhoneNumber', 'internal-error');

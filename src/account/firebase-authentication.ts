@@ -115,6 +115,7 @@ export class FirebaseAuthentication {
       updateWrongPhoneUI?: UpdateWrongPhoneUI;
     } = {},
   ): Promise<void> {
+    const handlers = this.handlers(callbacks.updateWrongPhoneUI, callbacks.callBackOtpVerification);
     try {
       await this.auth.verifyPhoneNumber(
         {
@@ -122,10 +123,15 @@ export class FirebaseAuthentication {
           autoRetrievalTimeoutMs: AUTO_RETRIEVAL_TIMEOUT_MS,
           forceResendingToken: null,
         },
-        this.handlers(callbacks.updateWrongPhoneUI, callbacks.callBackOtpVerification),
+        handlers,
       );
     } catch (error) {
       this.log(error, 'phoneSignUp - Exception');
+      // A request that was not even taken runs no handler later: report it as a failed
+      // verification, or the mobile-number screen would wait for an outcome that never comes.
+      handlers.verificationFailed(
+        error instanceof AuthError ? error : new AuthError('internal-error'),
+      );
     }
   }
 
