@@ -50,19 +50,20 @@ describe('FirebaseApiProvider', () => {
   });
 
   it.each([
-    ['a refusal without a JSON body', () => answer(409, 'Conflict')],
+    ['a refusal without a JSON body', () => answer(409, 'ann@example.com exists')],
     ['a refusal with an empty body', () => answer(409)],
   ])('create fails on %s, leaving the state idle', async (_case, handler) => {
     const { api, app } = provider();
     server.use(http.post(base, handler()));
-    await expect(
-      api.firebaseCreateUserDetailsByEmailAddress('ann@example.com', 'Ann'),
-    ).rejects.toThrow(/SyntaxError/);
+    const failure = api.firebaseCreateUserDetailsByEmailAddress('ann@example.com', 'Ann');
+    await expect(failure).rejects.toThrow(/SyntaxError/);
+    await expect(failure).rejects.not.toThrow(/ann@/);
     expect(api.loadingState).toBe(LoadingState.idle);
-    expect(app.platform.crashReporter.reports[0]).toMatchObject({ fatal: false });
-    expect(app.platform.crashReporter.reports[0]?.reason).toMatch(
-      /^error in firebaseCreateUserDetailsByEmailAddress SyntaxError/,
-    );
+    const [report] = app.platform.crashReporter.reports;
+    expect(report).toMatchObject({ fatal: false });
+    expect(report?.reason).toMatch(/^error in firebaseCreateUserDetailsByEmailAddress SyntaxError/);
+    // The body of a refusal is never kept, not even in part inside the parser's message.
+    expect(JSON.stringify(report)).not.toContain('ann@');
   });
 
   it('reads the verified flag, with the address kept in one path segment', async () => {

@@ -70,9 +70,16 @@ export interface FirebaseApiProviderDeps {
   readonly logger: Logger;
 }
 
-/** Parses the body of a refusal as JSON; a body that is not JSON fails the call. */
+/**
+ * Parses the body of a refusal as JSON; a body that is not JSON fails the call. The parser's own
+ * message quotes the start of the body, which may hold the address, so it is not passed on.
+ */
 function requireJson(body: string): void {
-  JSON.parse(body);
+  try {
+    JSON.parse(body);
+  } catch {
+    throw new SyntaxError('The refusal has no JSON body');
+  }
 }
 
 /**
