@@ -333,6 +333,34 @@ describe('identity token and e-mail', () => {
     expect(s.reasons()).toEqual(logged);
   });
 
+  it.each([
+    ['the re-authentication is refused', true],
+    ['there is no credential to re-authenticate with (a new run)', false],
+  ])(
+    'reports a change needing a recent sign-in as failed when %s, without trying it again',
+    async (_case, withCredential) => {
+      const s = withCredential ? await signedInWithTypedCode() : service();
+      if (withCredential) s.auth.failNext('reauthenticate', 'user-mismatch');
+      else s.auth.signInAs({ phoneNumber: E164, email: 'ann@example.com' });
+      s.auth.failNext('updateEmail', 'requires-recent-login');
+      const updateEmail = vi.spyOn(s.auth, 'updateEmail');
+      const callbacks = { emailInUse: vi.fn(), emailChangeFailed: vi.fn() };
+
+      const pending = s.fa.updateEmailAddress('new@example.com', callbacks);
+      await s.clock.advance(2000);
+      await pending;
+
+      expect(updateEmail).toHaveBeenCalledTimes(1);
+      expect(callbacks.emailInUse).not.toHaveBeenCalled();
+      expect(callbacks.emailChangeFailed).toHaveBeenCalledTimes(1);
+      expect(s.fa.getCurrentUserEmail()).not.toBe('new@example.com');
+      expect(s.reasons()).toEqual([
+        'FirebaseAuth:Reauthenicate - Exception',
+        'Update Email  - Exception',
+      ]);
+    },
+  );
+
   it('cannot re-authenticate without any credential, and says so', async () => {
     const { fa, platform } = service();
     platform.auth.signInAs({ phoneNumber: E164 });

@@ -290,7 +290,9 @@ export class FirebaseAuthentication {
       }
     }
     try {
-      await this.reauthenticate();
+      // After a failed re-authentication the change is not tried again: the sign-in may no longer
+      // be the one the change was meant for.
+      if (!(await this.reauthenticated())) throw new Error('The re-authentication failed');
       await this.auth.updateEmail(email);
       callbacks.emailInUse?.(false);
     } catch (error) {
@@ -301,6 +303,11 @@ export class FirebaseAuthentication {
 
   /** Re-authenticates the signed-in user with the last credential (or one rebuilt from memory). */
   async reauthenticate(): Promise<void> {
+    await this.reauthenticated();
+  }
+
+  /** `reauthenticate`, telling whether the signed-in user was re-authenticated. */
+  private async reauthenticated(): Promise<boolean> {
     try {
       if (!this.phoneAuthCred) {
         if (this.typedVerificationId !== null && this.typedOtp !== null) {
@@ -309,12 +316,14 @@ export class FirebaseAuthentication {
           this.phoneAuthCred = this.auth.credentialFromHandle(this.phoneAuthHandle);
         }
       }
-      if (!this.auth.currentUser()) return;
+      if (!this.auth.currentUser()) return false;
       if (!this.phoneAuthCred)
         throw new AuthError('missing-credential', 'No credential to re-authenticate with');
       await this.auth.reauthenticate(this.phoneAuthCred);
+      return true;
     } catch (error) {
       this.log(error, 'FirebaseAuth:Reauthenicate - Exception');
+      return false;
     }
   }
 
