@@ -9,6 +9,7 @@ import { ChangeNotifier } from './change-notifier';
 import type { QexApp } from './create-app';
 import { newNotificationRow, notificationPayload } from './inbox/notification-data-model';
 import { NotificationsDataProvider } from './inbox/notifications-data-provider';
+import { missingNotificationPart } from './push/my-background-message-handler';
 import type { PushMessage } from '@/platform/push-messaging/push-messaging';
 import type { Unsubscribe } from '@/platform/unsubscribe';
 import { Navigator, type PageSpec } from './navigation/navigator';
@@ -129,7 +130,7 @@ export class TabsScreenController extends ChangeNotifier {
   async onForegroundMessage(message: PushMessage): Promise<void> {
     if (!message.notification) {
       // Nothing to show or keep; reported as the background handler does.
-      const error = new TypeError('The push message has no notification part');
+      const error = missingNotificationPart();
       void this.app.logger.logException(error, stackOf(error), describeError(error), false);
       return;
     }

@@ -5,6 +5,10 @@ import { describeError, stackOf } from '@/platform/crash-reporter/crash-reporter
 import type { FirebaseCore } from '@/platform/firebase/firebase';
 import type { BackgroundMessageHandler } from '@/platform/push-messaging/push-messaging';
 
+/** What is reported of a push message that has no notification part: nothing to show or keep. */
+export const missingNotificationPart = (): TypeError =>
+  new TypeError('The push message has no notification part');
+
 /**
  * The handler of messages that arrive while the app is not in the foreground: it brings the
  * Firebase client up, as it must where it runs, and stores the message in the inbox database. It
@@ -19,7 +23,7 @@ export function createMyBackgroundMessageHandler(deps: {
     try {
       await deps.firebase.initialize();
       // A message without a notification part has nothing to keep; it is reported.
-      if (!message.notification) throw new TypeError('The push message has no notification part');
+      if (!message.notification) throw missingNotificationPart();
       await deps.dbHelper().insert(
         newNotificationRow({
           shipmentId: message.data.shipmentId ?? null,
