@@ -5,18 +5,10 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-const areas = [
-  'app',
-  'ui',
-  'account',
-  'shipments',
-  'parcels',
-  'parcel-details',
-  'delivery-change',
-  'sign-up',
-  'profile',
-  'support',
-];
+import { areas, mayImport } from './scripts/folder-layers.mjs';
+
+// Folders with their own layout rules: the shell, the shared components, the foundation and the areas.
+const folders = ['app', 'ui', 'core', ...areas];
 
 // Only the platform layer talks to device and vendor SDKs.
 const vendorSdks =
@@ -35,14 +27,45 @@ const noReact = restrict(
 );
 const serviceAreas = ['account', 'shipments'];
 
+/**
+ * Imports run one way: app/ → areas → ui/ → core/ → lib/, platform/ (scripts/folder-layers.mjs).
+ * Tests may reach further: they build the whole app.
+ * @param {string} folder
+ */
+function layerRules(folder) {
+  const allowed = /** @type {Record<string, string[]>} */ (mayImport)[folder] ?? [];
+  const above = ['app', 'ui', 'core', ...areas].filter(
+    (other) =>
+      other !== folder &&
+      !allowed.includes(other) &&
+      !(areas.includes(folder) && areas.includes(other)),
+  );
+  if (above.length === 0) return [];
+  return [
+    restrict(
+      above.map((other) => `@/${other}/**`),
+      `${folder}/ builds on ${allowed.join(', ')}; it imports none of ${above.join(', ')}.`,
+    ),
+  ];
+}
+
 /** One block per area (and one for its providers), since a later block replaces a rule. */
 function layoutImportRules() {
-  const blocks = areas.flatMap((area) => {
+  const blocks = folders.flatMap((area) => {
     const otherScreens = restrict(
-      areas.filter((other) => other !== area).map((other) => `@/${other}/**/*-screen`),
+      folders.filter((other) => other !== area).map((other) => `@/${other}/**/*-screen`),
       'Open another area’s screens by route name.',
     );
-    const patterns = [vendorRule, otherScreens, ...(serviceAreas.includes(area) ? [noReact] : [])];
+    const basePatterns = [
+      vendorRule,
+      otherScreens,
+      ...(serviceAreas.includes(area) ? [noReact] : []),
+    ];
+    const patterns = [...basePatterns, ...layerRules(area)];
+    const tests = [
+      `src/${area}/**/*.test.{ts,tsx}`,
+      `src/${area}/**/*.{test-support,bench}.{ts,tsx}`,
+    ];
     return [
       {
         files: [`src/${area}/**/*.{ts,tsx}`],
@@ -54,9 +77,15 @@ function layoutImportRules() {
           'src/app/navigation/splash-pages.tsx',
           'src/app/navigation/lazy-screens.tsx',
           'src/app/navigation/sign-in-pages.tsx',
-          'src/app/navigation/route-tables.test.ts',
+          ...tests,
         ],
         rules: { 'no-restricted-imports': ['error', { patterns }] },
+      },
+      {
+        // Tests keep the area's rules but may build the whole app, shell included.
+        files: tests,
+        ignores: ['src/app/navigation/route-tables.test.ts'],
+        rules: { 'no-restricted-imports': ['error', { patterns: basePatterns }] },
       },
       {
         files: [`src/${area}/**/*-provider.ts`],

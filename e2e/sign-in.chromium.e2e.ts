@@ -3,8 +3,8 @@ import { commands } from 'vitest/browser';
 import { FirebaseApiProvider } from '@/account/firebase-api-provider';
 import type { WrongCodeFlags, WrongPhoneFlags } from '@/account/firebase-authentication';
 import { createApp } from '@/app/create-app';
-import { GuardedZone } from '@/app/guarded-zone';
-import { readSettings } from '@/app/settings';
+import { GuardedZone } from '@/core/guarded-zone';
+import { readSettings } from '@/core/settings';
 import { createBrowserPlatform } from '@/platform/create-browser-platform';
 import type { BrowserCrashReporter } from '@/platform/crash-reporter/crash-reporter.browser';
 

@@ -2,13 +2,13 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import '@/app/theme.css';
+import '@/core/theme.css';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { createApp } from '@/app/create-app';
-import { GuardedZone } from '@/app/guarded-zone';
+import { GuardedZone } from '@/core/guarded-zone';
 import { MyApp } from '@/app/my-app';
-import { readSettings } from '@/app/settings';
+import { readSettings } from '@/core/settings';
 import { startUp } from '@/app/start-up';
 import { createPlatform } from '@/platform/create-platform';
 

@@ -4,8 +4,8 @@
 import { FirebaseAuthentication } from '@/account/firebase-authentication';
 import { User } from '@/account/user';
 import { createApp } from '@/app/create-app';
-import { GuardedZone } from '@/app/guarded-zone';
-import { readSettings } from '@/app/settings';
+import { GuardedZone } from '@/core/guarded-zone';
+import { readSettings } from '@/core/settings';
 
 const byId = <T extends HTMLElement>(id: string): T => document.getElementById(id) as T;
 const status = (text: string): void => {

@@ -1,4 +1,4 @@
-import type { FieldsOf } from './json-kinds';
+import type { FieldsOf } from '@/lib/json-kinds';
 
 /** The profile setup's delivery point: the lookup id and postcode; coordinates are written as 0. */
 export class DeliveryDetails {

@@ -1,4 +1,4 @@
-import type { FieldsOf } from './json-kinds';
+import type { FieldsOf } from '@/lib/json-kinds';
 
 /** The profile setup's first delivery choice: a Pickora and a safe place. */
 export class DeliveryPreferences {

@@ -1,4 +1,4 @@
-import type { FieldsOf } from './json-kinds';
+import type { FieldsOf } from '@/lib/json-kinds';
 
 /** The profile setup's e-mail addresses; only the primary one is written. */
 export class EmailAddresses {

@@ -1,6 +1,6 @@
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { LoadingState } from '@/app/loading-state';
+import { LoadingState } from '@/core/loading-state';
 import { setupMsw } from '@/testing/msw';
 import { createTestApp } from '@/testing/test-app';
 import { FirebaseApiProvider } from './firebase-api-provider';

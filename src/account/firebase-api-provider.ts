@@ -1,7 +1,7 @@
-import { ChangeNotifier } from '@/app/change-notifier';
-import type { Configuration } from '@/app/configuration';
-import { LoadingState } from '@/app/loading-state';
-import type { Logger } from '@/app/logger';
+import { ChangeNotifier } from '@/core/change-notifier';
+import type { Configuration } from '@/core/configuration';
+import { LoadingState } from '@/core/loading-state';
+import type { Logger } from '@/core/logger';
 import { type HttpRequest, parseJson, sendRequest, urlPath } from '@/lib/http';
 import { describeError, stackOf } from '@/platform/crash-reporter/crash-reporter';
 import type { FirebaseAuthentication } from './firebase-authentication';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Logger } from '@/app/logger';
-import { Navigator } from '@/app/navigation/navigator';
+import { Logger } from '@/core/logger';
+import { Navigator } from '@/core/navigation/navigator';
 import type { PhoneCredential } from '@/platform/authentication/authentication';
 import { createFakePlatform, type FakePlatform } from '@/testing/fake-platform';
 import { FirebaseAuthentication, OtpScreenProcessState } from './firebase-authentication';

@@ -1,5 +1,5 @@
-import type { Logger } from '@/app/logger';
-import type { Navigator } from '@/app/navigation/navigator';
+import type { Logger } from '@/core/logger';
+import type { Navigator } from '@/core/navigation/navigator';
 import {
   AuthError,
   type Authentication,

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { newNotificationRow } from '@/app/inbox/notification-data-model';
-import { NotificationsDataProvider } from '@/app/inbox/notifications-data-provider';
+import { newNotificationRow } from '@/core/inbox/notification-data-model';
+import { NotificationsDataProvider } from '@/core/inbox/notifications-data-provider';
 import { DatabaseController } from '@/shipments/database-controller';
 import { createTestApp } from '@/testing/test-app';
 

@@ -1,7 +1,7 @@
-import type { GuardedZone } from '@/app/guarded-zone';
-import type { ConnectionStatusSingleton } from '@/app/connection-status-singleton';
-import type { Logger } from '@/app/logger';
-import type { Navigator } from '@/app/navigation/navigator';
+import type { GuardedZone } from '@/core/guarded-zone';
+import type { ConnectionStatusSingleton } from '@/core/connection-status-singleton';
+import type { Logger } from '@/core/logger';
+import type { Navigator } from '@/core/navigation/navigator';
 import type { AuthUser, Authentication } from '@/platform/authentication/authentication';
 import type { Clock, TimerHandle } from '@/platform/clock/clock';
 import { stackOf } from '@/platform/crash-reporter/crash-reporter';

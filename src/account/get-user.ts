@@ -1,5 +1,5 @@
-import type { Configuration } from '@/app/configuration';
-import type { Logger } from '@/app/logger';
+import type { Configuration } from '@/core/configuration';
+import type { Logger } from '@/core/logger';
 import {
   type HttpRequest,
   type HttpResponse,
@@ -9,7 +9,7 @@ import {
 import { describeError, stackOf } from '@/platform/crash-reporter/crash-reporter';
 import type { SecureStore } from '@/platform/secure-store/secure-store';
 import type { FirebaseAuthentication } from './firebase-authentication';
-import { decodeJson, readObjects } from './json-kinds';
+import { decodeJson, readObjects } from '@/lib/json-kinds';
 import { LoqateProvider } from './loqate-provider';
 import { LoqateResult } from './loqate-result';
 import {

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { type FieldsOf, type JsonObject, real, text } from './json-kinds';
+import { type FieldsOf, type JsonObject, real, text } from '@/lib/json-kinds';
 
 export type LoqateGeolocationJson = {
   name: string | null;

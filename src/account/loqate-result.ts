@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { type FieldsOf, type JsonObject, text } from './json-kinds';
+import { type FieldsOf, type JsonObject, text } from '@/lib/json-kinds';
 
 export type LoqateResultJson = {
   id: string | null;

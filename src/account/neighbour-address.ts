@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { Address, type AddressJson } from './address';
-import { type FieldsOf, flag, type JsonObject, optionalObject, real, text } from './json-kinds';
+import { type FieldsOf, flag, type JsonObject, optionalObject, real, text } from '@/lib/json-kinds';
 
 export type NeighbourAddressJson = {
   addressType: string | null;

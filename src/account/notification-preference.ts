@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { type FieldsOf, flag, type JsonObject } from './json-kinds';
+import { type FieldsOf, flag, type JsonObject } from '@/lib/json-kinds';
 
 export type NotificationPreferenceJson = {
   inAppNotification: boolean | null;

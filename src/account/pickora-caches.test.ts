@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeSecureStore } from '@/platform/secure-store/secure-store.fake';
-import { Pickora } from '@/shipments/pickora';
+import { Pickora } from './pickora';
 import { LoqateGeolocation } from './loqate-geolocation';
 import { holdsPickoraList, pickoraCacheKeys, writePickoraCache } from './pickora-caches';
 

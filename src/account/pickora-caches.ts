@@ -1,5 +1,5 @@
 import type { SecureStore } from '@/platform/secure-store/secure-store';
-import type { Pickora } from '@/shipments/pickora';
+import type { Pickora } from './pickora';
 import type { LoqateGeolocation } from './loqate-geolocation';
 
 /** The two secure-store keys of one address type's Pickora cache. */

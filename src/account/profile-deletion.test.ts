@@ -1,11 +1,11 @@
 import { http, HttpResponse } from 'msw';
 import { afterEach, describe, expect, it } from 'vitest';
-import { NotificationsDataProvider } from '@/app/inbox/notifications-data-provider';
-import { newNotificationRow } from '@/app/inbox/notification-data-model';
+import { NotificationsDataProvider } from '@/core/inbox/notifications-data-provider';
+import { newNotificationRow } from '@/core/inbox/notification-data-model';
 import { setupMsw } from '@/testing/msw';
 import { createTestApp } from '@/testing/test-app';
 import { FirebaseApiProvider } from './firebase-api-provider';
-import type { JsonObject } from './json-kinds';
+import type { JsonObject } from '@/lib/json-kinds';
 import { ProfileDeletion } from './profile-deletion';
 import { userManagementOf } from './user-management.test-support';
 

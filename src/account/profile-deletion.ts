@@ -1,6 +1,6 @@
-import type { Logger } from '@/app/logger';
-import type { Navigator } from '@/app/navigation/navigator';
-import { InternetConnectionType, type NetworkUtils } from '@/app/network-utils';
+import type { Logger } from '@/core/logger';
+import type { Navigator } from '@/core/navigation/navigator';
+import { InternetConnectionType, type NetworkUtils } from '@/core/network-utils';
 import { describeError, stackOf } from '@/platform/crash-reporter/crash-reporter';
 import type { FirebaseApiProvider } from './firebase-api-provider';
 import type { FirebaseUserExistence } from './firebase-user-existence';

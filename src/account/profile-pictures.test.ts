@@ -1,7 +1,7 @@
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { encodeBase64 } from '@/platform/camera/base64';
-import { fixtureImage } from '@/testing/fixture-images';
+import { fixtureImage } from '@/platform/camera/fixture-images';
 import { setupMsw } from '@/testing/msw';
 import { createTestApp } from '@/testing/test-app';
 import type { UserManagement } from './user-management';

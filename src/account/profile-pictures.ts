@@ -1,5 +1,5 @@
-import type { Configuration } from '@/app/configuration';
-import type { Logger } from '@/app/logger';
+import type { Configuration } from '@/core/configuration';
+import type { Logger } from '@/core/logger';
 import { type HttpRequest, parseJson, sendRequest, urlPath } from '@/lib/http';
 import { SafePlaceConverter } from '@/lib/safe-place';
 import { decodeBase64Prefix, isStandardBase64 } from '@/platform/camera/base64';
@@ -7,7 +7,7 @@ import { imageFormatOf, mimeTypeOf } from '@/platform/camera/image-format';
 import { stackOf } from '@/platform/crash-reporter/crash-reporter';
 import type { SecureStore } from '@/platform/secure-store/secure-store';
 import type { FirebaseAuthentication } from './firebase-authentication';
-import { decodeJson, isJsonObject } from './json-kinds';
+import { decodeJson, isJsonObject } from '@/lib/json-kinds';
 
 /** The secure-store keys of the cached pictures: the last fetched copy, or "" for none. */
 export const pictureKeys = {

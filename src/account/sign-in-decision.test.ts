@@ -1,6 +1,6 @@
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
-import { Navigator } from '@/app/navigation/navigator';
+import { Navigator } from '@/core/navigation/navigator';
 import type { PhoneCredential } from '@/platform/authentication/authentication';
 import { setupMsw } from '@/testing/msw';
 import { createTestApp } from '@/testing/test-app';

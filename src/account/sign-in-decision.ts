@@ -1,5 +1,5 @@
-import type { Logger } from '@/app/logger';
-import type { Navigator, PageSpec } from '@/app/navigation/navigator';
+import type { Logger } from '@/core/logger';
+import type { Navigator, PageSpec } from '@/core/navigation/navigator';
 import {
   AuthError,
   type PhoneCredential,
@@ -14,7 +14,7 @@ import type {
   WrongCodeFlags,
 } from './firebase-authentication';
 import { GetUser } from './get-user';
-import { isJsonObject, type JsonObject } from './json-kinds';
+import { isJsonObject, type JsonObject } from '@/lib/json-kinds';
 import type { User } from './user';
 import { devicesKey, type UserManagement } from './user-management';
 

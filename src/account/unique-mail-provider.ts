@@ -1,12 +1,12 @@
-import { ChangeNotifier } from '@/app/change-notifier';
-import type { Configuration } from '@/app/configuration';
-import { LoadingState } from '@/app/loading-state';
-import type { Logger } from '@/app/logger';
+import { ChangeNotifier } from '@/core/change-notifier';
+import type { Configuration } from '@/core/configuration';
+import { LoadingState } from '@/core/loading-state';
+import type { Logger } from '@/core/logger';
 import { sendRequest } from '@/lib/http';
 import { describeError, stackOf } from '@/platform/crash-reporter/crash-reporter';
 import type { FirebaseAuthentication } from './firebase-authentication';
 import { readAccountList } from './get-user';
-import { decodeJson } from './json-kinds';
+import { decodeJson } from '@/lib/json-kinds';
 
 export interface UniqueMailProviderDeps {
   readonly configuration: Configuration;

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { Address, type AddressJson } from './address';
-import { type FieldsOf, type JsonObject, optionalObject, real, text } from './json-kinds';
+import { type FieldsOf, type JsonObject, optionalObject, real, text } from '@/lib/json-kinds';
 import { What3words, type What3wordsJson } from './what3words';
 
 export type UserAddressJson = {

@@ -1,9 +1,9 @@
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { Pickora } from '@/shipments/pickora';
+import { Pickora } from './pickora';
 import { setupMsw } from '@/testing/msw';
 import { createTestApp } from '@/testing/test-app';
-import type { JsonObject } from './json-kinds';
+import type { JsonObject } from '@/lib/json-kinds';
 import { LoqateAddress } from './loqate-address';
 import type { UserManagement } from './user-management';
 import { userManagementOf } from './user-management.test-support';

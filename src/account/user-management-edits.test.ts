@@ -2,7 +2,7 @@ import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { setupMsw } from '@/testing/msw';
 import { createTestApp } from '@/testing/test-app';
-import type { JsonObject } from './json-kinds';
+import type { JsonObject } from '@/lib/json-kinds';
 import { userManagementOf } from './user-management.test-support';
 
 const identityUsers = 'https://prod.gateway.test/identity/v1/identitymanagement/firebase/users';

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Pickora } from '@/shipments/pickora';
+import { Pickora } from './pickora';
 import { createTestApp } from '@/testing/test-app';
 import { Address } from './address';
-import type { JsonObject } from './json-kinds';
+import type { JsonObject } from '@/lib/json-kinds';
 import { NeighbourAddress } from './neighbour-address';
 import { NotificationPreference } from './notification-preference';
 import { User } from './user';

@@ -1,12 +1,12 @@
 import { z } from 'zod';
-import type { Configuration } from '@/app/configuration';
-import type { Logger } from '@/app/logger';
+import type { Configuration } from '@/core/configuration';
+import type { Logger } from '@/core/logger';
 import { type HttpRequest, parseJson, sendRequest, urlPath } from '@/lib/http';
 import { SafePlaceOption } from '@/lib/safe-place';
 import { stackOf } from '@/platform/crash-reporter/crash-reporter';
 import type { PushMessaging } from '@/platform/push-messaging/push-messaging';
 import type { SecureStore } from '@/platform/secure-store/secure-store';
-import { Pickora } from '@/shipments/pickora';
+import { Pickora } from './pickora';
 import {
   decodeJson,
   isJsonObject,
@@ -14,7 +14,7 @@ import {
   jsonObject,
   readObjects,
   text,
-} from './json-kinds';
+} from '@/lib/json-kinds';
 import type { FirebaseApiProvider } from './firebase-api-provider';
 import type { FirebaseAuthentication, ScreenContext } from './firebase-authentication';
 import type { LoqateAddress } from './loqate-address';

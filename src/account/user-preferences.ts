@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { type FieldsOf, flag, type JsonObject, text } from './json-kinds';
+import { type FieldsOf, flag, type JsonObject, text } from '@/lib/json-kinds';
 
 export type UserPreferencesJson = {
   addressType: string | null;

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { accessibilityLabel } from '@/lib/safe-place';
-import { Pickora } from '@/shipments/pickora';
+import { Pickora } from './pickora';
 import { Address } from './address';
 import { DeliveryDetails } from './delivery-details';
 import { DeliveryPreferences } from './delivery-preferences';
 import { EmailAddresses } from './email-addresses';
-import type { JsonObject } from './json-kinds';
+import type { JsonObject } from '@/lib/json-kinds';
 import { NeighbourAddress } from './neighbour-address';
 import { NotificationPreference } from './notification-preference';
 import { optOutPickoraShopName, User } from './user';

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { SafePlaceConverter, SafePlaceOption } from '@/lib/safe-place';
-import { Pickora, type PickoraJson } from '@/shipments/pickora';
+import { Pickora, type PickoraJson } from './pickora';
 import {
   decodeJson,
   type FieldsOf,
@@ -8,7 +8,7 @@ import {
   jsonObject,
   readObjects,
   text,
-} from './json-kinds';
+} from '@/lib/json-kinds';
 import { NeighbourAddress, type NeighbourAddressJson } from './neighbour-address';
 import { NotificationPreference, type NotificationPreferenceJson } from './notification-preference';
 import { UserAddress, type UserAddressJson } from './user-address';

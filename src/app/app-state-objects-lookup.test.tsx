@@ -2,8 +2,8 @@ import { act, render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ShipmentsFilterProvider } from '@/shipments/shipments-filter-provider';
 import { createTestApp } from '@/testing/test-app';
-import { AppContext } from './app-context';
-import { useProvider, useWatch } from './use-provider';
+import { AppContext } from '@/core/app-context';
+import { useProvider, useWatch } from '@/core/use-provider';
 
 describe('app-wide state objects in the screens', () => {
   it('rebuild a screen that shows their data on every notification, and not one that only calls', () => {

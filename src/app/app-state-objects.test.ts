@@ -3,7 +3,7 @@ import { DatabaseController } from '@/shipments/database-controller';
 import { createFakePlatform } from '@/testing/fake-platform';
 import { createTestApp } from '@/testing/test-app';
 import { appStateObjects } from './app-state-objects';
-import { NotificationsDataProvider } from './inbox/notifications-data-provider';
+import { NotificationsDataProvider } from '@/core/inbox/notifications-data-provider';
 
 const loadingStateOf = (object: unknown): unknown =>
   (object as { loadingState?: unknown }).loadingState;

@@ -24,9 +24,9 @@ import {
   PastShipmentsProvider,
 } from '@/shipments/shipments-provider';
 import { FeedbackProvider, SendQueryProvider } from '@/support/support-providers';
-import type { QexApp } from './create-app';
-import { NotificationsDataProvider } from './inbox/notifications-data-provider';
-import type { ProviderType } from './provider-registry';
+import type { QexApp } from '@/core/qex-app';
+import { NotificationsDataProvider } from '@/core/inbox/notifications-data-provider';
+import type { ProviderType } from '@/core/provider-registry';
 
 /**
  * The app-wide state objects, in the order the root places them. Each is made by the registry the

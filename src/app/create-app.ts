@@ -10,58 +10,24 @@ import { UserManagement } from '@/account/user-management';
 import { DatabaseController } from '@/shipments/database-controller';
 import { DatabaseHelperOfflineShipments } from '@/shipments/offline-shipments-database-helper';
 import type { Platform } from '@/platform/platform';
-import type { BackgroundMessageHandler } from '@/platform/push-messaging/push-messaging';
-import { Configuration } from './configuration';
-import { ConnectionStatusSingleton } from './connection-status-singleton';
-import type { GuardedZone } from './guarded-zone';
-import { DatabaseHelper } from './inbox/database-helper';
-import { NotificationsDataProvider } from './inbox/notifications-data-provider';
-import { Logger } from './logger';
-import { BackDispatcher } from './navigation/back-dispatcher';
-import { Navigator } from './navigation/navigator';
+import { Configuration } from '@/core/configuration';
+import { ConnectionStatusSingleton } from '@/core/connection-status-singleton';
+import type { GuardedZone } from '@/core/guarded-zone';
+import { DatabaseHelper } from '@/core/inbox/database-helper';
+import { NotificationsDataProvider } from '@/core/inbox/notifications-data-provider';
+import { Logger } from '@/core/logger';
+import { BackDispatcher } from '@/core/navigation/back-dispatcher';
+import { Navigator } from '@/core/navigation/navigator';
 import { rootRoutes } from './navigation/root-routes';
 import { signInPages } from './navigation/sign-in-pages';
-import { NetworkUtils } from './network-utils';
-import { showNoNetworkAlert } from './no-network-dialog';
-import { SnackBarMessenger } from './snack-bar-messenger';
-import { StateProvider } from './state-provider';
-import { ProviderRegistry } from './provider-registry';
+import { NetworkUtils } from '@/core/network-utils';
+import { showNoNetworkAlert } from '@/ui/no-network-dialog';
+import { SnackBarMessenger } from '@/core/snack-bar-messenger';
+import { StateProvider } from '@/core/state-provider';
+import { ProviderRegistry } from '@/core/provider-registry';
 import { createMyBackgroundMessageHandler } from './push/my-background-message-handler';
-import type { Settings } from './settings';
-
-/** Everything the app is made of, built once at start-up. */
-export interface QexApp {
-  readonly platform: Platform;
-  readonly settings: Settings;
-  readonly zone: GuardedZone;
-  readonly configuration: Configuration;
-  readonly logger: Logger;
-  readonly connectionStatus: ConnectionStatusSingleton;
-  readonly networkUtils: NetworkUtils;
-  /** The notification inbox database, shared by the screens and the background push path. */
-  readonly dbHelper: DatabaseHelper;
-  readonly snackBarMessenger: SnackBarMessenger;
-  /** The screens that hear of shell events. */
-  readonly stateProvider: StateProvider;
-  /** The one authentication service. */
-  readonly firebaseAuthentication: FirebaseAuthentication;
-  /** The sign-in watchdog. */
-  readonly firebaseUserExistence: FirebaseUserExistence;
-  /** The profile service: the user record on the device (and, later, on the server). */
-  readonly userManagement: UserManagement;
-  /** What the My Profile screen shares with the sign-up flows (`ProfileScreen::emailType`). */
-  readonly profileScreen: ProfileScreenStatics;
-  /** The profile deletion that the My Profile screen runs. */
-  readonly profileDeletion: ProfileDeletion;
-  /** The offline events cache. */
-  readonly offlineShipmentsDb: DatabaseHelperOfflineShipments;
-  /** The root stack, reachable from code without a screen. */
-  readonly navigators: { readonly root: Navigator };
-  /** Where the system back action goes. */
-  readonly backDispatcher: BackDispatcher;
-  readonly myBackgroundMessageHandler: BackgroundMessageHandler;
-  readonly providers: ProviderRegistry<QexApp>;
-}
+import type { Settings } from '@/core/settings';
+import type { QexApp } from '@/core/qex-app';
 
 /** The composition root: builds the services and the state-object registry over a platform. */
 export function createApp(platform: Platform, settings: Settings, zone: GuardedZone): QexApp {

@@ -3,8 +3,8 @@ import { ParcelIllustration } from '@/ui/parcel-illustration';
 import { QEXSafeArea } from '@/ui/qex-safe-area';
 import { QexLogo } from '@/ui/qex-logo';
 import { introPages } from './navigation/splash-pages';
-import { useNavigator } from './navigation/navigator-context';
-import { QEXTheme, themeColors } from './theme';
+import { useNavigator } from '@/core/navigation/navigator-context';
+import { QEXTheme, themeColors } from '@/core/theme';
 import './intro-screen.css';
 
 /** Welcomes a confirmed user who has no delivery profile yet, and sends them to set it up. */

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { close, eyeOff, location, paperPlane, personCircle, storefront } from 'ionicons/icons';
-import { useNavigator } from './navigation/navigator-context';
-import { QEXTheme, themeColors } from './theme';
+import { useNavigator } from '@/core/navigation/navigator-context';
+import { QEXTheme, themeColors } from '@/core/theme';
 import './more-option.css';
 
 const rows: readonly { title: string; icon: string }[] = [

@@ -1,9 +1,9 @@
 import { IonApp } from '@ionic/react';
 import { useEffect, useLayoutEffect } from 'react';
-import { AppContext } from './app-context';
-import type { QexApp } from './create-app';
+import { AppContext } from '@/core/app-context';
+import type { QexApp } from '@/core/qex-app';
 import { RootNavigatorView } from './navigation/root-navigator-view';
-import { applyTheme } from './theme';
+import { applyTheme } from '@/core/theme';
 import { SnackBarView } from '@/ui/snack-bar-view';
 
 /** The root component: the theme, the root stack with its dialogs and sheets, the snack bar. */

@@ -1,5 +1,5 @@
 import { CTAAlternateButton } from '@/ui/cta-alternate-button';
-import { QEXTheme, themeColors } from './theme';
+import { QEXTheme, themeColors } from '@/core/theme';
 import './notification-question-dialog.css';
 
 /** The splash's question on Android; the buttons answer, the exit that follows closes it. */

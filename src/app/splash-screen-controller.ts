@@ -6,10 +6,10 @@ import { AuthError } from '@/platform/authentication/authentication';
 import type { TimerHandle } from '@/platform/clock/clock';
 import { describeError, stackOf } from '@/platform/crash-reporter/crash-reporter';
 import { CustomSnackBar } from '@/ui/custom-snack-bar';
-import { ChangeNotifier } from './change-notifier';
-import type { QexApp } from './create-app';
-import type { PageSpec } from './navigation/navigator';
-import { InternetConnectionType } from './network-utils';
+import { ChangeNotifier } from '@/core/change-notifier';
+import type { QexApp } from '@/core/qex-app';
+import type { PageSpec } from '@/core/navigation/navigator';
+import { InternetConnectionType } from '@/core/network-utils';
 
 /** The pages the splash leads to and the dialogs it shows; the screen supplies them. */
 export interface SplashPages {

@@ -2,11 +2,11 @@ import { IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { ParcelIllustration } from '@/ui/parcel-illustration';
 import { QexLogo } from '@/ui/qex-logo';
-import { useApp } from './app-context';
+import { useApp } from '@/core/app-context';
 import { splashPages } from './navigation/splash-pages';
 import { SplashScreenController } from './splash-screen-controller';
-import { QEXTheme, themeColors } from './theme';
-import { useListenable } from './use-provider';
+import { QEXTheme, themeColors } from '@/core/theme';
+import { useListenable } from '@/core/use-provider';
 import './splash-screen.css';
 
 /** The welcome page shown while the start-up decision runs. It has no controls. */

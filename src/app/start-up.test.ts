@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createTestApp } from '@/testing/test-app';
-import { Environment } from './configuration';
+import { Environment } from '@/core/configuration';
 import { startUp, type StartUpSteps, type ToolkitErrorHandler } from './start-up';
 
 function recordingSteps() {

@@ -1,4 +1,4 @@
-import type { QexApp } from './create-app';
+import type { QexApp } from '@/core/qex-app';
 
 export type ToolkitErrorHandler = (error: unknown, componentStack: string | undefined) => void;
 

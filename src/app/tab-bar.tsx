@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { add, cube, ellipsisVertical, helpCircle } from 'ionicons/icons';
-import { fontFamily } from './theme';
+import { fontFamily } from '@/core/theme';
 import './tab-bar.css';
 
 const items: readonly { index: number; label: string; icon: string; size: number }[] = [

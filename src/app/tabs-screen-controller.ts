@@ -5,16 +5,16 @@ import type { TimerHandle } from '@/platform/clock/clock';
 import type { ShipmentDetail } from '@/shipments/shipment-detail';
 import { ActiveShipmentsProvider } from '@/shipments/shipments-provider';
 import { SHIPMENT_NOTIFICATION_TAP } from '@/ui/drawer-option';
-import { ChangeNotifier } from './change-notifier';
-import type { QexApp } from './create-app';
-import { newNotificationRow, notificationPayload } from './inbox/notification-data-model';
-import { NotificationsDataProvider } from './inbox/notifications-data-provider';
+import { ChangeNotifier } from '@/core/change-notifier';
+import type { QexApp } from '@/core/qex-app';
+import { newNotificationRow, notificationPayload } from '@/core/inbox/notification-data-model';
+import { NotificationsDataProvider } from '@/core/inbox/notifications-data-provider';
 import { missingNotificationPart } from './push/my-background-message-handler';
 import type { PushMessage } from '@/platform/push-messaging/push-messaging';
 import type { Unsubscribe } from '@/platform/unsubscribe';
-import { Navigator, type PageSpec } from './navigation/navigator';
+import { Navigator, type PageSpec } from '@/core/navigation/navigator';
 import { tabRoutes } from './navigation/tab-routes';
-import { ObserverState } from './state-provider';
+import { ObserverState } from '@/core/state-provider';
 
 /** The tabs of the bar, in bar order. Track (1) never becomes the shown tab. */
 export const Tab = { myParcels: 0, track: 1, support: 2, more: 3 } as const;

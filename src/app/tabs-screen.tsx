@@ -1,13 +1,13 @@
 import { IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { QEXSafeArea } from '@/ui/qex-safe-area';
-import { useApp } from './app-context';
-import { usePageEntry } from './navigation/navigator-context';
-import { StackView } from './navigation/stack-view';
+import { useApp } from '@/core/app-context';
+import { usePageEntry } from '@/core/navigation/navigator-context';
+import { StackView } from '@/core/navigation/stack-view';
 import { TabBar } from './tab-bar';
 import { tabShellPages } from './navigation/tab-pages';
 import { Tab, TabsScreenController } from './tabs-screen-controller';
-import { useListenable } from './use-provider';
+import { useListenable } from '@/core/use-provider';
 import './tabs-screen.css';
 
 const panels: readonly { tab: number; label: string }[] = [

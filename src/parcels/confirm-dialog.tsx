@@ -1,4 +1,4 @@
-import { QEXTheme, themeColors } from '@/app/theme';
+import { QEXTheme, themeColors } from '@/core/theme';
 import { CTAAlternateButton } from '@/ui/cta-alternate-button';
 import './parcel-lists.css';
 

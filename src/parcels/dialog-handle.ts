@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { Navigator } from '@/app/navigation/navigator';
+import type { Navigator } from '@/core/navigation/navigator';
 
 /** An open dialog, which its screen closes itself. */
 export interface DialogHandle<R = unknown> {

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
-import { QEXTheme } from '@/app/theme';
+import { QEXTheme } from '@/core/theme';
 import './parcel-lists.css';
 
 /** The red chip naming the chosen time filter, with its white close icon. */

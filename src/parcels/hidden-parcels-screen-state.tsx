@@ -1,9 +1,9 @@
-import { ChangeNotifier } from '@/app/change-notifier';
-import type { QexApp } from '@/app/create-app';
-import type { Navigator } from '@/app/navigation/navigator';
-import { InternetConnectionType } from '@/app/network-utils';
-import { ObserverState, type StateListener } from '@/app/state-provider';
-import { LoadingState } from '@/app/loading-state';
+import { ChangeNotifier } from '@/core/change-notifier';
+import type { QexApp } from '@/core/qex-app';
+import type { Navigator } from '@/core/navigation/navigator';
+import { InternetConnectionType } from '@/core/network-utils';
+import { ObserverState, type StateListener } from '@/core/state-provider';
+import { LoadingState } from '@/core/loading-state';
 import { describeError, stackOf } from '@/platform/crash-reporter/crash-reporter';
 import type { Unsubscribe } from '@/platform/unsubscribe';
 import type { ShipmentDetail } from '@/shipments/shipment-detail';

@@ -1,7 +1,7 @@
 import { screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { Navigator } from '@/app/navigation/navigator';
-import { StackView } from '@/app/navigation/stack-view';
+import { Navigator } from '@/core/navigation/navigator';
+import { StackView } from '@/core/navigation/stack-view';
 import { tabRoutes } from '@/app/navigation/tab-routes';
 import { renderInApp } from '@/testing/render';
 import { BrowserSqlDatabaseFactory } from '@/platform/sqlite/sqlite.browser';

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { Navigator } from '@/app/navigation/navigator';
-import { StackView } from '@/app/navigation/stack-view';
+import { Navigator } from '@/core/navigation/navigator';
+import { StackView } from '@/core/navigation/stack-view';
 import { tabRoutes } from '@/app/navigation/tab-routes';
-import { ObserverState } from '@/app/state-provider';
+import { ObserverState } from '@/core/state-provider';
 import { databaseName } from '@/shipments/database-controller';
 import type { ShipmentDetail } from '@/shipments/shipment-detail';
 import {

@@ -1,9 +1,9 @@
 import { IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { useApp } from '@/app/app-context';
-import { useNavigator } from '@/app/navigation/navigator-context';
-import { themeColors } from '@/app/theme';
-import { useListenable, useWatch } from '@/app/use-provider';
+import { useApp } from '@/core/app-context';
+import { useNavigator } from '@/core/navigation/navigator-context';
+import { themeColors } from '@/core/theme';
+import { useListenable, useWatch } from '@/core/use-provider';
 import type { ShipmentDetail } from '@/shipments/shipment-detail';
 import {
   HiddenActiveShipmentsProvider,

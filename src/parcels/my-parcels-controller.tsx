@@ -1,9 +1,9 @@
-import { ChangeNotifier } from '@/app/change-notifier';
-import type { QexApp } from '@/app/create-app';
-import { LoadingState } from '@/app/loading-state';
-import type { Navigator, RouteArguments } from '@/app/navigation/navigator';
-import { InternetConnectionType } from '@/app/network-utils';
-import { ObserverState, type StateListener } from '@/app/state-provider';
+import { ChangeNotifier } from '@/core/change-notifier';
+import type { QexApp } from '@/core/qex-app';
+import { LoadingState } from '@/core/loading-state';
+import type { Navigator, RouteArguments } from '@/core/navigation/navigator';
+import { InternetConnectionType } from '@/core/network-utils';
+import { ObserverState, type StateListener } from '@/core/state-provider';
 import type { TimerHandle } from '@/platform/clock/clock';
 import { describeError, stackOf } from '@/platform/crash-reporter/crash-reporter';
 import type { Unsubscribe } from '@/platform/unsubscribe';

@@ -1,10 +1,10 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { AppContext } from '@/app/app-context';
-import { Navigator } from '@/app/navigation/navigator';
-import { NavigatorContext } from '@/app/navigation/navigator-context';
-import { OverlayView } from '@/app/navigation/overlay-view';
-import { StackView } from '@/app/navigation/stack-view';
+import { AppContext } from '@/core/app-context';
+import { Navigator } from '@/core/navigation/navigator';
+import { NavigatorContext } from '@/core/navigation/navigator-context';
+import { OverlayView } from '@/core/navigation/overlay-view';
+import { StackView } from '@/core/navigation/stack-view';
 import { tabRoutes } from '@/app/navigation/tab-routes';
 import { DatabaseController } from '@/shipments/database-controller';
 import { ShipmentDetail } from '@/shipments/shipment-detail';

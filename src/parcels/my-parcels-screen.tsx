@@ -1,11 +1,11 @@
 import { IonIcon, IonPage } from '@ionic/react';
 import { refresh } from 'ionicons/icons';
 import { type ReactNode, useEffect, useState } from 'react';
-import { useApp } from '@/app/app-context';
-import { LoadingState } from '@/app/loading-state';
-import { useNavigator } from '@/app/navigation/navigator-context';
-import { QEXTheme, themeColors } from '@/app/theme';
-import { useListenable, useWatch } from '@/app/use-provider';
+import { useApp } from '@/core/app-context';
+import { LoadingState } from '@/core/loading-state';
+import { useNavigator } from '@/core/navigation/navigator-context';
+import { QEXTheme, themeColors } from '@/core/theme';
+import { useListenable, useWatch } from '@/core/use-provider';
 import type { ShipmentDetail } from '@/shipments/shipment-detail';
 import {
   ActiveShipmentsProvider,

@@ -7,11 +7,11 @@
 // Run: QEX_BENCH=1 npx vitest run --project chromium-bench (part of `npm run bench`)
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { AppContext } from '@/app/app-context';
-import { Navigator } from '@/app/navigation/navigator';
-import { NavigatorContext } from '@/app/navigation/navigator-context';
-import { OverlayView } from '@/app/navigation/overlay-view';
-import { StackView } from '@/app/navigation/stack-view';
+import { AppContext } from '@/core/app-context';
+import { Navigator } from '@/core/navigation/navigator';
+import { NavigatorContext } from '@/core/navigation/navigator-context';
+import { OverlayView } from '@/core/navigation/overlay-view';
+import { StackView } from '@/core/navigation/stack-view';
 import { tabRoutes } from '@/app/navigation/tab-routes';
 import type { ConnectivityKind } from '@/platform/connectivity/connectivity';
 import { BrowserSqlDatabaseFactory } from '@/platform/sqlite/sqlite.browser';

@@ -1,4 +1,4 @@
-import { QEXTheme } from '@/app/theme';
+import { QEXTheme } from '@/core/theme';
 import { ParcelIllustration } from '@/ui/parcel-illustration';
 import './parcel-lists.css';
 

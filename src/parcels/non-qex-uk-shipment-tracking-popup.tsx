@@ -1,10 +1,10 @@
 import { IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { useState, type MouseEvent } from 'react';
-import { useApp } from '@/app/app-context';
-import type { QexApp } from '@/app/create-app';
-import { useNavigator } from '@/app/navigation/navigator-context';
-import { QEXTheme, themeColors } from '@/app/theme';
+import { useApp } from '@/core/app-context';
+import type { QexApp } from '@/core/qex-app';
+import { useNavigator } from '@/core/navigation/navigator-context';
+import { QEXTheme, themeColors } from '@/core/theme';
 import { describeError, stackOf } from '@/platform/crash-reporter/crash-reporter';
 import type { Links } from '@/platform/links/links';
 import type { ShipmentSpecificWithServiceName } from '@/shipments/shipment-specific-with-service-name';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { QEXTheme } from '@/app/theme';
+import { QEXTheme } from '@/core/theme';
 import './parcel-lists.css';
 
 export interface ParcelTabBarProps {

@@ -1,8 +1,8 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { newNotificationRow } from '@/app/inbox/notification-data-model';
-import { NotificationsDataProvider } from '@/app/inbox/notifications-data-provider';
+import { newNotificationRow } from '@/core/inbox/notification-data-model';
+import { NotificationsDataProvider } from '@/core/inbox/notifications-data-provider';
 import { tabRoutes } from '@/app/navigation/tab-routes';
 import type { ShipmentDetail } from '@/shipments/shipment-detail';
 import { renderInApp } from '@/testing/render';

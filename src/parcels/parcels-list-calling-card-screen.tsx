@@ -1,7 +1,7 @@
 import { IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import { useApp } from '@/app/app-context';
-import { InternetConnectionType } from '@/app/network-utils';
+import { useApp } from '@/core/app-context';
+import { InternetConnectionType } from '@/core/network-utils';
 import type { ShipmentDetail } from '@/shipments/shipment-detail';
 import { CustomScaffold } from '@/ui/custom-scaffold';
 import type { OnDrawerOptionTap } from '@/ui/drawer-option';

@@ -1,4 +1,4 @@
-import type { JsonObject } from '@/account/json-kinds';
+import type { JsonObject } from '@/lib/json-kinds';
 import type { Clock } from '@/platform/clock/clock';
 import { ShipmentDetail } from '@/shipments/shipment-detail';
 import { aShipmentJson, anEventJson } from '@/shipments/shipment-fixtures';

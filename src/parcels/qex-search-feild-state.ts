@@ -1,6 +1,6 @@
-import { ChangeNotifier } from '@/app/change-notifier';
-import type { QexApp } from '@/app/create-app';
-import { InternetConnectionType } from '@/app/network-utils';
+import { ChangeNotifier } from '@/core/change-notifier';
+import type { QexApp } from '@/core/qex-app';
+import { InternetConnectionType } from '@/core/network-utils';
 import { describeError, stackOf } from '@/platform/crash-reporter/crash-reporter';
 import type { ShipmentDetail } from '@/shipments/shipment-detail';
 import { ShipmentsFilterProvider } from '@/shipments/shipments-filter-provider';

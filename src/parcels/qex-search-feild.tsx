@@ -1,9 +1,9 @@
 import { IonIcon } from '@ionic/react';
 import { close, search } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { useApp } from '@/app/app-context';
-import { useNavigator } from '@/app/navigation/navigator-context';
-import { useListenable } from '@/app/use-provider';
+import { useApp } from '@/core/app-context';
+import { useNavigator } from '@/core/navigation/navigator-context';
+import { useListenable } from '@/core/use-provider';
 import { ProgressIndicator } from './progress-indicator';
 import { ShipmentTile } from './shipment-tile';
 import { QEXSearchFeildState, type QEXSearchFeildCallbacks } from './qex-search-feild-state';

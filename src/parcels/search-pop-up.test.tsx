@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { useNavigator } from '@/app/navigation/navigator-context';
+import { useNavigator } from '@/core/navigation/navigator-context';
 import { renderInApp } from '@/testing/render';
 import type { TestApp } from '@/testing/test-app';
 import { showSearchPopUp } from './search-pop-up';

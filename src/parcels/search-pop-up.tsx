@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { Navigator } from '@/app/navigation/navigator';
+import type { Navigator } from '@/core/navigation/navigator';
 
 /**
  * Shows `build`'s content in a white panel across the top of the screen that slides in from the

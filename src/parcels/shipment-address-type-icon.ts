@@ -1,4 +1,4 @@
-import type { QexApp } from '@/app/create-app';
+import type { QexApp } from '@/core/qex-app';
 import { stackOf } from '@/platform/crash-reporter/crash-reporter';
 import type { ShipmentDetail } from '@/shipments/shipment-detail';
 

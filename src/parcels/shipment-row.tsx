@@ -1,6 +1,6 @@
 import { IonItem, IonItemOptions, IonItemSliding } from '@ionic/react';
 import { useEffect, useRef } from 'react';
-import { QEXTheme } from '@/app/theme';
+import { QEXTheme } from '@/core/theme';
 import type { ShipmentDetail } from '@/shipments/shipment-detail';
 import type { SlidableController } from './slidable-controller';
 import { ShipmentTile } from './shipment-tile';

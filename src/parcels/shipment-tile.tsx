@@ -1,8 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { useApp } from '@/app/app-context';
-import { QEXTheme, themeColors } from '@/app/theme';
+import { useApp } from '@/core/app-context';
+import { QEXTheme, themeColors } from '@/core/theme';
 import { describeError, stackOf } from '@/platform/crash-reporter/crash-reporter';
 import type { ShipmentDetail } from '@/shipments/shipment-detail';
 import { ParcelIllustration } from '@/ui/parcel-illustration';

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { useState } from 'react';
-import { QEXTheme, themeColors } from '@/app/theme';
+import { QEXTheme, themeColors } from '@/core/theme';
 import { CTAButton } from '@/ui/cta-button';
 import { RadioButton } from '@/ui/radio-button';
 import './parcel-lists.css';

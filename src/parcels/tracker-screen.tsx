@@ -1,11 +1,11 @@
 import { IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { useApp } from '@/app/app-context';
-import { useNavigator } from '@/app/navigation/navigator-context';
-import { InternetConnectionType } from '@/app/network-utils';
-import { QexConfigConstants } from '@/app/project-constants';
-import { QEXTheme, themeColors } from '@/app/theme';
+import { useApp } from '@/core/app-context';
+import { useNavigator } from '@/core/navigation/navigator-context';
+import { InternetConnectionType } from '@/core/network-utils';
+import { QexConfigConstants } from '@/core/project-constants';
+import { QEXTheme, themeColors } from '@/core/theme';
 import { allowFilter, lengthLimitingFilter, type InputFilter } from '@/lib/input-filters';
 import { describeError, stackOf } from '@/platform/crash-reporter/crash-reporter';
 import { ShipmentDetail } from '@/shipments/shipment-detail';

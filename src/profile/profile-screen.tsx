@@ -1,4 +1,4 @@
-import { PlaceholderPage } from '@/app/placeholder-page';
+import { PlaceholderPage } from '@/ui/placeholder-page';
 import type { OnDrawerOptionTap } from '@/ui/drawer-option';
 
 /** Minimal stand-in of the My Profile screen: the root page of the More tab. */

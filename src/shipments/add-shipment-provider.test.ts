@@ -1,6 +1,6 @@
 import { http } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
-import { LoadingState } from '@/app/loading-state';
+import { LoadingState } from '@/core/loading-state';
 import { setupMsw } from '@/testing/msw';
 import { AddShipmentProvider } from './add-shipment-provider';
 import { answer, signedInApp, statesOf, v1 } from './shipments.test-support';

@@ -1,5 +1,5 @@
-import { ChangeNotifier } from '@/app/change-notifier';
-import { LoadingState } from '@/app/loading-state';
+import { ChangeNotifier } from '@/core/change-notifier';
+import { LoadingState } from '@/core/loading-state';
 import { sendRequest, urlPath } from '@/lib/http';
 import { describeError, stackOf } from '@/platform/crash-reporter/crash-reporter';
 import type { ShipmentsProviderDeps } from './shipments-provider';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Logger } from '@/app/logger';
+import { Logger } from '@/core/logger';
 import { createFakePlatform, type FakePlatform } from '@/testing/fake-platform';
 import { DatabaseController, databaseName } from './database-controller';
 import { ShipmentDetail } from './shipment-detail';

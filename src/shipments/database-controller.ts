@@ -1,5 +1,5 @@
-import { decodeJson } from '@/account/json-kinds';
-import type { Logger } from '@/app/logger';
+import { decodeJson } from '@/lib/json-kinds';
+import type { Logger } from '@/core/logger';
 import type { Platform } from '@/platform/platform';
 import { stackOf } from '@/platform/crash-reporter/crash-reporter';
 import type { SqlDatabase, SqlStatement } from '@/platform/sqlite/sqlite';

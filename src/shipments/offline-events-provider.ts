@@ -1,6 +1,6 @@
-import { decodeJson } from '@/account/json-kinds';
+import { decodeJson } from '@/lib/json-kinds';
 import type { DateTime } from '@/lib/date-time';
-import { LoadingState } from '@/app/loading-state';
+import { LoadingState } from '@/core/loading-state';
 import {
   noEventsAvailable,
   orderReceived,

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Logger } from '@/app/logger';
+import { Logger } from '@/core/logger';
 import { createFakePlatform } from '@/testing/fake-platform';
 import { DatabaseHelperOfflineShipments as Cache } from './offline-shipments-database-helper';
 

@@ -1,4 +1,4 @@
-import type { Logger } from '@/app/logger';
+import type { Logger } from '@/core/logger';
 import { stackOf } from '@/platform/crash-reporter/crash-reporter';
 import type { SqlDatabase, SqlDatabaseFactory, SqlRow } from '@/platform/sqlite/sqlite';
 

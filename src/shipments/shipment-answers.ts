@@ -1,5 +1,5 @@
-import { decodeJson, isJsonObject, type JsonObject } from '@/account/json-kinds';
-import type { Logger } from '@/app/logger';
+import { decodeJson, isJsonObject, type JsonObject } from '@/lib/json-kinds';
+import type { Logger } from '@/core/logger';
 import type { HttpResponse } from '@/lib/http';
 import { describeError, stackOf } from '@/platform/crash-reporter/crash-reporter';
 

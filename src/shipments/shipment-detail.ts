@@ -1,4 +1,4 @@
-import { type FieldsOf, readObjects } from '@/account/json-kinds';
+import { type FieldsOf, readObjects } from '@/lib/json-kinds';
 import { type FieldKind, type JsonObject, form as jsonForm, kinds } from '@/lib/json-form';
 import { NeighbourAddress, type NeighbourAddressJson } from '@/account/neighbour-address';
 import { DateTime } from '@/lib/date-time';

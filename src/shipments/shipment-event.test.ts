@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '@/account/json-kinds';
+import type { JsonObject } from '@/lib/json-kinds';
 import type { DateTime } from '@/lib/date-time';
 import { FakeClock } from '@/platform/clock/clock.fake';
 import { ShipmentEvent, ShipmentProgress } from './shipment-event';

@@ -1,4 +1,4 @@
-import type { FieldsOf } from '@/account/json-kinds';
+import type { FieldsOf } from '@/lib/json-kinds';
 import { type FieldKind, type JsonObject, form as jsonForm, kinds } from '@/lib/json-form';
 import { DateTime, parseIso8601Fields } from '@/lib/date-time';
 import type { Clock } from '@/platform/clock/clock';

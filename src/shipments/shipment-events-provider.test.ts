@@ -1,6 +1,6 @@
 import { http } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { LoadingState } from '@/app/loading-state';
+import { LoadingState } from '@/core/loading-state';
 import { DateTime } from '@/lib/date-time';
 import { setupMsw } from '@/testing/msw';
 import type { TestApp } from '@/testing/test-app';

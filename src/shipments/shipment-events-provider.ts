@@ -1,6 +1,6 @@
-import { ChangeNotifier } from '@/app/change-notifier';
-import type { QexApp } from '@/app/create-app';
-import { LoadingState } from '@/app/loading-state';
+import { ChangeNotifier } from '@/core/change-notifier';
+import type { QexApp } from '@/core/qex-app';
+import { LoadingState } from '@/core/loading-state';
 import type { DateTime } from '@/lib/date-time';
 import { type HttpResponse, sendRequest, urlPath } from '@/lib/http';
 import type { DatabaseHelperOfflineShipments } from './offline-shipments-database-helper';

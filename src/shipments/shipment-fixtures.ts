@@ -1,4 +1,4 @@
-import type { JsonObject } from '@/account/json-kinds';
+import type { JsonObject } from '@/lib/json-kinds';
 
 // Literal builders of the server's shipment and event forms for the tests and the benchmark of
 // this folder: fixed dates, numbers and invented names.

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { type FieldsOf, type JsonObject, text } from '@/account/json-kinds';
+import { type FieldsOf, type JsonObject, text } from '@/lib/json-kinds';
 
 const form = z.object({ shipmentNumber: text, serviceName: text, serviceDescription: text });
 

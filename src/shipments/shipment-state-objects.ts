@@ -1,5 +1,5 @@
-import { ChangeNotifier } from '@/app/change-notifier';
-import { LoadingState } from '@/app/loading-state';
+import { ChangeNotifier } from '@/core/change-notifier';
+import { LoadingState } from '@/core/loading-state';
 
 /** Minimal stand-in: the parcel details screen's do-not-disturb feature. */
 export class ParcelDetailsViewModel extends ChangeNotifier {

@@ -1,5 +1,5 @@
-import { readObjects } from '@/account/json-kinds';
-import { ChangeNotifier } from '@/app/change-notifier';
+import { readObjects } from '@/lib/json-kinds';
+import { ChangeNotifier } from '@/core/change-notifier';
 import { sendRequest, urlPath } from '@/lib/http';
 import { DatabaseController } from './database-controller';
 import {

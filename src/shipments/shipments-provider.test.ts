@@ -1,6 +1,6 @@
 import { http } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
-import { LoadingState } from '@/app/loading-state';
+import { LoadingState } from '@/core/loading-state';
 import { setupMsw } from '@/testing/msw';
 import type { TestApp } from '@/testing/test-app';
 import { databaseName } from './database-controller';

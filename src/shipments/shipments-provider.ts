@@ -1,7 +1,7 @@
-import { readObjects } from '@/account/json-kinds';
-import { ChangeNotifier } from '@/app/change-notifier';
-import type { QexApp } from '@/app/create-app';
-import { LoadingState } from '@/app/loading-state';
+import { readObjects } from '@/lib/json-kinds';
+import { ChangeNotifier } from '@/core/change-notifier';
+import type { QexApp } from '@/core/qex-app';
+import { LoadingState } from '@/core/loading-state';
 import { MissingCredentialError, sendRequest, urlPath } from '@/lib/http';
 import { DatabaseController } from './database-controller';
 import {

@@ -1,5 +1,5 @@
 import { HttpResponse } from 'msw';
-import type { ChangeNotifier } from '@/app/change-notifier';
+import type { ChangeNotifier } from '@/core/change-notifier';
 import { createTestApp, type TestApp } from '@/testing/test-app';
 import { DatabaseController } from './database-controller';
 import { ShipmentDetail } from './shipment-detail';

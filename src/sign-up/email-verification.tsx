@@ -1,4 +1,4 @@
-import { PlaceholderPage } from '@/app/placeholder-page';
+import { PlaceholderPage } from '@/ui/placeholder-page';
 
 /**
  * Minimal stand-in of the e-mail entry and verification screen of the sign-up: the address is

@@ -1,4 +1,4 @@
-import { PlaceholderPage } from '@/app/placeholder-page';
+import { PlaceholderPage } from '@/ui/placeholder-page';
 
 /** Minimal stand-in of the first profile setup: the form is not part of the app yet. */
 export function ProfileSetupScreen(_props: { isNewUser: boolean }) {

@@ -1,4 +1,4 @@
-import { PlaceholderPage } from '@/app/placeholder-page';
+import { PlaceholderPage } from '@/ui/placeholder-page';
 
 /**
  * Minimal stand-in of the privacy-policy acceptance of a user who is not signed in: the texts and

@@ -1,4 +1,4 @@
-import type { Settings } from '@/app/settings';
+import type { Settings } from '@/core/settings';
 
 /** Build settings of a test run: recognisable hosts per environment. */
 export function aSettings(): Settings {

@@ -1,8 +1,8 @@
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { AppContext } from '@/app/app-context';
-import { NavigatorContext } from '@/app/navigation/navigator-context';
-import { OverlayView } from '@/app/navigation/overlay-view';
+import { AppContext } from '@/core/app-context';
+import { NavigatorContext } from '@/core/navigation/navigator-context';
+import { OverlayView } from '@/core/navigation/overlay-view';
 import { createTestApp, type TestApp } from './test-app';
 
 /**

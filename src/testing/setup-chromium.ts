@@ -2,11 +2,11 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import '@/app/theme.css';
+import '@/core/theme.css';
 import { setupIonicReact } from '@ionic/react';
 import { cleanup } from '@testing-library/react';
 import { afterEach } from 'vitest';
-import { applyTheme } from '@/app/theme';
+import { applyTheme } from '@/core/theme';
 import './setup-node';
 
 setupIonicReact({ mode: 'ios', animated: false, hardwareBackButton: false });

@@ -1,6 +1,7 @@
-import { createApp, type QexApp } from '@/app/create-app';
-import { GuardedZone } from '@/app/guarded-zone';
-import type { Settings } from '@/app/settings';
+import { createApp } from '@/app/create-app';
+import type { QexApp } from '@/core/qex-app';
+import { GuardedZone } from '@/core/guarded-zone';
+import type { Settings } from '@/core/settings';
 import { createFakePlatform, type FakePlatform } from './fake-platform';
 import { aSettings } from './fixtures';
 

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '@/app/change-notifier';
+import { ChangeNotifier } from '@/core/change-notifier';
 import type { Clock, TimerHandle } from '@/platform/clock/clock';
 import { Curves, type Curve } from './curves';
 

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useApp } from '@/app/app-context';
+import { useApp } from '@/core/app-context';
 import type { Clock } from '@/platform/clock/clock';
 import { AutoScrollRegistry } from './auto-scroll-registry';
 import { AutoScrollTagState } from './auto-scroll-tag-state';

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '@/app/change-notifier';
+import { ChangeNotifier } from '@/core/change-notifier';
 import type { Clock } from '@/platform/clock/clock';
 import { AnimationController, catchAnimationCancel } from './animation-controller';
 import type { AutoScrollRegistry } from './auto-scroll-registry';

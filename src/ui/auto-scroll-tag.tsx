@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { useListenable } from '@/app/use-provider';
+import { useListenable } from '@/core/use-provider';
 import type { SimpleAutoScrollController } from './auto-scroll-controller';
 
 export interface AutoScrollTagProps {

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { useCallback } from 'react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { useListenable } from '@/app/use-provider';
+import { useListenable } from '@/core/use-provider';
 import { FakeClock } from '@/platform/clock/clock.fake';
 import { SimpleAutoScrollController, type BoundaryRect } from './auto-scroll-controller';
 import { AutoScrollRegistry } from './auto-scroll-registry';

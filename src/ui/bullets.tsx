@@ -1,4 +1,4 @@
-import { QEXTheme, themeColors } from '@/app/theme';
+import { QEXTheme, themeColors } from '@/core/theme';
 import './rows.css';
 
 /** One red bullet line. */

@@ -1,7 +1,7 @@
 import { IonContent } from '@ionic/react';
 import { type ReactNode, useEffect } from 'react';
-import { useApp } from '@/app/app-context';
-import { useListenable } from '@/app/use-provider';
+import { useApp } from '@/core/app-context';
+import { useListenable } from '@/core/use-provider';
 import type { OnDrawerOptionTap } from './drawer-option';
 import { InboxDrawer } from './inbox-drawer';
 import { MenuDrawer } from './menu-drawer';

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { MyApp } from '@/app/my-app';
-import { SNACK_BAR_DURATION_MS } from '@/app/snack-bar-messenger';
+import { SNACK_BAR_DURATION_MS } from '@/core/snack-bar-messenger';
 import { createTestApp } from '@/testing/test-app';
 import { CustomSnackBar } from './custom-snack-bar';
 

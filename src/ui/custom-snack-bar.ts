@@ -1,5 +1,5 @@
-import type { SnackBarMessenger } from '@/app/snack-bar-messenger';
-import { themeColors } from '@/app/theme';
+import type { SnackBarMessenger } from '@/core/snack-bar-messenger';
+import { themeColors } from '@/core/theme';
 
 /** The one snack bar that screens show when saving a change failed. */
 export const CustomSnackBar = {

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ChangeNotifier } from '@/app/change-notifier';
+import { ChangeNotifier } from '@/core/change-notifier';
 
 /**
  * Whether a field has the keyboard focus, owned by the screen that shows the field. The field

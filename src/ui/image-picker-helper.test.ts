@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { Logger } from '@/app/logger';
+import { Logger } from '@/core/logger';
 import { encodeBase64 } from '@/platform/camera/base64';
 import type { CameraPermissionStatus } from '@/platform/camera/camera';
 import { createFakePlatform } from '@/testing/fake-platform';
-import { type FixtureFormat, fixtureImage, fixtureTag } from '@/testing/fixture-images';
+import { type FixtureFormat, fixtureImage, fixtureTag } from '@/platform/camera/fixture-images';
 import { ImagePickerHelper, scalePercentage } from './image-picker-helper';
 
 function helper() {

@@ -1,4 +1,4 @@
-import type { Logger } from '@/app/logger';
+import type { Logger } from '@/core/logger';
 import { decodeBase64, encodeBase64 } from '@/platform/camera/base64';
 import type {
   Camera,

@@ -8,15 +8,15 @@ import {
 } from '@ionic/react';
 import { close, mail, mailOpen, trash } from 'ionicons/icons';
 import { useRef } from 'react';
-import { useApp } from '@/app/app-context';
+import { useApp } from '@/core/app-context';
 import {
   type NotificationDataModel,
   notificationPayload,
-} from '@/app/inbox/notification-data-model';
-import { NotificationsDataProvider } from '@/app/inbox/notifications-data-provider';
-import { InternetConnectionType } from '@/app/network-utils';
-import { QEXTheme, themeColors } from '@/app/theme';
-import { useWatch } from '@/app/use-provider';
+} from '@/core/inbox/notification-data-model';
+import { NotificationsDataProvider } from '@/core/inbox/notifications-data-provider';
+import { InternetConnectionType } from '@/core/network-utils';
+import { QEXTheme, themeColors } from '@/core/theme';
+import { useWatch } from '@/core/use-provider';
 import { describeError, stackOf } from '@/platform/crash-reporter/crash-reporter';
 import { type OnDrawerOptionTap, SHIPMENT_NOTIFICATION_TAP } from './drawer-option';
 import type { ScaffoldKey } from './scaffold-key';

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
-import { QEXTheme, themeColors } from '@/app/theme';
+import { QEXTheme, themeColors } from '@/core/theme';
 import { QEXSwitch } from './qex-switch';
 import './rows.css';
 

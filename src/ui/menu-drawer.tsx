@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { Fragment } from 'react';
-import { QEXTheme } from '@/app/theme';
+import { QEXTheme } from '@/core/theme';
 import { menuDrawerSections, type OnDrawerOptionTap } from './drawer-option';
 import type { ScaffoldKey } from './scaffold-key';
 

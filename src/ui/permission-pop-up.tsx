@@ -1,6 +1,6 @@
-import { useApp } from '@/app/app-context';
-import { useNavigator } from '@/app/navigation/navigator-context';
-import { QEXTheme, themeColors } from '@/app/theme';
+import { useApp } from '@/core/app-context';
+import { useNavigator } from '@/core/navigation/navigator-context';
+import { QEXTheme, themeColors } from '@/core/theme';
 import { stackOf } from '@/platform/crash-reporter/crash-reporter';
 import { CTAAlternateButton } from './cta-alternate-button';
 import './permission-pop-up.css';

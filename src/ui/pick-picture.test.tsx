@@ -2,7 +2,7 @@ import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import type { ImageSource } from '@/platform/camera/camera';
-import { fixtureImage } from '@/testing/fixture-images';
+import { fixtureImage } from '@/platform/camera/fixture-images';
 import { renderInApp } from '@/testing/render';
 import { createTestApp } from '@/testing/test-app';
 import { pickPicture } from './pick-picture';

@@ -1,4 +1,4 @@
-import type { QexApp } from '@/app/create-app';
+import type { QexApp } from '@/core/qex-app';
 import type { ImageSource } from '@/platform/camera/camera';
 import { stackOf } from '@/platform/crash-reporter/crash-reporter';
 import { CameraPermissionPopUp } from './camera-permission-pop-up';

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
-import { useNavigator } from '@/app/navigation/navigator-context';
-import { QEXTheme } from '@/app/theme';
+import { useNavigator } from '@/core/navigation/navigator-context';
+import { QEXTheme } from '@/core/theme';
 import './profile-back-button.css';
 
 /** The small "Back" link of the profile editors and support screens. */

@@ -1,9 +1,9 @@
 import { IonIcon } from '@ionic/react';
 import { mail, settingsSharp } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { NotificationsDataProvider } from '@/app/inbox/notifications-data-provider';
-import { QEXTheme } from '@/app/theme';
-import { useWatch } from '@/app/use-provider';
+import { NotificationsDataProvider } from '@/core/inbox/notifications-data-provider';
+import { QEXTheme } from '@/core/theme';
+import { useWatch } from '@/core/use-provider';
 import type { ScaffoldKey } from './scaffold-key';
 import './qex-app-bar.css';
 

@@ -12,8 +12,8 @@ import {
   type Ref,
 } from 'react';
 import { createPortal } from 'react-dom';
-import { useApp } from '@/app/app-context';
-import { useListenable } from '@/app/use-provider';
+import { useApp } from '@/core/app-context';
+import { useListenable } from '@/core/use-provider';
 import { Debouncer } from './debouncer';
 import type { FocusNode } from './focus-node';
 import type { TextEditingController } from './text-editing-controller';

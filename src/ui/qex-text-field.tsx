@@ -6,8 +6,8 @@ import {
   type KeyboardEvent,
   type SyntheticEvent,
 } from 'react';
-import { useApp } from '@/app/app-context';
-import { useListenable } from '@/app/use-provider';
+import { useApp } from '@/core/app-context';
+import { useListenable } from '@/core/use-provider';
 import {
   applyInputFilters,
   cutToMaxLength,

@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { QexConfigConstants } from '@/app/project-constants';
-import { QEXTheme } from '@/app/theme';
-import { useListenable } from '@/app/use-provider';
+import { QexConfigConstants } from '@/core/project-constants';
+import { QEXTheme } from '@/core/theme';
+import { useListenable } from '@/core/use-provider';
 import { allowFilter, characterCount, characters, lengthLimitingFilter } from '@/lib/input-filters';
 import { SafePlaceOption } from '@/lib/safe-place';
 import { QEXTextField } from './qex-text-field';

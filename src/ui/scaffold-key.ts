@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '@/app/change-notifier';
+import { ChangeNotifier } from '@/core/change-notifier';
 
 export type OpenDrawer = 'menu' | 'inbox' | null;
 

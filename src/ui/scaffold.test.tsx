@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { newNotificationRow } from '@/app/inbox/notification-data-model';
-import { NotificationsDataProvider } from '@/app/inbox/notifications-data-provider';
+import { newNotificationRow } from '@/core/inbox/notification-data-model';
+import { NotificationsDataProvider } from '@/core/inbox/notifications-data-provider';
 import { renderInApp } from '@/testing/render';
 import { createTestApp, type TestApp } from '@/testing/test-app';
 import { CustomScaffold } from './custom-scaffold';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { useApp } from '@/app/app-context';
-import { ChangeNotifier } from '@/app/change-notifier';
+import { useApp } from '@/core/app-context';
+import { ChangeNotifier } from '@/core/change-notifier';
 import type { Clock, TimerHandle } from '@/platform/clock/clock';
 import { Curves, type Curve } from './curves';
 

@@ -1,6 +1,6 @@
-import { useListenable } from '@/app/use-provider';
-import { fontFamily } from '@/app/theme';
-import type { SnackBarMessenger } from '@/app/snack-bar-messenger';
+import { useListenable } from '@/core/use-provider';
+import { fontFamily } from '@/core/theme';
+import type { SnackBarMessenger } from '@/core/snack-bar-messenger';
 import './snack-bar-view.css';
 
 /** Draws the messenger's current snack bar at the bottom of the app. */

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { AppContext } from '@/app/app-context';
+import { AppContext } from '@/core/app-context';
 import { createTestApp } from '@/testing/test-app';
 import { useFocusNode } from './focus-node';
 import { QEXSuggestionField } from './qex-suggestion-field';

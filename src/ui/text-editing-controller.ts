@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ChangeNotifier } from '@/app/change-notifier';
+import { ChangeNotifier } from '@/core/change-notifier';
 import { caretAtEnd, type TextEditingValue } from '@/lib/input-filters';
 
 /**

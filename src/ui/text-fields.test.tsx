@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useRef, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { QexConfigConstants } from '@/app/project-constants';
+import { QexConfigConstants } from '@/core/project-constants';
 import { allowFilter, lengthLimitingFilter } from '@/lib/input-filters';
 import { renderInApp } from '@/testing/render';
 import { createTestApp } from '@/testing/test-app';

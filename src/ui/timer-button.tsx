@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useApp } from '@/app/app-context';
-import { QEXTheme, themeColors } from '@/app/theme';
+import { useApp } from '@/core/app-context';
+import { QEXTheme, themeColors } from '@/core/theme';
 import type { TimerHandle } from '@/platform/clock/clock';
 import { CTAButton } from './cta-button';
 

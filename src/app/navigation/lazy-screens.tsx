@@ -10,7 +10,7 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
 export const TabsScreen = lazyScreen(async () => (await import('../tabs-screen')).TabsScreen);
 export const IntroScreen = lazyScreen(async () => (await import('../intro-screen')).IntroScreen);
 export const PlaceholderPage = lazyScreen(
-  async () => (await import('../placeholder-page')).PlaceholderPage,
+  async () => (await import('@/ui/placeholder-page')).PlaceholderPage,
 );
 export const MyParcelsScreen = lazyScreen(
   async () => (await import('@/parcels/my-parcels-screen')).MyParcelsScreen,

@@ -1,6 +1,6 @@
-import type { Navigator } from './navigator';
-import { OverlayView } from './overlay-view';
-import { StackView } from './stack-view';
+import type { Navigator } from '@/core/navigation/navigator';
+import { OverlayView } from '@/core/navigation/overlay-view';
+import { StackView } from '@/core/navigation/stack-view';
 
 /** The root stack: its pages, with the dialogs and sheets over them. */
 export function RootNavigatorView({ navigator }: { navigator: Navigator }) {

@@ -7,8 +7,8 @@ import {
   TabsScreen,
 } from './lazy-screens';
 import { SplashScreen } from '../splash-screen';
-import type { PageSpec, RouteArguments, RouteFactory } from './navigator';
-import { RouteArgs } from './route-arguments';
+import type { PageSpec, RouteArguments, RouteFactory } from '@/core/navigation/navigator';
+import { RouteArgs } from '@/core/navigation/route-arguments';
 
 type Build = PageSpec['build'];
 

@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { HiddenParcelsScreen } from '@/parcels/hidden-parcels-screen';
 import { MyParcelsScreen } from './lazy-screens';
-import { Navigator } from './navigator';
+import { Navigator } from '@/core/navigation/navigator';
 import { rootRouteNames, rootRoutes } from './root-routes';
 import { tabRouteNames, tabRoutes } from './tab-routes';
 

@@ -5,10 +5,10 @@ import {
   ProfileSetupScreen,
   TabsScreen,
 } from './lazy-screens';
-import { NoNetworkDialog } from '../no-network-dialog';
+import { NoNetworkDialog } from '@/ui/no-network-dialog';
 import { NotificationQuestionDialog } from '../notification-question-dialog';
 import type { SplashPages } from '../splash-screen-controller';
-import type { PageSpec } from './navigator';
+import type { PageSpec } from '@/core/navigation/navigator';
 
 const profileSetupScreen = (isNewUser: boolean): PageSpec => ({
   build: () => <ProfileSetupScreen isNewUser={isNewUser} />,

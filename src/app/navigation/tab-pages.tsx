@@ -5,7 +5,7 @@ import { SupportScreen } from '@/support/support-screen';
 import { MoreOption } from '../more-option';
 import type { TabsScreenPages } from '../tabs-screen-controller';
 import type { OnDrawerOptionTap } from '@/ui/drawer-option';
-import type { PageSpec } from './navigator';
+import type { PageSpec } from '@/core/navigation/navigator';
 
 /** Pages that are pushed inside a tab as plain pages, without a route name. */
 export const tabPages = {
@@ -33,6 +33,7 @@ export const tabShellPages: TabsScreenPages = {
     build: () => (
       <SupportScreen
         openProfileOnSupport={shell.openProfileOnSupport}
+        profilePage={tabPages.profileScreen(shell.onDrawerOptionTap)}
         onDrawerOptionTap={shell.onDrawerOptionTap}
       />
     ),

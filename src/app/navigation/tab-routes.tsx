@@ -1,12 +1,12 @@
-import { PlaceholderPage } from '@/app/placeholder-page';
+import { PlaceholderPage } from '@/ui/placeholder-page';
 import { HiddenParcelsScreen } from '@/parcels/hidden-parcels-screen';
 import { ParcelsListCallingCardScreen } from '@/parcels/parcels-list-calling-card-screen';
 import { ProfileScreen } from '@/profile/profile-screen';
 import type { ShipmentDetail } from '@/shipments/shipment-detail';
 import { SupportScreen } from '@/support/support-screen';
 import type { OnDrawerOptionTap } from '@/ui/drawer-option';
-import type { PageSpec, RouteArguments, RouteFactory } from './navigator';
-import { RouteArgs } from './route-arguments';
+import type { PageSpec, RouteArguments, RouteFactory } from '@/core/navigation/navigator';
+import { RouteArgs } from '@/core/navigation/route-arguments';
 
 type Builder = (args: RouteArguments, onDrawerOptionTap: OnDrawerOptionTap) => PageSpec['build'];
 

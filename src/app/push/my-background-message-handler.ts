@@ -1,6 +1,6 @@
-import { newNotificationRow } from '@/app/inbox/notification-data-model';
-import type { DatabaseHelper } from '@/app/inbox/database-helper';
-import type { Logger } from '@/app/logger';
+import { newNotificationRow } from '@/core/inbox/notification-data-model';
+import type { DatabaseHelper } from '@/core/inbox/database-helper';
+import type { Logger } from '@/core/logger';
 import { describeError, stackOf } from '@/platform/crash-reporter/crash-reporter';
 import type { FirebaseCore } from '@/platform/firebase/firebase';
 import type { BackgroundMessageHandler } from '@/platform/push-messaging/push-messaging';

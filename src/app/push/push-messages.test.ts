@@ -4,7 +4,7 @@ import type { ShipmentDetail } from '@/shipments/shipment-detail';
 import { ActiveShipmentsProvider } from '@/shipments/shipments-provider';
 import { createFakePlatform, type FakePlatform } from '@/testing/fake-platform';
 import { createTestApp } from '@/testing/test-app';
-import { NotificationsDataProvider } from '../inbox/notifications-data-provider';
+import { NotificationsDataProvider } from '@/core/inbox/notifications-data-provider';
 import { Tab, TabsScreenController, type TabsScreenPages } from '../tabs-screen-controller';
 
 const pages: TabsScreenPages = {

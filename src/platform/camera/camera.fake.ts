@@ -1,4 +1,4 @@
-import { fixtureImage, pickedFile } from '@/testing/fixture-images';
+import { fixtureImage, pickedFile } from './fixture-images';
 import {
   type Camera,
   type CameraPermission,

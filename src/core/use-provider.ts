@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { useApp } from './app-context';
 import type { ChangeNotifier } from './change-notifier';
-import type { QexApp } from './create-app';
+import type { QexApp } from '@/core/qex-app';
 import type { ProviderType } from './provider-registry';
 
 /** Re-renders the component whenever the notifier notifies; returns the notifier. */

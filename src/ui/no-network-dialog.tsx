@@ -1,8 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { alertCircle, close } from 'ionicons/icons';
-import type { Navigator } from './navigation/navigator';
-import { useNavigator } from './navigation/navigator-context';
-import { QEXTheme } from './theme';
+import type { Navigator } from '@/core/navigation/navigator';
+import { useNavigator } from '@/core/navigation/navigator-context';
+import { QEXTheme } from '@/core/theme';
 import './no-network-dialog.css';
 
 /**

@@ -1,15 +1,15 @@
 import { IonPage } from '@ionic/react';
 import { useState } from 'react';
-import { CustomScaffold } from '@/ui/custom-scaffold';
-import type { OnDrawerOptionTap } from '@/ui/drawer-option';
-import { ProfileBackButton } from '@/ui/profile-back-button';
-import { QEXAppBar } from '@/ui/qex-app-bar';
-import { QEXSafeArea } from '@/ui/qex-safe-area';
-import { ScaffoldKey } from '@/ui/scaffold-key';
-import { QEXTheme } from './theme';
-import { useNavigator } from './navigation/navigator-context';
-import { ObserverState } from './state-provider';
-import { useStateListener } from './use-state-listener';
+import { CustomScaffold } from './custom-scaffold';
+import type { OnDrawerOptionTap } from './drawer-option';
+import { ProfileBackButton } from './profile-back-button';
+import { QEXAppBar } from './qex-app-bar';
+import { QEXSafeArea } from './qex-safe-area';
+import { ScaffoldKey } from './scaffold-key';
+import { QEXTheme } from '@/core/theme';
+import { useNavigator } from '@/core/navigation/navigator-context';
+import { ObserverState } from '@/core/state-provider';
+import { useStateListener } from '@/core/use-state-listener';
 
 /**
  * Minimal stand-in of a screen that is not part of the app yet: its frame (app bar, drawers, back

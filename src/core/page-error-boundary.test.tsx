@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { createTestApp } from '@/testing/test-app';
 import { AppContext } from './app-context';
-import { MyApp } from './my-app';
+import { MyApp } from '@/app/my-app';
 import { PageErrorBoundary } from './page-error-boundary';
 
 function Broken(): never {

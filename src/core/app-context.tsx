@@ -1,5 +1,5 @@
 import { createContext, use } from 'react';
-import type { QexApp } from './create-app';
+import type { QexApp } from '@/core/qex-app';
 
 export const AppContext = createContext<QexApp | null>(null);
 

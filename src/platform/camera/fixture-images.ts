@@ -1,4 +1,4 @@
-import type { PickedImage } from '@/platform/camera/camera';
+import type { PickedImage } from './camera';
 
 export type FixtureFormat = 'png' | 'jpeg' | 'gif' | 'heic' | 'none';
 

@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '@/testing/test-app';
-import { MyApp } from './my-app';
+import { MyApp } from '@/app/my-app';
 
 describe('no-network dialog', () => {
   it('shows its texts, ignores a tap outside and closes with its close button', async () => {

@@ -1,0 +1,9 @@
+import type { DatabaseHelperOfflineShipments } from './offline-shipments-database-helper';
+
+// The shipment services the app object carries.
+declare module '@/core/qex-app' {
+  interface QexApp {
+    /** The offline events cache. */
+    readonly offlineShipmentsDb: DatabaseHelperOfflineShipments;
+  }
+}
