@@ -18,7 +18,7 @@ import {
 } from '@/shipments/shipments-provider';
 import { ScaffoldKey } from '@/ui/scaffold-key';
 import { ConfirmDialog } from './confirm-dialog';
-import { openDialog, type DialogHandle } from './dialog-handle';
+import { openDialog, type DialogHandle } from '@/ui/dialog-handle';
 import { QEXSearchFeild } from './qex-search-feild';
 import { showSearchPopUp } from './search-pop-up';
 import { SlidableController } from './slidable-controller';

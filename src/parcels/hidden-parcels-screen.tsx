@@ -19,7 +19,7 @@ import { FilterSearchControls } from './filter-search-controls';
 import { EMPTY_TEXT, HiddenParcelsScreenState } from './hidden-parcels-screen-state';
 import { NoParcels } from './no-parcels';
 import { ParcelTabBar } from './parcel-tab-bar';
-import { ProgressIndicator } from './progress-indicator';
+import { ProgressIndicator } from '@/ui/progress-indicator';
 import { ShipmentRow, type RowAction } from './shipment-row';
 import './hidden-parcels-screen.css';
 

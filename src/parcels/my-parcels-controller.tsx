@@ -18,9 +18,9 @@ import {
 } from '@/shipments/shipments-provider';
 import { ScaffoldKey } from '@/ui/scaffold-key';
 import { ConfirmDialog } from './confirm-dialog';
-import { type DialogHandle, openDialog } from './dialog-handle';
+import { type DialogHandle, openDialog } from '@/ui/dialog-handle';
 import type { MyParcelsScreenState } from './my-parcels-screen-state';
-import { ProgressIndicator } from './progress-indicator';
+import { ProgressIndicator } from '@/ui/progress-indicator';
 import { QEXSearchFeild } from './qex-search-feild';
 import { showSearchPopUp } from './search-pop-up';
 import { filterLabels, shipmentsDeliveredWithin, timeRangeOf } from './time-filter';

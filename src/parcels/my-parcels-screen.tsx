@@ -25,7 +25,7 @@ import { MyParcelsController } from './my-parcels-controller';
 import { MyParcelsScreenState } from './my-parcels-screen-state';
 import { NoParcels } from './no-parcels';
 import { ParcelTabBar } from './parcel-tab-bar';
-import { ProgressIndicator } from './progress-indicator';
+import { ProgressIndicator } from '@/ui/progress-indicator';
 import { type RowAction, ShipmentRow } from './shipment-row';
 import './my-parcels-screen.css';
 

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { useApp } from '@/core/app-context';
 import { useNavigator } from '@/core/navigation/navigator-context';
 import { useListenable } from '@/core/use-provider';
-import { ProgressIndicator } from './progress-indicator';
+import { ProgressIndicator } from '@/ui/progress-indicator';
 import { ShipmentTile } from './shipment-tile';
 import { QEXSearchFeildState, type QEXSearchFeildCallbacks } from './qex-search-feild-state';
 import './qex-search-feild.css';

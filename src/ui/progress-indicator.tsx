@@ -1,7 +1,7 @@
-import './parcel-lists.css';
+import './progress-indicator.css';
 
 /**
- * The standard progress indicator of the parcel screens: a circle of 20 × 20 in the accent red
+ * The standard progress indicator of the screens: a circle of 20 × 20 in the accent red
  * with a stroke of 2; `centred` places it in the middle of the area it stands for.
  */
 export function ProgressIndicator({ centred = false }: { centred?: boolean }) {
