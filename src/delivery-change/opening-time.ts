@@ -1,0 +1,119 @@
+import { type JsonObject, form, kinds } from '@/lib/json-form';
+import type { FieldsOf } from '@/lib/json-kinds';
+
+// A depot's opening times. They are not the opening entries of the Pickora record, which bear
+// the same name in another module.
+
+export type OpeningTimeJson = {
+  day: string | null;
+  openTime: string | null;
+  closeTime: string | null;
+  openforBusiness: string | null;
+};
+
+const openingTimeForm = form({
+  day: kinds.text,
+  openTime: kinds.text,
+  closeTime: kinds.text,
+  openforBusiness: kinds.text,
+});
+
+/** One day's hours: the day as the server spells it and the times as they are shown. */
+export class OpeningTime {
+  readonly day: string | null;
+  readonly openTime: string | null;
+  readonly closeTime: string | null;
+  /** Carried, but no screen reads it. */
+  readonly openforBusiness: string | null;
+
+  constructor(fields: Partial<FieldsOf<OpeningTime>> = {}) {
+    this.day = fields.day ?? null;
+    this.openTime = fields.openTime ?? null;
+    this.closeTime = fields.closeTime ?? null;
+    this.openforBusiness = fields.openforBusiness ?? null;
+  }
+
+  static fromJson(json: JsonObject): OpeningTime {
+    return new OpeningTime(openingTimeForm.parse(json));
+  }
+
+  toJson(): OpeningTimeJson {
+    return {
+      day: this.day,
+      openTime: this.openTime,
+      closeTime: this.closeTime,
+      openforBusiness: this.openforBusiness,
+    };
+  }
+}
+
+export type OpeningTimesJson = { openingTime?: OpeningTimeJson };
+
+/** One element of a depot's "openingTimes" list; its entry may be absent. */
+export class OpeningTimes {
+  readonly openingTime: OpeningTime | null;
+
+  constructor(fields: Partial<FieldsOf<OpeningTimes>> = {}) {
+    this.openingTime = fields.openingTime ?? null;
+  }
+
+  static fromJson(json: JsonObject): OpeningTimes {
+    const entry = kinds.optionalObject(json.openingTime, 'openingTime');
+    return new OpeningTimes({ openingTime: entry ? OpeningTime.fromJson(entry) : null });
+  }
+
+  toJson(): OpeningTimesJson {
+    return this.openingTime ? { openingTime: this.openingTime.toJson() } : {};
+  }
+}
+
+/** The day and hours of one opening entry, as the depot views turn them into rows. */
+export class OpeningClosingTime {
+  constructor(
+    readonly day: string | null,
+    readonly openTime: string | null,
+    readonly closeTime: string | null,
+  ) {}
+
+  static fromOpeningTime(entry: OpeningTime): OpeningClosingTime {
+    return new OpeningClosingTime(entry.day, entry.openTime, entry.closeTime);
+  }
+
+  /** "open  - close": two blanks, a hyphen and a blank; an absent time shows as nothing. */
+  get hours(): string {
+    return `${this.openTime ?? ''}  - ${this.closeTime ?? ''}`;
+  }
+}
+
+/** The texts of the "M - F: " and "Sat: " rows; null where no entry gave one. */
+export interface DepotHours {
+  readonly weekdayHours: string | null;
+  readonly saturdayHours: string | null;
+}
+
+/**
+ * The hour rows of a depot, as the depot panel and the parcel details depot view show them. Each
+ * distinct pair of hours counts once, with the day that first had it (entries without hours
+ * are skipped); a Saturday entry (any letter case) gives the Saturday row, every other day the
+ * weekday row, a later entry overwriting an earlier one. So a Saturday with the weekdays' hours
+ * leaves the Saturday row empty, and a Sunday with hours of its own gives the weekday row.
+ * The Sunday row is fixed by the views ("Not Open").
+ */
+export function depotHours(openingTimes: readonly OpeningTimes[] | null | undefined): DepotHours {
+  const kept: OpeningClosingTime[] = [];
+  for (const { openingTime } of openingTimes ?? []) {
+    if (!openingTime) continue;
+    const entry = OpeningClosingTime.fromOpeningTime(openingTime);
+    const repeat = kept.some(
+      (other) => other.openTime === entry.openTime && other.closeTime === entry.closeTime,
+    );
+    if (!repeat) kept.push(entry);
+  }
+  let weekdayHours: string | null = null;
+  let saturdayHours: string | null = null;
+  for (const entry of kept) {
+    if (entry.day?.toLowerCase() === 'saturday') saturdayHours = entry.hours;
+    else weekdayHours = entry.hours;
+  }
+  return { weekdayHours, saturdayHours };
+}
