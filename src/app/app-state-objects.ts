@@ -1,10 +1,8 @@
 import { FirebaseApiProvider } from '@/account/firebase-api-provider';
 import { LoqateProvider } from '@/account/loqate-provider';
 import { UniqueMailProvider } from '@/account/unique-mail-provider';
-import {
-  ChangeDeliveryGetMethodProvider,
-  ChangeDeliveryUpdateProvider,
-} from '@/delivery-change/change-delivery-providers';
+import { ChangeDeliveryGetMethodProvider } from '@/delivery-change/change-delivery-get-provider';
+import { ChangeDeliveryUpdateProvider } from '@/delivery-change/change-delivery-update-provider';
 import { What3WordsSuggestionsProvider } from '@/profile/what3words-suggestions-provider';
 import { DatabaseController } from '@/shipments/database-controller';
 import { AddShipmentProvider } from '@/shipments/add-shipment-provider';
