@@ -10,7 +10,7 @@ import { OfflineEventsProvider } from '@/shipments/offline-events-provider';
 import { SendQueryShipmentsProvider } from '@/shipments/send-query-shipments-provider';
 import { ShipmentEventsProvider } from '@/shipments/shipment-events-provider';
 import { ShipmentMapProvider } from '@/shipments/shipment-map-provider';
-import { ParcelDetailsViewModel } from '@/shipments/shipment-state-objects';
+import { ParcelDetailsViewModel } from '@/shipments/parcel-details-view-model';
 import { ShipmentsFilterProvider } from '@/shipments/shipments-filter-provider';
 import {
   ActiveShipmentsProvider,

@@ -55,6 +55,7 @@ export function createApp(platform: Platform, settings: Settings, zone: GuardedZ
     backDispatcher: new BackDispatcher(root, platform.lifecycle),
     dbHelper: new DatabaseHelper(platform.sql, logger),
     snackBarMessenger: new SnackBarMessenger(platform.clock),
+    showUpdateFailedSnackBar: () => CustomSnackBar.createSnackBar(app.snackBarMessenger),
     stateProvider: new StateProvider(),
     firebaseAuthentication,
     get firebaseUserExistence() {
