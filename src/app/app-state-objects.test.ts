@@ -32,6 +32,7 @@ describe('app-wide state objects', () => {
       AddShipmentProvider: 'idle',
       ShipmentEventsProvider: 'idle',
       SendQueryProvider: 'idle',
+      ChangeDeliveryGetMethodProvider: 'idle',
       ChangeDeliveryUpdateProvider: 'idle',
       What3WordsSuggestionsProvider: 'idle',
       UniqueMailProvider: 'continuing',
