@@ -94,7 +94,7 @@ interface ParcelSpec {
 }
 
 /** "YYYY-MM-DD" of a day some days from the given one, in local time. */
-function localDay(from: Date, days: number): string {
+export function localDay(from: Date, days: number): string {
   const day = new Date(from.getFullYear(), from.getMonth(), from.getDate() + days);
   const pad = (value: number) => String(value).padStart(2, '0');
   return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;

@@ -2,6 +2,7 @@ import type { IdentityDirectory } from '../identity-directory';
 import type { RouteModule } from '../router';
 import { accountLookupRoutes } from './account-lookups';
 import { addressLookupRoutes } from './address-lookup';
+import { deliveryChangesRoutes } from './delivery-changes';
 import { identityRoutes } from './identity';
 import { picturesRoutes } from './pictures';
 import { shipmentsRoutes } from './shipments';
@@ -26,5 +27,6 @@ export function routeModules(services: RouteServices): readonly RouteModule[] {
     accountLookupRoutes,
     addressLookupRoutes,
     shipmentsRoutes,
+    deliveryChangesRoutes,
   ];
 }

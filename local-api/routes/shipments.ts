@@ -40,7 +40,7 @@ const isDelivered = (parcel: DemoParcel) =>
  * A user's parcels: the courier's own parcels addressed to the caller's verified phone number or
  * to the e-mail address its sign-in carries, and those linked to the user record.
  */
-function parcelsOf(store: Store, caller: Caller, userID: string): DemoParcel[] {
+export function parcelsOf(store: Store, caller: Caller, userID: string): DemoParcel[] {
   const phone = nationalPhoneNumber(caller.phoneNumber);
   const email = emailKey(caller.email);
   const links = store.table(parcelLinksTable);

@@ -1,0 +1,376 @@
+import { consumerV1 } from '../api-paths';
+import type { Caller } from '../auth';
+import { empty, json, type Reply, type RouteModule } from '../router';
+import { defineTable, type Store } from '../store';
+import { usersOf } from '../users-table';
+import { demoDepots, demoOffers } from './demo-delivery-changes';
+import type { DemoParcel } from './demo-parcels';
+import { parcelsOf, parcelsTable } from './shipments';
+
+type Json = Record<string, unknown>;
+
+/** What the sender of each parcel permits, by shipment number. */
+export const offersTable = defineTable<Json>('delivery-offers');
+/**
+ * The postcode each changed parcel was first addressed to, by shipment number: a collection
+ * from a depot or a Pickora readdresses the parcel, but its owner stays the same.
+ */
+const deliveryPostcodesTable = defineTable<string>('delivery-postcodes');
+
+const notFound = json(404, { error: 'not found' });
+const forbidden = json(403, { error: 'forbidden' });
+const badRequest = (error: string): Reply => json(400, { error });
+const notPermitted = json(400, { error: 'the sender does not permit this change' });
+
+const isObject = (value: unknown): value is Json =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+const isText = (value: unknown): value is string => typeof value === 'string';
+const isTextOrNull = (value: unknown): value is string | null => value == null || isText(value);
+const isDate = (value: unknown): value is string =>
+  isText(value) && /^\d{4}-\d{2}-\d{2}$/.test(value);
+const postcodeKey = (postcode: unknown): string =>
+  isText(postcode) ? postcode.replace(/\s+/g, '').toUpperCase() : '';
+
+const addressOf = (parcel: DemoParcel): Json => {
+  const consignee = parcel.shipment.consignee;
+  return isObject(consignee) && isObject(consignee.address) ? consignee.address : {};
+};
+
+/** The postcode a parcel was addressed to before any change of this stand-in readdressed it. */
+function deliveryPostcodeOf(store: Store, parcel: DemoParcel): string {
+  return (
+    store.table(deliveryPostcodesTable).get(parcel.shipmentNumber) ??
+    postcodeKey(addressOf(parcel).postCode)
+  );
+}
+
+/**
+ * Whether the caller may change how a parcel is delivered: the parcel is on one of the caller's
+ * lists (addressed to the caller, or linked to one of the caller's user records), or it goes to
+ * a postcode of one of the caller's own addresses. A parcel opened from the Track sheet is not
+ * linked yet, and its owner must still be able to change it.
+ */
+export function mayChangeDelivery(store: Store, caller: Caller, parcel: DemoParcel): boolean {
+  const records = usersOf(store, caller.uid);
+  const userIDs = records.length > 0 ? records.map((user) => user.userID) : [''];
+  const onLists = userIDs.some((userID) =>
+    parcelsOf(store, caller, userID).some((own) => own.shipmentNumber === parcel.shipmentNumber),
+  );
+  if (onLists) return true;
+  const postcode = deliveryPostcodeOf(store, parcel);
+  return records.some((user) => {
+    const addresses = user.record.userAddresses;
+    return (
+      Array.isArray(addresses) &&
+      addresses.some(
+        (entry: unknown) =>
+          isObject(entry) &&
+          isObject(entry.address) &&
+          postcodeKey(entry.address.postcode) === postcode &&
+          postcode !== '',
+      )
+    );
+  });
+}
+
+/** The depot that serves a postcode, by its area (its leading letters). */
+function depotFor(postcode: string): Json | null {
+  const area = /^[A-Z]{1,2}/.exec(postcodeKey(postcode))?.[0];
+  return demoDepots.find((depot) => area !== undefined && depot.areas.includes(area))?.body ?? null;
+}
+
+// Neighbours arrive in two forms (the leave-with-neighbour order sends the app's neighbour
+// record, the do-not-disturb order a shorter one); both are stored in the form the parcel's
+// "preferredNeighbour" and "doNotDisturbNeighbour" lists hold.
+
+const addressKeys = ['address1', 'address2', 'address3', 'city', 'country', 'postcode'];
+
+function neighbourOf(value: unknown): Json | null {
+  if (!isObject(value)) return null;
+  const { address } = value;
+  const textsOk = ['addressType', 'companyName', 'loqateId'].every((key) =>
+    isTextOrNull(value[key]),
+  );
+  const numbersOk = ['latitude', 'longitude'].every(
+    (key) => value[key] == null || typeof value[key] === 'number',
+  );
+  const addressOk =
+    address == null ||
+    (isObject(address) && addressKeys.every((key) => isTextOrNull(address[key])));
+  const flagOk = value.isPreferred == null || typeof value.isPreferred === 'boolean';
+  if (!textsOk || !numbersOk || !addressOk || !flagOk) return null;
+  return {
+    addressType: value.addressType ?? null,
+    companyName: value.companyName ?? null,
+    isPreferred: value.isPreferred ?? null,
+    ...(isObject(address)
+      ? { address: Object.fromEntries(addressKeys.map((key) => [key, address[key] ?? null])) }
+      : {}),
+    latitude: value.latitude ?? null,
+    longitude: value.longitude ?? null,
+    loqateId: value.loqateId ?? null,
+  };
+}
+
+/** A list of neighbours: undefined when absent or null, null when it cannot be read. */
+function neighboursOf(value: unknown): Json[] | null | undefined {
+  if (value == null) return undefined;
+  if (!Array.isArray(value)) return null;
+  const read = value.map(neighbourOf);
+  return read.every((entry) => entry !== null) ? read : null;
+}
+
+/** A safe place sent with an order: undefined when absent or null, null when unreadable. */
+function safePlaceOf(
+  value: unknown,
+): { location: string; notes: string | null } | null | undefined {
+  if (value == null) return undefined;
+  if (
+    !isObject(value) ||
+    !isText(value.preferredLocation) ||
+    !isTextOrNull(value.preferredLocationNotes)
+  ) {
+    return null;
+  }
+  if (!isTextOrNull(value.imageContent)) return null;
+  return { location: value.preferredLocation, notes: value.preferredLocationNotes ?? null };
+}
+
+const orderNames = [
+  'preferredDay',
+  'preferredLocation',
+  'preferredDepot',
+  'preferredPickora',
+  'leaveWithNeighbour',
+  'doNotDisturb',
+] as const;
+type OrderName = (typeof orderNames)[number];
+const isOrderName = (value: string | undefined): value is OrderName =>
+  (orderNames as readonly (string | undefined)[]).includes(value);
+
+type Change = { shipment: Json; reply?: undefined } | { reply: Reply };
+
+/**
+ * Checks an order's body against what the sender permits and gives the parcel's shipment as the
+ * order changes it; a body it cannot take gives 400.
+ */
+function applyOrder(
+  order: OrderName,
+  body: Json,
+  shipment: Json,
+  context: { offers: Json; depot: Json | null },
+): Change {
+  const { offers, depot } = context;
+  const permits = (part: string) => isObject(offers[part]);
+  switch (order) {
+    case 'preferredDay': {
+      if (!isDate(body.date)) return { reply: badRequest('"date" must be a yyyy-MM-dd text') };
+      const part = offers.preferredDay;
+      const days = isObject(part) && Array.isArray(part.validDays) ? part.validDays : [];
+      if (!days.includes(body.date)) return { reply: notPermitted };
+      return { shipment: { ...shipment, dueDate: `${body.date}T00:00:00` } };
+    }
+    case 'preferredLocation': {
+      if (!isText(body.preferredLocation) || !isTextOrNull(body.preferredLocationNotes)) {
+        return { reply: badRequest('"preferredLocation" and its notes must be texts') };
+      }
+      if (!permits('preferredLocation')) return { reply: notPermitted };
+      // A safe place replaces do-not-disturb: the driver leaves the parcel there.
+      return {
+        shipment: {
+          ...shipment,
+          preferredLocation: body.preferredLocation,
+          preferredLocationNotes: body.preferredLocationNotes ?? null,
+          doNotDisturb: false,
+          leaveWithPreferredNeighbour: false,
+        },
+      };
+    }
+    case 'preferredDepot': {
+      if (
+        !isText(body.collectionDate) ||
+        (body.collectionDate !== '' && !isDate(body.collectionDate))
+      ) {
+        return { reply: badRequest('"collectionDate" must be a yyyy-MM-dd text') };
+      }
+      if (!permits('preferredDepot')) return { reply: notPermitted };
+      const address = depot && isObject(depot.depotAddress) ? depot.depotAddress : null;
+      if (!address) return { reply: badRequest('no depot serves this postcode') };
+      return {
+        shipment: {
+          ...shipment,
+          consignee: {
+            addressType: 'depot',
+            address: {
+              address1: address.address1,
+              address2: address.address2,
+              address3: address.address3,
+              city: address.postalTown,
+              country: 'GB',
+              postCode: address.postcode,
+            },
+          },
+        },
+      };
+    }
+    case 'preferredPickora': {
+      const pickora = body.preferredPickora;
+      const fields = ['pickoraId', 'line1', 'line2', 'town', 'postcode', 'country'];
+      if (
+        !isObject(pickora) ||
+        !isText(pickora.pickoraId) ||
+        !fields.every((key) => isTextOrNull(pickora[key])) ||
+        pickora.partnerCode !== 'PP' ||
+        !isText(body.collectionDate)
+      ) {
+        return {
+          reply: badRequest('"preferredPickora" must name a Pickora with the partner code "PP"'),
+        };
+      }
+      if (!permits('preferredPickora')) return { reply: notPermitted };
+      return {
+        shipment: {
+          ...shipment,
+          consignee: {
+            addressType: 'pickora',
+            address: {
+              address1: pickora.line1 ?? null,
+              address2: pickora.line2 ?? null,
+              address3: null,
+              city: pickora.town ?? null,
+              country: pickora.country ?? null,
+              postCode: pickora.postcode ?? null,
+            },
+          },
+        },
+      };
+    }
+    case 'leaveWithNeighbour': {
+      const preferred = neighboursOf(body.preferredNeighbours);
+      const notThere = neighboursOf(body.doNotDisturbNeighbours);
+      const place = safePlaceOf(body.preferredLocation);
+      if (
+        typeof body.leaveWithNeighbour !== 'boolean' ||
+        preferred === null ||
+        notThere === null ||
+        place === null
+      ) {
+        return { reply: badRequest('the leave-with-neighbour order cannot be read') };
+      }
+      if (!permits('leaveWithNeighbour')) return { reply: notPermitted };
+      const toPreferred = body.leaveWithNeighbour && (preferred?.length ?? 0) > 0;
+      return {
+        shipment: {
+          ...shipment,
+          // Leaving with a neighbour replaces do-not-disturb.
+          doNotDisturb: false,
+          leaveWithNeighbour: body.leaveWithNeighbour && !toPreferred,
+          leaveWithPreferredNeighbour: toPreferred,
+          ...(preferred ? { preferredNeighbour: preferred } : {}),
+          ...(notThere ? { doNotDisturbNeighbour: notThere } : {}),
+          ...(place
+            ? { preferredLocation: place.location, preferredLocationNotes: place.notes }
+            : {}),
+        },
+      };
+    }
+    case 'doNotDisturb': {
+      const preferred = neighboursOf(body.preferredNeighbours);
+      const notThere = neighboursOf(body.doNotDisturbNeighbours);
+      const place = safePlaceOf(body.preferredLocation);
+      if (
+        typeof body.leaveWithNeighbour !== 'boolean' ||
+        preferred === null ||
+        notThere === null ||
+        place === null
+      ) {
+        return { reply: badRequest('the do-not-disturb order cannot be read') };
+      }
+      if (!permits('preferredLocation') && !permits('leaveWithNeighbour'))
+        return { reply: notPermitted };
+      const toNeighbour = preferred !== undefined;
+      return {
+        shipment: {
+          ...shipment,
+          doNotDisturb: true,
+          leaveWithNeighbour: toNeighbour ? false : body.leaveWithNeighbour,
+          leaveWithPreferredNeighbour: toNeighbour,
+          ...(preferred ? { preferredNeighbour: preferred } : {}),
+          ...(notThere ? { doNotDisturbNeighbour: notThere } : {}),
+          ...(place
+            ? { preferredLocation: place.location, preferredLocationNotes: place.notes }
+            : {}),
+        },
+      };
+    }
+  }
+}
+
+/**
+ * The consumer API's delivery changes over the seeded demo parcels: the offers of a parcel and
+ * the local depot of a postcode (open to any signed-in caller, like the lookups by number), and
+ * the six orders (another day, a safe place, the depot, a Pickora, a neighbour, do not disturb),
+ * which only the parcel's owner may send (`mayChangeDelivery`). An accepted order answers 200
+ * with no body and changes the parcel that later lookups and lists return.
+ */
+export const deliveryChangesRoutes: RouteModule = {
+  name: 'delivery-changes',
+  seed(store) {
+    for (const [number, offers] of demoOffers(new Date()))
+      store.table(offersTable).set(number, offers);
+  },
+  register(router) {
+    router.add(
+      'GET',
+      `${consumerV1}/shipments/:number/offers`,
+      ({ store, params, query }) => {
+        if (!query.get('postcode')) return badRequest('"postcode" is required');
+        const parcel = store.table(parcelsTable).get(params.number ?? '');
+        if (!parcel || parcel.shipment.serviceName !== 'qex') return notFound;
+        return json(200, store.table(offersTable).get(parcel.shipmentNumber) ?? {});
+      },
+      { auth: 'user' },
+    );
+
+    router.add(
+      'GET',
+      `${consumerV1}/locations/depots`,
+      ({ query }) => {
+        const postcode = query.get('postcode');
+        if (!postcode) return badRequest('"postcode" is required');
+        const depot = depotFor(postcode);
+        return depot ? json(200, depot) : notFound;
+      },
+      { auth: 'user' },
+    );
+
+    router.add(
+      'PUT',
+      `${consumerV1}/shipments/:number/orders/:order`,
+      ({ caller, store, params, body }) => {
+        const order = params.order;
+        if (!isOrderName(order)) return notFound;
+        const parcels = store.table(parcelsTable);
+        const parcel = parcels.get(params.number ?? '');
+        if (!parcel || parcel.shipment.serviceName !== 'qex') return notFound;
+        if (!mayChangeDelivery(store, caller, parcel)) return forbidden;
+        if (!isObject(body.json) || !isText(body.json.postcode)) {
+          return badRequest('the body must be a JSON object with a "postcode" text');
+        }
+        const offers = store.table(offersTable).get(parcel.shipmentNumber) ?? {};
+        const change = applyOrder(order, body.json, parcel.shipment, {
+          offers,
+          depot: depotFor(deliveryPostcodeOf(store, parcel)),
+        });
+        if (change.reply) return change.reply;
+        const postcodes = store.table(deliveryPostcodesTable);
+        if (!postcodes.has(parcel.shipmentNumber)) {
+          postcodes.set(parcel.shipmentNumber, deliveryPostcodeOf(store, parcel));
+        }
+        parcels.set(parcel.shipmentNumber, { ...parcel, shipment: change.shipment });
+        return empty(200);
+      },
+      { auth: 'user' },
+    );
+  },
+};
