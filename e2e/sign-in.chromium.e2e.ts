@@ -2,25 +2,11 @@ import { describe, expect, it, vi } from 'vitest';
 import { commands } from 'vitest/browser';
 import { FirebaseApiProvider } from '@/account/firebase-api-provider';
 import type { WrongCodeFlags, WrongPhoneFlags } from '@/account/firebase-authentication';
-import { createApp } from '@/app/create-app';
-import { GuardedZone } from '@/core/guarded-zone';
-import { readSettings } from '@/core/settings';
-import { createBrowserPlatform } from '@/platform/create-browser-platform';
 import type { BrowserCrashReporter } from '@/platform/crash-reporter/crash-reporter.browser';
+import { startApp } from './start-app.chromium';
 
 const PHONE = '07700900123';
 const E164 = '+447700900123';
-
-async function startApp() {
-  const settings = readSettings(await commands.localBuildEnv());
-  const platform = createBrowserPlatform(settings.platform);
-  const zone = new GuardedZone();
-  zone.attach(platform.crashReporter);
-  const app = createApp(platform, settings, zone);
-  await platform.firebase.initialize();
-  await app.configuration.loadEnvironment();
-  return { app, platform, settings };
-}
 
 describe('sign-in against the Auth emulator and local-api', () => {
   it('verifies a number by SMS code, verifies an e-mail by its link, and wipes the account once it is gone', async () => {
