@@ -136,6 +136,33 @@ function safePlaceOf(
   return { location: value.preferredLocation, notes: value.preferredLocationNotes ?? null };
 }
 
+/**
+ * The parts of a leave-with-neighbour or do-not-disturb order: its flag, the neighbours and the
+ * safe place it sends, and the parcel's fields they set; null when the body cannot be read.
+ */
+function neighbourOrderOf(body: Json) {
+  const preferred = neighboursOf(body.preferredNeighbours);
+  const notThere = neighboursOf(body.doNotDisturbNeighbours);
+  const place = safePlaceOf(body.preferredLocation);
+  if (
+    typeof body.leaveWithNeighbour !== 'boolean' ||
+    preferred === null ||
+    notThere === null ||
+    place === null
+  ) {
+    return null;
+  }
+  return {
+    leaveWithNeighbour: body.leaveWithNeighbour,
+    preferred,
+    changes: {
+      ...(preferred ? { preferredNeighbour: preferred } : {}),
+      ...(notThere ? { doNotDisturbNeighbour: notThere } : {}),
+      ...(place ? { preferredLocation: place.location, preferredLocationNotes: place.notes } : {}),
+    },
+  };
+}
+
 const orderNames = [
   'preferredDay',
   'preferredLocation',
@@ -246,60 +273,35 @@ function applyOrder(
       };
     }
     case 'leaveWithNeighbour': {
-      const preferred = neighboursOf(body.preferredNeighbours);
-      const notThere = neighboursOf(body.doNotDisturbNeighbours);
-      const place = safePlaceOf(body.preferredLocation);
-      if (
-        typeof body.leaveWithNeighbour !== 'boolean' ||
-        preferred === null ||
-        notThere === null ||
-        place === null
-      ) {
-        return { reply: badRequest('the leave-with-neighbour order cannot be read') };
-      }
+      const read = neighbourOrderOf(body);
+      if (!read) return { reply: badRequest('the leave-with-neighbour order cannot be read') };
       if (!permits('leaveWithNeighbour')) return { reply: notPermitted };
-      const toPreferred = body.leaveWithNeighbour && (preferred?.length ?? 0) > 0;
+      const toPreferred = read.leaveWithNeighbour && (read.preferred?.length ?? 0) > 0;
       return {
         shipment: {
           ...shipment,
+          ...read.changes,
           // Leaving with a neighbour replaces do-not-disturb.
           doNotDisturb: false,
-          leaveWithNeighbour: body.leaveWithNeighbour && !toPreferred,
+          leaveWithNeighbour: read.leaveWithNeighbour && !toPreferred,
           leaveWithPreferredNeighbour: toPreferred,
-          ...(preferred ? { preferredNeighbour: preferred } : {}),
-          ...(notThere ? { doNotDisturbNeighbour: notThere } : {}),
-          ...(place
-            ? { preferredLocation: place.location, preferredLocationNotes: place.notes }
-            : {}),
         },
       };
     }
     case 'doNotDisturb': {
-      const preferred = neighboursOf(body.preferredNeighbours);
-      const notThere = neighboursOf(body.doNotDisturbNeighbours);
-      const place = safePlaceOf(body.preferredLocation);
-      if (
-        typeof body.leaveWithNeighbour !== 'boolean' ||
-        preferred === null ||
-        notThere === null ||
-        place === null
-      ) {
-        return { reply: badRequest('the do-not-disturb order cannot be read') };
-      }
-      if (!permits('preferredLocation') && !permits('leaveWithNeighbour'))
+      const read = neighbourOrderOf(body);
+      if (!read) return { reply: badRequest('the do-not-disturb order cannot be read') };
+      if (!permits('preferredLocation') && !permits('leaveWithNeighbour')) {
         return { reply: notPermitted };
-      const toNeighbour = preferred !== undefined;
+      }
+      const toNeighbour = read.preferred !== undefined;
       return {
         shipment: {
           ...shipment,
+          ...read.changes,
           doNotDisturb: true,
-          leaveWithNeighbour: toNeighbour ? false : body.leaveWithNeighbour,
+          leaveWithNeighbour: toNeighbour ? false : read.leaveWithNeighbour,
           leaveWithPreferredNeighbour: toNeighbour,
-          ...(preferred ? { preferredNeighbour: preferred } : {}),
-          ...(notThere ? { doNotDisturbNeighbour: notThere } : {}),
-          ...(place
-            ? { preferredLocation: place.location, preferredLocationNotes: place.notes }
-            : {}),
         },
       };
     }
