@@ -6,6 +6,7 @@ import { AuthError } from '@/platform/authentication/authentication';
 import type { TimerHandle } from '@/platform/clock/clock';
 import { describeError, stackOf } from '@/platform/crash-reporter/crash-reporter';
 import { CustomSnackBar } from '@/ui/custom-snack-bar';
+import { readVersionText } from '@/core/app-version';
 import { ChangeNotifier } from '@/core/change-notifier';
 import type { QexApp } from '@/core/qex-app';
 import type { PageSpec } from '@/core/navigation/navigator';
@@ -61,9 +62,7 @@ export class SplashScreenController extends ChangeNotifier {
   }
 
   private async readVersion(): Promise<void> {
-    const { appInfo } = this.app.platform;
-    const [version, build] = await Promise.all([appInfo.getVersion(), appInfo.getBuildNumber()]);
-    this.versionLabel = `${version}(${build})`;
+    this.versionLabel = await readVersionText(this.app.platform.appInfo);
     this.notifyListeners();
   }
 
