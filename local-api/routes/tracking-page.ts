@@ -23,6 +23,9 @@ const courierPages: readonly [path: string, title: string][] = [
   ['/courier/send', 'Send a parcel with QEX'],
   ['/courier/depot-locator', 'Find a QEX depot'],
   ['/courier/pickora-locator', 'Find a Pickora'],
+  ['/courier/help', 'QEX Support Centre'],
+  ['/courier/complaints-process', 'Our complaints process'],
+  ['/courier/faq', 'Frequently asked questions'],
 ];
 
 /** Where the app's global tracking setting points in the local build, and the page under it. */

@@ -7,13 +7,20 @@ export interface Settings {
   configuration: ConfigurationSettings;
   /**
    * The courier's web pages that the app opens. `globalTracking` is the scheme and host (and any
-   * base path) of the global tracking web site, without a trailing "/".
+   * base path) of the global tracking web site, without a trailing "/". The support pages are
+   * opened from the support screens' links, which open web addresses only.
    */
   pages: {
     sendParcel: string;
     depotLocator: string;
     pickoraLocator: string;
     globalTracking: string;
+    /** The support centre's help page. */
+    supportCentre: string;
+    /** The document of the complaints process. */
+    complaintsProcess: string;
+    /** The public FAQ page, for general queries. */
+    publicFaq: string;
   };
 }
 
@@ -27,6 +34,21 @@ function text(env: Env, name: string, fallback = ''): string {
 function required(env: Env, name: string): string {
   const value = text(env, name);
   if (value === '') throw new Error(`Build setting ${name} is missing`);
+  return value;
+}
+
+/** A required setting that must be a web address (http or https). */
+function webPage(env: Env, name: string): string {
+  const value = required(env, name);
+  let protocol: string;
+  try {
+    protocol = new URL(value).protocol;
+  } catch {
+    protocol = '';
+  }
+  if (protocol !== 'https:' && protocol !== 'http:') {
+    throw new Error(`Build setting ${name} must be a web address`);
+  }
   return value;
 }
 
@@ -70,6 +92,9 @@ export function readSettings(env: Env): Settings {
       depotLocator: required(env, 'VITE_PAGE_DEPOT_LOCATOR'),
       pickoraLocator: required(env, 'VITE_PAGE_PICKORA_LOCATOR'),
       globalTracking: required(env, 'VITE_PAGE_GLOBAL_TRACKING').replace(/\/+$/, ''),
+      supportCentre: webPage(env, 'VITE_PAGE_SUPPORT_CENTRE'),
+      complaintsProcess: webPage(env, 'VITE_PAGE_COMPLAINTS_PROCESS'),
+      publicFaq: webPage(env, 'VITE_PAGE_PUBLIC_FAQ'),
     },
   };
 }

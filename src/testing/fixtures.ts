@@ -29,6 +29,9 @@ export function aSettings(): Settings {
       depotLocator: 'https://depots.test/',
       pickoraLocator: 'https://pickoras.test/',
       globalTracking: 'https://global.tracking.test',
+      supportCentre: 'https://help.test/support',
+      complaintsProcess: 'https://help.test/complaints.pdf',
+      publicFaq: 'https://help.test/faq',
     },
   };
 }
