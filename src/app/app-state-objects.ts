@@ -21,7 +21,8 @@ import {
   OfflinePastShipmentsProvider,
   PastShipmentsProvider,
 } from '@/shipments/shipments-provider';
-import { FeedbackProvider, SendQueryProvider } from '@/support/support-providers';
+import { FeedbackProvider } from '@/support/feedback-provider';
+import { SendQueryProvider } from '@/support/send-query-provider';
 import type { QexApp } from '@/core/qex-app';
 import { NotificationsDataProvider } from '@/core/inbox/notifications-data-provider';
 import type { ProviderType } from '@/core/provider-registry';
