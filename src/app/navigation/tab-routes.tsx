@@ -3,6 +3,7 @@ import { HiddenParcelsScreen } from '@/parcels/hidden-parcels-screen';
 import { ParcelsListCallingCardScreen } from '@/parcels/parcels-list-calling-card-screen';
 import { ProfileScreen } from '@/profile/profile-screen';
 import type { ShipmentDetail } from '@/shipments/shipment-detail';
+import { FAQsScreen } from '@/support/faqs-screen';
 import { SupportScreen } from '@/support/support-screen';
 import type { OnDrawerOptionTap } from '@/ui/drawer-option';
 import type { PageSpec, RouteArguments, RouteFactory } from '@/core/navigation/navigator';
@@ -64,7 +65,9 @@ const table: Readonly<Record<string, Builder>> = {
   '/support-screen': (_a, onDrawerOptionTap) => () => (
     <SupportScreen openProfileOnSupport={false} onDrawerOptionTap={onDrawerOptionTap} />
   ),
-  '/FAQ-screen': placeholder('FAQs'),
+  '/FAQ-screen': (_a, onDrawerOptionTap) => () => (
+    <FAQsScreen onDrawerOptionTap={onDrawerOptionTap} />
+  ),
   '/send-query-screen': placeholder('Send a Query', (a) => {
     value(a, 'pastShipment');
     value(a, 'oneSelectedShipment');
