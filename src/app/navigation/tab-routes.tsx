@@ -4,6 +4,9 @@ import { ParcelsListCallingCardScreen } from '@/parcels/parcels-list-calling-car
 import { ProfileScreen } from '@/profile/profile-screen';
 import type { ShipmentDetail } from '@/shipments/shipment-detail';
 import { FAQsScreen } from '@/support/faqs-screen';
+import { FeedbackConfirmationScreen } from '@/support/feedback-confirmation-screen';
+import { FeedbackScreen } from '@/support/feedback-screen';
+import { ReleaseNotesScreen } from '@/support/release-notes-screen';
 import { SupportScreen } from '@/support/support-screen';
 import type { OnDrawerOptionTap } from '@/ui/drawer-option';
 import type { PageSpec, RouteArguments, RouteFactory } from '@/core/navigation/navigator';
@@ -73,9 +76,15 @@ const table: Readonly<Record<string, Builder>> = {
     value(a, 'oneSelectedShipment');
   }),
   '/query-confirmation-screen': placeholder('Query Sent', (a) => text(a, 'usermail')),
-  '/feedback-screen': placeholder('Feedback'),
-  '/feedback-confirmation-screen': placeholder('Feedback Sent'),
-  '/release-notes-screen': placeholder('Release Notes', (a) => text(a, 'version')),
+  '/feedback-screen': (_a, onDrawerOptionTap) => () => (
+    <FeedbackScreen onDrawerOptionTap={onDrawerOptionTap} />
+  ),
+  '/feedback-confirmation-screen': (_a, onDrawerOptionTap) => () => (
+    <FeedbackConfirmationScreen onDrawerOptionTap={onDrawerOptionTap} />
+  ),
+  '/release-notes-screen': (a, onDrawerOptionTap) => () => (
+    <ReleaseNotesScreen onDrawerOptionTap={onDrawerOptionTap} version={text(a, 'version') ?? ''} />
+  ),
   '/privacy-policy-setting': placeholder('Privacy Policy'),
   '/terms-conditions-setting': placeholder('Terms and Conditions'),
   // Profile and personal details.
