@@ -60,27 +60,29 @@ describe('SupportScreen', () => {
   });
 
   it.each([
-    { row: 'Frequently Asked Questions', name: '/FAQ-screen', args: {} },
+    { row: 'Frequently Asked Questions', name: '/FAQ-screen', args: {}, shows: 'FAQs' },
     {
       row: 'Send Query About Your Parcel',
       name: '/send-query-screen',
       args: { pastShipment: null },
+      shows: /You do not have active shipments/,
     },
-    { row: 'Help Improve Our App Experience', name: '/feedback-screen', args: {} },
+    {
+      row: 'Help Improve Our App Experience',
+      name: '/feedback-screen',
+      args: {},
+      shows: 'Feedback',
+    },
     {
       row: 'About this app: QEX v1.0.0(1)',
       name: '/release-notes-screen',
       args: { version: '1.0.0(1)' },
+      shows: 'QEX v1.0.0(1)',
     },
-  ])('"$row" opens $name in the Support tab', async ({ row, name, args }) => {
-    const { stack, settle, user } = await showInSupportTab(
-      server,
-      null,
-      {},
-      { past: [], active: [] },
-    );
+  ])('"$row" opens $name in the Support tab', async ({ row, name, args, shows }) => {
+    const { stack, user } = await showInSupportTab(server, null, {}, { past: [], active: [] });
     await user.click(screen.getByRole('button', { name: row }));
-    await settle();
+    expect(await screen.findByText(shows)).toBeVisible();
     expect(stack.entries.map((entry) => [entry.name, entry.arguments])).toEqual([
       ['/support-screen', {}],
       [name, args],

@@ -2,11 +2,13 @@ import { PlaceholderPage } from '@/ui/placeholder-page';
 import { HiddenParcelsScreen } from '@/parcels/hidden-parcels-screen';
 import { ParcelsListCallingCardScreen } from '@/parcels/parcels-list-calling-card-screen';
 import { ProfileScreen } from '@/profile/profile-screen';
-import type { ShipmentDetail } from '@/shipments/shipment-detail';
+import { ShipmentDetail } from '@/shipments/shipment-detail';
 import { FAQsScreen } from '@/support/faqs-screen';
 import { FeedbackConfirmationScreen } from '@/support/feedback-confirmation-screen';
 import { FeedbackScreen } from '@/support/feedback-screen';
+import { QueryConfirmationsScreen } from '@/support/query-confirmations-screen';
 import { ReleaseNotesScreen } from '@/support/release-notes-screen';
+import { SendQueryScreen } from '@/support/send-query-screen';
 import { SupportScreen } from '@/support/support-screen';
 import type { OnDrawerOptionTap } from '@/ui/drawer-option';
 import type { PageSpec, RouteArguments, RouteFactory } from '@/core/navigation/navigator';
@@ -71,11 +73,19 @@ const table: Readonly<Record<string, Builder>> = {
   '/FAQ-screen': (_a, onDrawerOptionTap) => () => (
     <FAQsScreen onDrawerOptionTap={onDrawerOptionTap} />
   ),
-  '/send-query-screen': placeholder('Send a Query', (a) => {
-    value(a, 'pastShipment');
-    value(a, 'oneSelectedShipment');
-  }),
-  '/query-confirmation-screen': placeholder('Query Sent', (a) => text(a, 'usermail')),
+  '/send-query-screen': (a, onDrawerOptionTap) => () => (
+    <SendQueryScreen
+      onDrawerOptionTap={onDrawerOptionTap}
+      pastShipment={value(a, 'pastShipment', ShipmentDetail)}
+      oneSelectedShipment={value(a, 'oneSelectedShipment', ShipmentDetail)}
+    />
+  ),
+  '/query-confirmation-screen': (a, onDrawerOptionTap) => () => (
+    <QueryConfirmationsScreen
+      onDrawerOptionTap={onDrawerOptionTap}
+      usermail={text(a, 'usermail') ?? ''}
+    />
+  ),
   '/feedback-screen': (_a, onDrawerOptionTap) => () => (
     <FeedbackScreen onDrawerOptionTap={onDrawerOptionTap} />
   ),
