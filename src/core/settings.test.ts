@@ -1,17 +1,32 @@
-import { readFileSync } from 'node:fs';
-import { parseEnv } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import { readSettings } from './settings';
 
-/** The build settings of the phone builds, as .env holds them. */
-const env = parseEnv(readFileSync(new URL('../../.env', import.meta.url), 'utf8'));
+/** The build settings a phone build needs, with the support pages under test. */
+const env = {
+  VITE_APP_ID: 'uk.co.qex.consumer',
+  VITE_FIREBASE_PROJECT_ID: 'demo-qex',
+  VITE_FIREBASE_API_KEY: 'demo-api-key',
+  VITE_GATEWAY_DEV: 'https://api-dev.qex.example',
+  VITE_GATEWAY_SIT: 'https://api-sit.qex.example',
+  VITE_GATEWAY_UAT: 'https://api-uat.qex.example',
+  VITE_GATEWAY_PROD: 'https://api.qex.example',
+  VITE_TRACKING_PAGE_QA: 'https://track-qa.qex.example',
+  VITE_TRACKING_PAGE_PUBLIC: 'https://track.qex.example',
+  VITE_PAGE_SEND_PARCEL: 'https://send.qex.example/',
+  VITE_PAGE_DEPOT_LOCATOR: 'https://www.qex.example/depot-locator',
+  VITE_PAGE_PICKORA_LOCATOR: 'https://www.qex.example/pickora-locator',
+  VITE_PAGE_GLOBAL_TRACKING: 'https://www.qex-global.example',
+  VITE_PAGE_SUPPORT_CENTRE: 'https://www.qex.example/help',
+  VITE_PAGE_COMPLAINTS_PROCESS: 'https://www.qex.example/complaints-process.pdf',
+  VITE_PAGE_PUBLIC_FAQ: 'http://127.0.0.1:8787/courier/faq',
+};
 
 describe('readSettings', () => {
   it('reads the support pages the app opens', () => {
     expect(readSettings(env).pages).toMatchObject({
       supportCentre: 'https://www.qex.example/help',
       complaintsProcess: 'https://www.qex.example/complaints-process.pdf',
-      publicFaq: 'https://www.qex.example/faq',
+      publicFaq: 'http://127.0.0.1:8787/courier/faq',
     });
   });
 

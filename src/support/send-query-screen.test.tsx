@@ -142,7 +142,7 @@ describe('SendQueryScreen', () => {
 
   describe('opened with one parcel', () => {
     it.each([
-      { case: 'its number', number: 'QX9' as string | null },
+      { case: 'its number', number: 'QX9' },
       { case: 'no shipment number', number: null },
     ])('shows it alone, selected, and sends it with $case', async ({ number }) => {
       server.use(http.post(queriesUrl, answer(201)));

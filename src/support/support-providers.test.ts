@@ -132,12 +132,9 @@ describe.each(senders)('the $kind sender', (sender) => {
     }
     expect(received).toEqual([]);
     expect(sender.provider(app).loadingState).toBe(LoadingState.failed);
-    expect(app.platform.crashReporter.reports).toEqual([
-      expect.objectContaining({
-        fatal: false,
-        reason: expect.stringContaining('Request not sent'),
-      }),
-    ]);
+    expect(
+      app.platform.crashReporter.reports.map((report) => [report.reason, report.fatal]),
+    ).toEqual([['MissingCredentialError: Request not sent: no value for the path', false]]);
     expect(form.names()).toEqual(['/support-screen', '/the-form']);
   });
 });
