@@ -6,6 +6,7 @@ import { deliveryChangesRoutes } from './delivery-changes';
 import { identityRoutes } from './identity';
 import { picturesRoutes } from './pictures';
 import { shipmentsRoutes } from './shipments';
+import { supportRoutes } from './support';
 import { trackingPageRoutes } from './tracking-page';
 import { usersRoutes } from './users';
 import { whoamiRoutes } from './whoami';
@@ -28,5 +29,6 @@ export function routeModules(services: RouteServices): readonly RouteModule[] {
     addressLookupRoutes,
     shipmentsRoutes,
     deliveryChangesRoutes,
+    supportRoutes,
   ];
 }

@@ -1,0 +1,135 @@
+import { consumerV1 } from '../api-paths';
+import { type Caller, ownedByCaller, type Ownership } from '../auth';
+import { empty, json, type Reply, type RouteModule } from '../router';
+import { defineTable, type Store } from '../store';
+import { type StoredUser, usersTable } from '../users-table';
+
+/** One message the user sent to customer service: feedback or a query. */
+export interface StoredMessage {
+  readonly id: string;
+  readonly userID: string;
+  readonly ownerUid: string;
+  readonly receivedAt: string;
+  /** The body as the app sent it. */
+  readonly body: Readonly<Record<string, unknown>>;
+}
+
+/** The feedback and the queries received, by message id. */
+export const feedbackTable = defineTable<StoredMessage>('feedback');
+export const queriesTable = defineTable<StoredMessage>('queries');
+
+/** The keys of a query, in the order the courier's API reads them. */
+export const queryKeys = [
+  'emailaddress',
+  'inquiryType',
+  'shipmentID',
+  'postcode',
+  'description',
+  'name',
+  'subject',
+] as const;
+
+/** What the app lets a user write: 500 characters of comments or of query details. */
+const maxTextLength = 500;
+
+type Fields = Record<string, unknown>;
+const badRequest = (error: string): Reply => json(400, { error });
+const isObject = (value: unknown): value is Fields =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+const isText = (value: unknown, max = Infinity): value is string =>
+  typeof value === 'string' && value.trim() !== '' && [...value].length <= max;
+
+/** Messages go only to the owner's own user record: anyone else gets 403, an unknown id 404. */
+function ownRecord(store: Store, caller: Caller, id: string | undefined): Ownership<StoredUser> {
+  return ownedByCaller(store.table(usersTable).get(id ?? ''), caller);
+}
+
+/** The e-mail addresses of a user record, in lower case. */
+function addressesOf(user: StoredUser): string[] {
+  const { record } = user;
+  return [record.emailAddress, record.secondaryEmailAddress, record.tertiaryEmailAddress]
+    .filter((address): address is string => typeof address === 'string' && address !== '')
+    .map((address) => address.toLowerCase());
+}
+
+function checkedFeedback(body: unknown): Reply | null {
+  if (!isObject(body) || Object.keys(body).join() !== 'feedbackText') {
+    return badRequest('the body must be {"feedbackText": ...}');
+  }
+  return isText(body.feedbackText, maxTextLength)
+    ? null
+    : badRequest(`"feedbackText" must be a text of 1 to ${maxTextLength} characters`);
+}
+
+/** A query: its seven keys in order, "CSD", and a reply address of the user's own record. */
+function checkedQuery(body: unknown, user: StoredUser): Reply | null {
+  if (!isObject(body) || Object.keys(body).join() !== queryKeys.join()) {
+    return badRequest(`the body must hold ${queryKeys.join(', ')}, in this order`);
+  }
+  if (body.inquiryType !== 'CSD') return badRequest('"inquiryType" must be "CSD"');
+  for (const key of ['shipmentID', 'postcode'] as const) {
+    if (body[key] !== null && typeof body[key] !== 'string') {
+      return badRequest(`"${key}" must be a text or null`);
+    }
+  }
+  if (!isText(body.description, maxTextLength)) {
+    return badRequest(`"description" must be a text of 1 to ${maxTextLength} characters`);
+  }
+  if (!isText(body.name) || !isText(body.subject)) {
+    return badRequest('"name" and "subject" must be texts');
+  }
+  if (typeof body.emailaddress !== 'string') return badRequest('"emailaddress" must be a text');
+  if (!addressesOf(user).includes(body.emailaddress.toLowerCase())) {
+    return badRequest('"emailaddress" is not an address of this user');
+  }
+  return null;
+}
+
+function keep(store: Store, table: typeof feedbackTable, user: StoredUser, body: Fields): void {
+  const id = store.newId();
+  store.table(table).set(id, {
+    id,
+    userID: user.userID,
+    ownerUid: user.ownerUid,
+    receivedAt: new Date().toISOString(),
+    body,
+  });
+}
+
+/**
+ * Customer service: feedback about the app and queries about a parcel, each POSTed to the
+ * caller's own user record and answered 201 when taken. Bodies that the app would not send are
+ * refused with 400.
+ */
+export const supportRoutes: RouteModule = {
+  name: 'support',
+  register(router) {
+    router.add(
+      'POST',
+      `${consumerV1}/users/:id/feedback`,
+      ({ caller, store, params, body }) => {
+        const found = ownRecord(store, caller, params.id);
+        if (!found.ok) return found.reply;
+        const refused = checkedFeedback(body.json);
+        if (refused) return refused;
+        keep(store, feedbackTable, found.record, body.json as Fields);
+        return empty(201);
+      },
+      { auth: 'user' },
+    );
+
+    router.add(
+      'POST',
+      `${consumerV1}/users/:id/queries`,
+      ({ caller, store, params, body }) => {
+        const found = ownRecord(store, caller, params.id);
+        if (!found.ok) return found.reply;
+        const refused = checkedQuery(body.json, found.record);
+        if (refused) return refused;
+        keep(store, queriesTable, found.record, body.json as Fields);
+        return empty(201);
+      },
+      { auth: 'user' },
+    );
+  },
+};
