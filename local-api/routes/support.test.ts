@@ -88,7 +88,11 @@ describe('support routes', () => {
     ['feedback over 500 characters', 'feedback', { feedbackText: 'a'.repeat(501) }],
     ['feedback with other keys', 'feedback', { feedbackText: 'Hi', rating: 5 }],
     ['a body that is not JSON', 'feedback', 'feedbackText=Hi'],
-    ['a query whose keys are out of order', 'queries', { inquiryType: 'CSD', ...query() }],
+    [
+      'a query whose keys are out of order',
+      'queries',
+      Object.fromEntries(Object.entries(query()).reverse()),
+    ],
     ['a query without a subject', 'queries', query({ subject: '' })],
     ['a query of another type', 'queries', query({ inquiryType: 'IT' })],
     [
