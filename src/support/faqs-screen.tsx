@@ -14,8 +14,12 @@ import { openWebPage } from './open-web-page';
 import { SupportPage } from './support-page';
 import './faqs-screen.css';
 
-const black = QEXTheme.textStyle({ fontSize: 16 });
-const red = QEXTheme.textStyle({ fontSize: 16, color: themeColors.accentRed });
+const plain = QEXTheme.textStyle({ fontSize: 16 });
+const linkStyle = QEXTheme.textStyle({
+  fontSize: 16,
+  color: themeColors.accentRed,
+  decoration: 'underline',
+});
 
 /**
  * The built-in FAQs in two groups, every entry closed when the screen opens; a tap on a question
@@ -53,14 +57,14 @@ export function FAQsScreen({ onDrawerOptionTap }: { onDrawerOptionTap?: OnDrawer
       <button
         type="button"
         className="qex-inline-link"
-        style={red}
+        style={linkStyle}
         onClick={() => void openLink(link)}
       >
         {text}
       </button>
     );
     return (
-      <p className="qex-faq__answer" style={black}>
+      <p className="qex-faq__answer" style={plain}>
         {entry.answer}
         {link === 'sendQuery' ? (
           <>
@@ -94,7 +98,7 @@ export function FAQsScreen({ onDrawerOptionTap }: { onDrawerOptionTap?: OnDrawer
   return (
     <SupportPage title="FAQs" scaffoldKey={scaffoldKey} onDrawerOptionTap={onDrawerOptionTap}>
       <ProfileBackButton />
-      <p className="qex-support-page__text" style={black}>
+      <p className="qex-support-page__text" style={plain}>
         {ProjectStringConstants.faqSubTitle}
       </p>
       <h2 className="qex-support-page__heading" style={heading}>
@@ -144,7 +148,7 @@ function FaqEntry({
       {open && (
         <div id={answerId} className="qex-faq__body">
           {link === null ? (
-            <p className="qex-faq__answer" style={black}>
+            <p className="qex-faq__answer" style={plain}>
               {entry.answer}
             </p>
           ) : (

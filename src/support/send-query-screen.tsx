@@ -62,7 +62,11 @@ export function SendQueryScreen({
           <button
             type="button"
             className="qex-inline-link"
-            style={QEXTheme.textStyle({ fontSize: 16, color: themeColors.accentRed })}
+            style={QEXTheme.textStyle({
+              fontSize: 16,
+              color: themeColors.accentRed,
+              decoration: 'underline',
+            })}
             onClick={() => openWebPage(app, app.settings.pages.publicFaq)}
           >
             {' web site.'}

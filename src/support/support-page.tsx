@@ -12,7 +12,7 @@ import './support-page.css';
 /**
  * The frame of the support screens: the yellow safe area and the scaffold with its drawers
  * around one scrolling column that starts with the app bar (title and inbox bell). With
- * `draggable` the column scrolls with a draggable thumb.
+ * `draggable` the content under the app bar scrolls with a draggable thumb.
  */
 export function SupportPage({
   title,
@@ -29,19 +29,30 @@ export function SupportPage({
   draggable?: boolean;
   children: ReactNode;
 }) {
-  const column = (
-    <div className="qex-support-page">
-      <QEXAppBar title={title} scaffoldKey={scaffoldKey} showInbox />
-      <div className="qex-support-page__content">{children}</div>
-    </div>
-  );
+  const appBar = <QEXAppBar title={title} scaffoldKey={scaffoldKey} showInbox />;
+  const content = <div className="qex-support-page__content">{children}</div>;
   return (
     <IonPage>
       <QEXSafeArea bottom={keepBottomInset}>
         <CustomScaffold
           scaffoldKey={scaffoldKey}
           onDrawerOptionTap={onDrawerOptionTap}
-          body={draggable ? <DraggableColumn>{column}</DraggableColumn> : column}
+          body={
+            draggable ? (
+              // The app bar stays above the list, clear of the thumb on the right edge.
+              <div className="qex-support-page qex-support-page--draggable">
+                {appBar}
+                <div className="qex-support-page__scroller">
+                  <DraggableColumn>{content}</DraggableColumn>
+                </div>
+              </div>
+            ) : (
+              <div className="qex-support-page">
+                {appBar}
+                {content}
+              </div>
+            )
+          }
         />
       </QEXSafeArea>
     </IonPage>
