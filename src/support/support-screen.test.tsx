@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { tabRoutes } from '@/app/navigation/tab-routes';
 import { Navigator } from '@/core/navigation/navigator';
 import { StackView } from '@/core/navigation/stack-view';
+import { ObserverState } from '@/core/state-provider';
 import { setupMsw } from '@/testing/msw';
 import { renderInApp } from '@/testing/render';
 import { createTestApp } from '@/testing/test-app';
@@ -144,9 +145,13 @@ describe('SupportScreen', () => {
     },
   );
 
-  it('leaves the shell’s listener list as it was when it goes', async () => {
-    const { app, stack } = await showInSupportTab(server, null);
+  it('hears the shell, keeps its drawer open when told to close it, and leaves the list as it was when it goes', async () => {
+    const { app, stack, user } = await showInSupportTab(server, null);
     expect(app.stateProvider.listeners).toHaveLength(1);
+    await user.click(screen.getByRole('button', { name: 'Menu' }));
+    act(() => app.stateProvider.notify(ObserverState.CLOSE_DRAWER));
+    expect(screen.getByRole('dialog', { name: 'Menu' })).toBeVisible();
+
     for (let round = 0; round < 3; round += 1) {
       act(() => void stack.pushNamed('/support-screen'));
       expect(app.stateProvider.listeners).toHaveLength(2);
