@@ -1,5 +1,5 @@
-import { ChangeNotifier } from '@/core/change-notifier';
 import { LoadingState } from '@/core/loading-state';
+import { LoadingStateNotifier } from '@/core/loading-state-notifier';
 import { describeError, stackOf } from '@/platform/crash-reporter/crash-reporter';
 import { replaceForm, type FormPage } from './form-page';
 import { postForUser, type SupportProviderDeps } from './support-requests';
@@ -10,15 +10,9 @@ export interface FeedbackBody {
 }
 
 /** Sends the user's comments about the app to the courier. */
-export class FeedbackProvider extends ChangeNotifier {
-  private state: LoadingState = LoadingState.idle;
-
+export class FeedbackProvider extends LoadingStateNotifier {
   constructor(private readonly app: SupportProviderDeps) {
     super();
-  }
-
-  get loadingState(): LoadingState {
-    return this.state;
   }
 
   /**
@@ -46,12 +40,5 @@ export class FeedbackProvider extends ChangeNotifier {
       void this.app.logger.logException(error, stackOf(error), text, false);
       throw new Error(text, { cause: error });
     }
-  }
-
-  /** Stores the state and notifies, only when it changes. */
-  private _setLoadingState(state: LoadingState): void {
-    if (this.state === state) return;
-    this.state = state;
-    this.notifyListeners();
   }
 }

@@ -1,5 +1,5 @@
-import { ChangeNotifier } from '@/core/change-notifier';
 import { LoadingState } from '@/core/loading-state';
+import { LoadingStateNotifier } from '@/core/loading-state-notifier';
 import { describeError, stackOf } from '@/platform/crash-reporter/crash-reporter';
 import { replaceForm, type FormPage } from './form-page';
 import { postForUser, type SupportProviderDeps } from './support-requests';
@@ -18,15 +18,9 @@ export interface QueryBody {
 }
 
 /** Sends a query about one of the user's parcels to customer service. */
-export class SendQueryProvider extends ChangeNotifier {
-  private state: LoadingState = LoadingState.idle;
-
+export class SendQueryProvider extends LoadingStateNotifier {
   constructor(private readonly app: SupportProviderDeps) {
     super();
-  }
-
-  get loadingState(): LoadingState {
-    return this.state;
   }
 
   /**
@@ -51,12 +45,5 @@ export class SendQueryProvider extends ChangeNotifier {
       this._setLoadingState(LoadingState.failed);
       return false;
     }
-  }
-
-  /** Stores the state and notifies, only when it changes. */
-  private _setLoadingState(state: LoadingState): void {
-    if (this.state === state) return;
-    this.state = state;
-    this.notifyListeners();
   }
 }
