@@ -96,8 +96,6 @@ export function SendQueryScreen({
 }
 
 function SendQueryForm({ state }: { state: SendQueryScreenState }) {
-  const emailId = useId();
-  const reasonId = useId();
   const parcelsId = useId();
   const cannotSend = state._validator;
   return (
@@ -114,46 +112,19 @@ function SendQueryForm({ state }: { state: SendQueryScreenState }) {
         </span>
       </div>
 
-      <div className="qex-send-query__box">
-        <label htmlFor={emailId} style={boxLabel}>
-          Email Address
-        </label>
-        <select
-          id={emailId}
-          className="qex-send-query__select"
-          style={text16}
-          value={state.emailAddress ?? ''}
-          onChange={(event) => state.changedEmailDropDownItem(event.currentTarget.value)}
-        >
-          {state.emailItems.map((address) => (
-            <option key={address} value={address}>
-              {address}
-            </option>
-          ))}
-        </select>
-      </div>
-
-      <div className="qex-send-query__box">
-        <label htmlFor={reasonId} style={boxLabel}>
-          Reason
-        </label>
-        <select
-          id={reasonId}
-          className="qex-send-query__select"
-          style={text16}
-          value={state.subject ?? ''}
-          onChange={(event) => state.changedDropDownItem(event.currentTarget.value)}
-        >
-          <option value="" disabled>
-            Select
-          </option>
-          {queryReasons.map((reason) => (
-            <option key={reason} value={reason}>
-              {reason}
-            </option>
-          ))}
-        </select>
-      </div>
+      <SelectBox
+        label="Email Address"
+        value={state.emailAddress}
+        options={state.emailItems}
+        onChange={(address) => state.changedEmailDropDownItem(address)}
+      />
+      <SelectBox
+        label="Reason"
+        value={state.subject}
+        hint="Select"
+        options={queryReasons}
+        onChange={(reason) => state.changedDropDownItem(reason)}
+      />
 
       <h2
         id={parcelsId}
@@ -209,6 +180,48 @@ function SendQueryForm({ state }: { state: SendQueryScreenState }) {
         textStyle={QEXTheme.textStyle({ fontSize: 16, color: '#ffffff' })}
         onPressed={() => void state._submitSendQueryForm()}
       />
+    </div>
+  );
+}
+
+/** A labelled drop-down box of texts; `hint` stands in while none is chosen. */
+function SelectBox({
+  label,
+  value,
+  hint,
+  options,
+  onChange,
+}: {
+  label: string;
+  value: string | null;
+  hint?: string;
+  options: readonly string[];
+  onChange: (value: string) => void;
+}) {
+  const id = useId();
+  return (
+    <div className="qex-send-query__box">
+      <label htmlFor={id} style={boxLabel}>
+        {label}
+      </label>
+      <select
+        id={id}
+        className="qex-send-query__select"
+        style={text16}
+        value={value ?? ''}
+        onChange={(event) => onChange(event.currentTarget.value)}
+      >
+        {hint !== undefined && (
+          <option value="" disabled>
+            {hint}
+          </option>
+        )}
+        {options.map((option) => (
+          <option key={option} value={option}>
+            {option}
+          </option>
+        ))}
+      </select>
     </div>
   );
 }
