@@ -1,16 +1,9 @@
 import type { Locator, Page, Request } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { journey } from './browser';
+import { button, shown, tab, visibleTab } from './locators';
 import { demoUser, signInDemoUser } from './sign-in';
 
-const shown = (page: Page, name: string | RegExp) =>
-  page.getByRole('heading', { level: 1, name }).filter({ visible: true });
-const tab = (page: Page, label: string) =>
-  page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: label });
-/** The section of the tab shown, so that pages kept in other tabs are never matched. */
-const visibleTab = (page: Page) => page.locator('section.qex-tabs__panel:not([hidden])');
-const button = (scope: Page | Locator, name: string | RegExp) =>
-  scope.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true });
 const parcelRow = (scope: Locator, number: string) =>
   scope.getByRole('radio', { name: new RegExp(number) });
 
@@ -141,9 +134,7 @@ describe('support', () => {
       await myParcels
         .getByRole('textbox', { name: 'Please provide details of your query' })
         .fill('It came a day late.');
-      const query = page.waitForRequest(
-        (request) => request.method() === 'POST' && request.url().endsWith('/queries'),
-      );
+      const query = nextPost(page, 'queries');
       await button(myParcels, 'Submit Query').click();
       const sent = await query;
       expect(sent.postDataJSON()).toMatchObject({
@@ -151,7 +142,7 @@ describe('support', () => {
         postcode: 'LS1 9QE',
         subject: 'Parcel was delivered late',
       });
-      expect((await sent.response())?.status()).toBe(201);
+      expect(await statusOf(sent)).toBe(201);
       await myParcels.getByText('Your message has been sent successfully.').waitFor();
       await page.goBack();
       await shown(page, 'My Parcels').waitFor();
