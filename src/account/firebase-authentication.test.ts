@@ -165,6 +165,34 @@ describe('phoneSignUp and resendCode', () => {
     expect(reasons()).toEqual(['phoneSignUp - Exception']);
   });
 
+  it.each([
+    ['a code sent', { kind: 'codeSent' }, null, { sent: true }],
+    ['a number verified by itself', { kind: 'completed' }, null, { sent: true }],
+    [
+      'a refusal for too many requests',
+      { kind: 'failed', code: 'too-many-requests' },
+      null,
+      { sent: false, tooManyRequests: true },
+    ],
+    [
+      'another refusal',
+      { kind: 'failed', code: 'quota-exceeded' },
+      null,
+      { sent: false, tooManyRequests: false },
+    ],
+    [
+      'a request not taken',
+      { kind: 'codeSent' },
+      'network-request-failed',
+      { sent: false, tooManyRequests: false },
+    ],
+  ] as const)('tells the resend’s caller of %s', async (_case, outcome, thrown, expected) => {
+    const { fa, auth } = service();
+    auth.nextVerification = outcome;
+    if (thrown) auth.failNext('verifyPhoneNumber', thrown);
+    expect(await fa.resendCode(PHONE)).toEqual(expected);
+  });
+
   it('logs a request that fails to go out', async () => {
     const { fa, auth, reasons } = service();
     auth.failNext('verifyPhoneNumber', 'internal-error');
@@ -224,6 +252,39 @@ describe('performSignInAfterSMS', () => {
       PHONE,
       { updateWrongCodeUI, duplicateUser, otp: '000000', isUpdateEmail: true, deleteEmail: false },
     );
+  });
+
+  it.each([
+    ['the sign-in fails unexpectedly', 'decision'],
+    ['the credential cannot be built', 'credential'],
+  ])('ends the code screen’s wait with a general failure when %s', async (_case, where) => {
+    const { fa, platform, decision, reasons } = service();
+    await fa.phoneSignUp(PHONE);
+    await settle(platform);
+    if (where === 'decision')
+      decision.signInWithAuthCredential.mockRejectedValueOnce(new Error('x'));
+    else
+      vi.spyOn(platform.auth, 'phoneCredential').mockImplementation(() => {
+        throw new Error('no credential');
+      });
+    const updateWrongCodeUI = vi.fn();
+
+    await fa.performSignInAfterSMS(
+      '000000',
+      null,
+      updateWrongCodeUI,
+      false,
+      undefined,
+      PHONE,
+      null,
+      null,
+    );
+    await settle(platform);
+
+    expect(updateWrongCodeUI.mock.calls).toEqual([
+      [{ wrongOTP: false, userExists: false, failed: true }],
+    ]);
+    expect(reasons()).toEqual(['Perform SignIn after SMS - Exception']);
   });
 
   it('leaves the held credential alone for a number change', async () => {

@@ -46,6 +46,10 @@ export type UpdateWrongCodeUI = (flags: WrongCodeFlags) => void;
 
 export type CallBackOtpVerification = (smsCode: string | null) => void;
 
+/** How a request to send the code again ended. */
+export type ResendResult =
+  { readonly sent: true } | { readonly sent: false; readonly tooManyRequests: boolean };
+
 /** The navigator of the screen that asked, for the navigation that follows a sign-in. */
 export type ScreenContext = Navigator | null;
 
@@ -135,8 +139,18 @@ export class FirebaseAuthentication {
     }
   }
 
-  /** Sends the code again, with the resend token of the last code. */
-  async resendCode(phone: string): Promise<void> {
+  /**
+   * Sends the code again, with the resend token of the last code. Completes with the outcome once
+   * the service has answered: sent (or the number verified by itself), or refused.
+   */
+  async resendCode(phone: string): Promise<ResendResult> {
+    let settle: (result: ResendResult) => void = () => undefined;
+    const outcome = new Promise<ResendResult>((resolve) => (settle = resolve));
+    const refused = (error: unknown): ResendResult => ({
+      sent: false,
+      tooManyRequests: codeOf(error) === 'too-many-requests',
+    });
+    const handlers = this.handlers(undefined, undefined);
     try {
       await this.auth.verifyPhoneNumber(
         {
@@ -144,11 +158,27 @@ export class FirebaseAuthentication {
           autoRetrievalTimeoutMs: AUTO_RETRIEVAL_TIMEOUT_MS,
           forceResendingToken: this.resendToken,
         },
-        this.handlers(undefined, undefined),
+        {
+          ...handlers,
+          codeSent: (verificationId, resendToken) => {
+            handlers.codeSent(verificationId, resendToken);
+            settle({ sent: true });
+          },
+          verificationFailed: (error) => {
+            handlers.verificationFailed(error);
+            settle(refused(error));
+          },
+          verificationCompleted: (credential) => {
+            handlers.verificationCompleted(credential);
+            settle({ sent: true });
+          },
+        },
       );
     } catch (error) {
       this.log(error, 'Resend code - Exception');
+      settle(refused(error));
     }
+    return outcome;
   }
 
   /** Turns a typed code into a credential and starts the sign-in decision without waiting for it. */
@@ -173,18 +203,24 @@ export class FirebaseAuthentication {
         this.typedVerificationId = this.verificationId;
         this.typedOtp = otp;
       }
-      void this.signInWithAuthCredential(context, updatePhone, credential, phoneNumber, {
+      this.signInWithAuthCredential(context, updatePhone, credential, phoneNumber, {
         updateWrongCodeUI,
         duplicateUser,
         otp,
         isUpdateEmail,
         deleteEmail,
+      }).catch((error: unknown) => {
+        this.log(error, 'Perform SignIn after SMS - Exception');
+        updateWrongCodeUI?.({ wrongOTP: false, userExists: false, failed: true });
       });
     } catch (error) {
       this.log(error, 'Perform SignIn after SMS - Exception');
       const code = codeOf(error);
+      // The code screen waits for an answer: one that fits no other text is a general failure.
       if (code === 'invalid-verification-code' || code === 'session-expired') {
         updateWrongCodeUI?.({ wrongOTP: true, userExists: false });
+      } else {
+        updateWrongCodeUI?.({ wrongOTP: false, userExists: false, failed: true });
       }
     }
     return Promise.resolve();

@@ -96,13 +96,17 @@ describe('GetUser by phone number', () => {
   it.each([
     ['an account of the number', answer(200, [otherPerson('x'), account('u1')]), 'u1'],
     ['no account', answer(200, []), null],
+    ['404', answer(404, { error: 'not found' }), null],
     ['only accounts of other numbers', answer(200, [otherPerson('x')]), null],
-    ['a refusal', answer(500, { error: 'down' }), null],
-    ['a body that is not JSON', answer(200, '<html>'), null],
-  ])('tells whether a number is taken: %s', async (_case, reply, id) => {
+    ['a refusal', answer(500, { error: 'down' }), 'failed'],
+    ['a body that is not JSON', answer(200, '<html>'), 'failed'],
+    ['no answer', () => HttpResponse.error(), 'failed'],
+  ])('tells whether a number is taken: %s', async (_case, reply, expected) => {
     const { getUser } = setUp();
     server.use(http.get(byPhone, reply));
-    expect((await getUser.isUserAvailableByPhoneNumber(ownPhone))?.userID ?? null).toBe(id);
+    const user = await getUser.isUserAvailableByPhoneNumber(ownPhone);
+    if (expected === 'failed') expect(GetUser.isFailedLookupRecord(user)).toBe(true);
+    else expect(user?.userID ?? null).toBe(expected);
   });
 
   it.each([

@@ -93,18 +93,21 @@ export class GetUser {
 
   /**
    * Whether an account holds a phone number (the number change asks before it sends a code): the
-   * first account of that number, or null for none, a refusal or a failure. Without an identity
-   * token nothing is sent and the call fails.
+   * first account of that number, or null when none does (an answer without one, or 404). Any
+   * other refusal, an unreadable answer or a failure gives the failed-lookup record, so that the
+   * caller never takes a failed check for a free number. Without an identity token nothing is
+   * sent and the call fails.
    */
   async isUserAvailableByPhoneNumber(phone: string): Promise<User | null> {
     try {
       const response = await this.byPhoneNumber(phone);
-      if (response.status !== 200) return null;
+      if (response.status === 404) return null;
+      if (response.status !== 200) return GetUser.failedLookupRecord();
       return (
         readAccountList(response.body).find((user) => samePhone(user.phoneNumber, phone)) ?? null
       );
     } catch (error) {
-      return this.afterSending(error, null);
+      return this.afterSending(error, GetUser.failedLookupRecord());
     }
   }
 

@@ -22,6 +22,16 @@ export interface Settings {
     /** The public FAQ page, for general queries. */
     publicFaq: string;
   };
+  /** What the agreement text names: the company behind the app and where to write to it. */
+  legal: {
+    companyName: string;
+    companyNumber: string;
+    registeredOffice: string;
+    /** The address of the agreement text's "email us" link. */
+    supportEmail: string;
+    /** The address the agreement text gives when no mail app can take the link. */
+    contactEmail: string;
+  };
 }
 
 type Env = Readonly<Record<string, string | boolean | undefined>>;
@@ -95,6 +105,13 @@ export function readSettings(env: Env): Settings {
       supportCentre: webPage(env, 'VITE_PAGE_SUPPORT_CENTRE'),
       complaintsProcess: webPage(env, 'VITE_PAGE_COMPLAINTS_PROCESS'),
       publicFaq: webPage(env, 'VITE_PAGE_PUBLIC_FAQ'),
+    },
+    legal: {
+      companyName: required(env, 'VITE_LEGAL_COMPANY_NAME'),
+      companyNumber: required(env, 'VITE_LEGAL_COMPANY_NUMBER'),
+      registeredOffice: required(env, 'VITE_LEGAL_REGISTERED_OFFICE'),
+      supportEmail: required(env, 'VITE_SUPPORT_EMAIL'),
+      contactEmail: required(env, 'VITE_CONTACT_EMAIL'),
     },
   };
 }

@@ -35,7 +35,9 @@ export async function createNativePlatform(settings: PlatformSettings): Promise<
     { SecureStorage },
     { CapacitorSQLite, SQLiteConnection },
     { Browser },
+    { AppLauncher },
     { Camera },
+    { Device },
   ] = await Promise.all([
     import('@capacitor/core'),
     import('@capacitor/app'),
@@ -47,7 +49,9 @@ export async function createNativePlatform(settings: PlatformSettings): Promise<
     import('@aparajita/capacitor-secure-storage'),
     import('@capacitor-community/sqlite'),
     import('@capacitor/browser'),
+    import('@capacitor/app-launcher'),
     import('@capacitor/camera'),
+    import('@capacitor/device'),
   ]);
 
   const devicePlatform = toDevicePlatform(Capacitor.getPlatform());
@@ -72,7 +76,7 @@ export async function createNativePlatform(settings: PlatformSettings): Promise<
   return {
     firebase: new NativeFirebaseCore(),
     crashReporter: new NativeCrashReporter(FirebaseCrashlytics),
-    appInfo: new NativeAppInfo(App, devicePlatform),
+    appInfo: new NativeAppInfo(App, Device, devicePlatform),
     secureStore: new NativeSecureStore(SecureStorage),
     sql: new NativeSqlDatabaseFactory(new SQLiteConnection(CapacitorSQLite)),
     auth,
@@ -81,7 +85,7 @@ export async function createNativePlatform(settings: PlatformSettings): Promise<
     connectivity,
     clock,
     lifecycle,
-    links: new NativeLinks(Browser),
+    links: new NativeLinks(Browser, AppLauncher),
     camera: new NativeCamera(Camera, registerPlugin<QexAppSettingsPlugin>('QexAppSettings')),
   } satisfies Platform;
 }

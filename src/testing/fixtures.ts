@@ -33,5 +33,12 @@ export function aSettings(): Settings {
       complaintsProcess: 'https://help.test/complaints.pdf',
       publicFaq: 'https://help.test/faq',
     },
+    legal: {
+      companyName: 'QEX Parcels Limited',
+      companyNumber: '01234567',
+      registeredOffice: '1 Example Park, Testford TE1 1ST',
+      supportEmail: 'app.support@qex.test',
+      contactEmail: 'contact@qex.test',
+    },
   };
 }

@@ -5,6 +5,7 @@ export class FakeAppInfo implements AppInfo {
   appId = 'uk.co.qex.consumer';
   version = '1.0.0';
   buildNumber = '1';
+  osVersion = '14.0';
   /** When set, reading the application id fails with this error. */
   appIdError: Error | null = null;
 
@@ -18,5 +19,9 @@ export class FakeAppInfo implements AppInfo {
 
   getBuildNumber(): Promise<string> {
     return Promise.resolve(this.buildNumber);
+  }
+
+  getOsVersion(): Promise<string> {
+    return Promise.resolve(this.osVersion);
   }
 }

@@ -1,5 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { DevicePlugin } from '@capacitor/device';
 import { NativeAppInfo, toDevicePlatform } from './app-info.native';
+
+type DeviceGetInfo = DevicePlugin['getInfo'];
 
 describe('toDevicePlatform', () => {
   it.each([
@@ -13,14 +16,22 @@ describe('toDevicePlatform', () => {
 
 describe('NativeAppInfo', () => {
   const info = { name: 'QEX', id: 'uk.co.qex.consumer', version: '1.4.0', build: '112' };
+  const device = (osVersion: string) => ({
+    getInfo: vi.fn(() => Promise.resolve({ osVersion } as Awaited<ReturnType<DeviceGetInfo>>)),
+  });
 
   it('answers id, version and build from one read of the OS', async () => {
     const getInfo = vi.fn(() => Promise.resolve(info));
-    const appInfo = new NativeAppInfo({ getInfo }, 'ios');
+    const appInfo = new NativeAppInfo({ getInfo }, device('17.4.1'), 'ios');
 
     expect(
-      await Promise.all([appInfo.getAppId(), appInfo.getVersion(), appInfo.getBuildNumber()]),
-    ).toEqual(['uk.co.qex.consumer', '1.4.0', '112']);
+      await Promise.all([
+        appInfo.getAppId(),
+        appInfo.getVersion(),
+        appInfo.getBuildNumber(),
+        appInfo.getOsVersion(),
+      ]),
+    ).toEqual(['uk.co.qex.consumer', '1.4.0', '112', '17.4.1']);
     expect(appInfo.platform).toBe('ios');
     expect(getInfo).toHaveBeenCalledTimes(1);
   });
@@ -30,7 +41,7 @@ describe('NativeAppInfo', () => {
       .fn<() => Promise<typeof info>>()
       .mockRejectedValueOnce(new Error('not ready'))
       .mockResolvedValue(info);
-    const appInfo = new NativeAppInfo({ getInfo }, 'android');
+    const appInfo = new NativeAppInfo({ getInfo }, device('14'), 'android');
 
     await expect(appInfo.getAppId()).rejects.toThrow('not ready');
     await expect(appInfo.getAppId()).resolves.toBe('uk.co.qex.consumer');

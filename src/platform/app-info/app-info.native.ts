@@ -1,4 +1,5 @@
 import type { AppInfo as CapacitorAppInfo, AppPlugin } from '@capacitor/app';
+import type { DevicePlugin } from '@capacitor/device';
 import type { AppInfo, DevicePlatform } from './app-info';
 
 /** The phone platform named by Capacitor's platform id; anything but "ios" runs as Android. */
@@ -12,9 +13,11 @@ export function toDevicePlatform(platformId: string): DevicePlatform {
  */
 export class NativeAppInfo implements AppInfo {
   private info: Promise<CapacitorAppInfo> | null = null;
+  private osVersion: Promise<string> | null = null;
 
   constructor(
     private readonly app: Pick<AppPlugin, 'getInfo'>,
+    private readonly device: Pick<DevicePlugin, 'getInfo'>,
     readonly platform: DevicePlatform,
   ) {}
 
@@ -28,6 +31,17 @@ export class NativeAppInfo implements AppInfo {
 
   async getBuildNumber(): Promise<string> {
     return (await this.load()).build;
+  }
+
+  getOsVersion(): Promise<string> {
+    this.osVersion ??= this.device.getInfo().then(
+      (info) => info.osVersion,
+      (error: unknown) => {
+        this.osVersion = null;
+        throw error;
+      },
+    );
+    return this.osVersion;
   }
 
   private load(): Promise<CapacitorAppInfo> {

@@ -10,4 +10,6 @@ export interface AppInfo {
   getVersion(): Promise<string>;
   /** The build number, such as "112". */
   getBuildNumber(): Promise<string>;
+  /** The operating system's version text, such as "17.4.1"; "" when the platform does not say. */
+  getOsVersion(): Promise<string>;
 }

@@ -2,9 +2,21 @@ import type { Links } from './links';
 
 export class FakeLinks implements Links {
   readonly opened: string[] = [];
+  readonly launched: string[] = [];
+  /** Whether the fake system has an app for links other than web pages (a mail app). */
+  canLaunch = true;
 
   openUrl(url: string): Promise<void> {
     this.opened.push(url);
+    return Promise.resolve();
+  }
+
+  canLaunchUrl(_url: string): Promise<boolean> {
+    return Promise.resolve(this.canLaunch);
+  }
+
+  launchUrl(url: string): Promise<void> {
+    this.launched.push(url);
     return Promise.resolve();
   }
 }
