@@ -20,6 +20,7 @@ import { BackDispatcher } from '@/core/navigation/back-dispatcher';
 import { Navigator } from '@/core/navigation/navigator';
 import { rootRoutes } from './navigation/root-routes';
 import { signInPages } from './navigation/sign-in-pages';
+import { signUpPages } from './navigation/sign-up-pages';
 import { NetworkUtils } from '@/core/network-utils';
 import { showNoNetworkAlert } from '@/ui/no-network-dialog';
 import { SnackBarMessenger } from '@/core/snack-bar-messenger';
@@ -63,6 +64,7 @@ export function createApp(platform: Platform, settings: Settings, zone: GuardedZ
     },
     offlineShipmentsDb: new DatabaseHelperOfflineShipments(platform.sql, logger),
     profileScreen: new ProfileScreenStatics(),
+    signUpPages,
     get profileDeletion() {
       return profileDeletion;
     },

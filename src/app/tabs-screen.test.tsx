@@ -75,7 +75,7 @@ describe('TabsScreen', () => {
       screen.getByRole('button', { name: 'Privacy Policy and Terms and Conditions' }),
     );
     await settle(100);
-    expect(shownTitle()).toEqual(['Privacy Policy']);
+    expect(shownTitle()).toEqual(['Privacy Policy and Terms and Conditions']);
     await user.click(screen.getByRole('button', { name: 'Menu' }));
     await back();
     expect(screen.queryByRole('dialog', { name: 'Menu' })).toBeNull();

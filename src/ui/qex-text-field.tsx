@@ -1,20 +1,7 @@
-import {
-  useId,
-  useLayoutEffect,
-  useRef,
-  type ChangeEvent,
-  type KeyboardEvent,
-  type SyntheticEvent,
-} from 'react';
-import { useApp } from '@/core/app-context';
-import { useListenable } from '@/core/use-provider';
-import {
-  applyInputFilters,
-  cutToMaxLength,
-  type InputFilter,
-  type TextEditingValue,
-} from '@/lib/input-filters';
+import { useId, type KeyboardEvent } from 'react';
+import type { InputFilter } from '@/lib/input-filters';
 import type { TextEditingController } from './text-editing-controller';
+import { useFilteredTextInput } from './use-filtered-text-input';
 import './text-fields.css';
 
 /** The kind of keyboard a field asks for. */
@@ -74,15 +61,6 @@ export interface QEXTextFieldProps {
   maxLength?: number;
 }
 
-/** The current text and caret of an input element. */
-function domValue(element: HTMLInputElement | HTMLTextAreaElement): TextEditingValue {
-  const end = element.value.length;
-  return {
-    text: element.value,
-    selection: { start: element.selectionStart ?? end, end: element.selectionEnd ?? end },
-  };
-}
-
 /** The labelled text field of the forms: a white rounded box around a one- or many-line input. */
 export function QEXTextField({
   controller,
@@ -99,52 +77,8 @@ export function QEXTextField({
   capitalizeWords = false,
   maxLength,
 }: QEXTextFieldProps) {
-  const devicePlatform = useApp().platform.appInfo.platform;
-  useListenable(controller);
-  const inputRef = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
-  const shownValue = useRef<TextEditingValue | null>(null);
+  const input = useFilteredTextInput({ controller, inputFormatters, maxLength, onChanged });
   const id = useId();
-
-  // After the controller changed (an edit, a filter's correction, the screen's own change), the
-  // caret goes where the controller says; other re-renders leave the user's caret alone.
-  useLayoutEffect(() => {
-    const element = inputRef.current;
-    const value = controller.value;
-    if (!element || shownValue.current === value) return;
-    shownValue.current = value;
-    if (element.ownerDocument.activeElement !== element) return;
-    const { start, end } = value.selection;
-    if (element.selectionStart !== start || element.selectionEnd !== end) {
-      element.setSelectionRange(start, end);
-    }
-  });
-
-  const onChange = (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
-    const previous = controller.value;
-    const filtered = applyInputFilters(inputFormatters, previous, domValue(event.currentTarget));
-    if (filtered.text === previous.text) {
-      // A refused edit: the field shows the old text again, with the caret the filters left. A
-      // filter may hand back the old value itself (a full field); it is set as a new value all the
-      // same, so that the caret goes back where it was rather than where the browser's restored
-      // text leaves it (the end).
-      controller.setValue({ text: filtered.text, selection: filtered.selection });
-      return;
-    }
-    controller.setValue(cutToMaxLength(filtered, maxLength, devicePlatform));
-    onChanged?.(controller.text);
-  };
-
-  // The controller follows the user's caret, so that the filters see the selection an edit replaced.
-  const onSelect = (event: SyntheticEvent<HTMLInputElement | HTMLTextAreaElement>) => {
-    const value = domValue(event.currentTarget);
-    const { selection } = controller.value;
-    if (
-      value.text === controller.text &&
-      (value.selection.start !== selection.start || value.selection.end !== selection.end)
-    ) {
-      controller.setValue(value);
-    }
-  };
 
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     // The keyboard's action key is Done: it closes the keyboard.
@@ -152,12 +86,9 @@ export function QEXTextField({
   };
 
   const common = {
-    ref: inputRef,
+    ...input,
     id,
     className: 'qex-text-field__input',
-    value: controller.text,
-    onChange,
-    onSelect,
     inputMode: inputModes[keyboardType],
     enterKeyHint: 'done' as const,
     autoCorrect: autocorrect ? 'on' : 'off',

@@ -27,3 +27,7 @@ export const EmailVerification = lazyScreen(
 export const PrivacyPolicyScreen = lazyScreen(
   async () => (await import('@/support/privacy-policy-screen')).PrivacyPolicyScreen,
 );
+export const EnterPhoneNumber = lazyScreen(
+  async () => (await import('@/sign-up/enter-phone-number')).EnterPhoneNumber,
+);
+export const EnterOTP = lazyScreen(async () => (await import('@/sign-up/enter-otp')).EnterOTP);

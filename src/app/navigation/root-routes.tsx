@@ -1,4 +1,6 @@
 import {
+  EnterOTP,
+  EnterPhoneNumber,
   IntroScreen,
   MyParcelsScreen,
   PlaceholderPage,
@@ -74,13 +76,15 @@ const factory: Readonly<Record<string, (args: RouteArguments) => Build>> = {
     for (const key of ['houseNumber', 'streetName', 'town', 'postCode']) text(a, key);
   }),
   '/manage-notifications-screen': placeholder('Notifications'),
-  '/signup-otp-screen': placeholder('Verification Code', (a) => {
-    text(a, 'phoneNumber');
-    callback(a, 'screenRefresh');
-    flag(a, 'updatePhone');
-    flag(a, 'deleteEmail');
-  }),
-  '/signup-phone-screen': placeholder('Mobile Number', (a) => flag(a, 'updatePhone')),
+  '/signup-otp-screen': (a) => () => (
+    <EnterOTP
+      phoneNumber={text(a, 'phoneNumber')}
+      screenRefresh={callback<() => void>(a, 'screenRefresh')}
+      updatePhone={flag(a, 'updatePhone')}
+      deleteEmail={flag(a, 'deleteEmail')}
+    />
+  ),
+  '/signup-phone-screen': (a) => () => <EnterPhoneNumber updatePhone={flag(a, 'updatePhone')} />,
   'Add/Edit Photo': placeholder('Add/Edit Photo', (a) => text(a, 'addressType')),
   '/what3words-screen': placeholder('what3words', (a) => text(a, 'addressType')),
   '/what3words-map-screen': placeholder('what3words', (a) => text(a, 'addressType')),

@@ -9,7 +9,11 @@ import { FeedbackScreen } from '@/support/feedback-screen';
 import { QueryConfirmationsScreen } from '@/support/query-confirmations-screen';
 import { ReleaseNotesScreen } from '@/support/release-notes-screen';
 import { SendQueryScreen } from '@/support/send-query-screen';
+import { EnterOTP } from '@/sign-up/enter-otp';
+import { EnterPhoneNumber } from '@/sign-up/enter-phone-number';
+import { PrivacyPolicySettingScreen } from '@/support/privacy-policy-setting-screen';
 import { SupportScreen } from '@/support/support-screen';
+import { TermsAndConditionScreen } from '@/support/terms-and-condition-screen';
 import type { OnDrawerOptionTap } from '@/ui/drawer-option';
 import type { PageSpec, RouteArguments, RouteFactory } from '@/core/navigation/navigator';
 import { RouteArgs } from '@/core/navigation/route-arguments';
@@ -95,8 +99,12 @@ const table: Readonly<Record<string, Builder>> = {
   '/release-notes-screen': (a, onDrawerOptionTap) => () => (
     <ReleaseNotesScreen onDrawerOptionTap={onDrawerOptionTap} version={text(a, 'version') ?? ''} />
   ),
-  '/privacy-policy-setting': placeholder('Privacy Policy'),
-  '/terms-conditions-setting': placeholder('Terms and Conditions'),
+  '/privacy-policy-setting': (_a, onDrawerOptionTap) => () => (
+    <PrivacyPolicySettingScreen onDrawerOptionTap={onDrawerOptionTap} />
+  ),
+  '/terms-conditions-setting': (_a, onDrawerOptionTap) => () => (
+    <TermsAndConditionScreen onDrawerOptionTap={onDrawerOptionTap} />
+  ),
   // Profile and personal details.
   '/profile-screen': () => () => <ProfileScreen />,
   '/edit-name-screen': placeholder('Edit Name', (a) => {
@@ -164,15 +172,14 @@ const table: Readonly<Record<string, Builder>> = {
   '/what3words-screen': placeholder('what3words', (a) => text(a, 'addressType')),
   '/what3words-map-screen': placeholder('what3words', (a) => text(a, 'addressType')),
   // Sign-up screens, for changes of number.
-  '/signup-phone-screen': placeholder('Mobile Number', (a) => flag(a, 'updatePhone'), noDrawer),
-  '/signup-otp-screen': placeholder(
-    'Verification Code',
-    (a) => {
-      text(a, 'phoneNumber');
-      callback(a, 'screenRefresh');
-      flag(a, 'updatePhone');
-    },
-    noDrawer,
+  '/signup-phone-screen': (a) => () => <EnterPhoneNumber updatePhone={flag(a, 'updatePhone')} />,
+  '/signup-otp-screen': (a) => () => (
+    <EnterOTP
+      phoneNumber={text(a, 'phoneNumber')}
+      screenRefresh={callback<() => void>(a, 'screenRefresh')}
+      updatePhone={flag(a, 'updatePhone')}
+      deleteEmail={flag(a, 'deleteEmail')}
+    />
   ),
 };
 
