@@ -1,5 +1,5 @@
 import { expect } from 'vitest';
-import { appUrl, emulatorUrl, type Session } from './browser';
+import { appUrl, emulatorUrl, type Problems, type Session } from './browser';
 
 const emulatorProject = `${emulatorUrl}/emulator/v1/projects/demo-qex`;
 
@@ -15,6 +15,25 @@ async function getJson<T>(url: string): Promise<T> {
 // configuration the emulator does not serve; that is the emulator's, not the app's.
 const emulatorNoise = /reCAPTCHA|recaptchaConfig|status of 501|accounts:sendVerificationCode/i;
 
+/** Takes the emulator's own console noise out of the problems a journey ends with. */
+export function dropEmulatorNoise(problems: Problems): void {
+  problems.consoleErrors.splice(
+    0,
+    problems.consoleErrors.length,
+    ...problems.consoleErrors.filter((text) => !emulatorNoise.test(text)),
+  );
+}
+
+/** The last SMS code the emulator sent to a number (E.164). */
+export async function emulatorSmsCode(e164: string): Promise<string> {
+  const { verificationCodes } = await getJson<{
+    verificationCodes: { phoneNumber: string; code: string }[];
+  }>(`${emulatorProject}/verificationCodes`);
+  const code = verificationCodes.filter((entry) => entry.phoneNumber === e164).at(-1)?.code;
+  if (!code) throw new Error('The emulator sent no SMS code to the number');
+  return code;
+}
+
 /**
  * Signs the demo user in on the page's device through the local build's test sign-in page: the
  * number by the SMS code the emulator sent, the e-mail by its verification link, the account
@@ -28,12 +47,7 @@ export async function signInDemoUser(session: Session): Promise<void> {
   await page.getByRole('button', { name: 'Send code' }).click();
   await expect.poll(() => statusText.textContent()).toBe('code sent');
 
-  const { verificationCodes } = await getJson<{
-    verificationCodes: { phoneNumber: string; code: string }[];
-  }>(`${emulatorProject}/verificationCodes`);
-  const code =
-    verificationCodes.filter((entry) => entry.phoneNumber === demoUser.e164).at(-1)?.code ?? '';
-  await page.getByLabel('Code').fill(code);
+  await page.getByLabel('Code').fill(await emulatorSmsCode(demoUser.e164));
   await page.getByRole('button', { name: 'Sign in' }).click();
   await expect.poll(() => statusText.textContent(), { timeout: 15_000 }).toBe('verification sent');
 
@@ -48,10 +62,6 @@ export async function signInDemoUser(session: Session): Promise<void> {
   await page.getByRole('button', { name: 'Finish' }).click();
   await expect.poll(() => statusText.textContent(), { timeout: 15_000 }).toBe('signed in');
 
-  problems.consoleErrors.splice(
-    0,
-    problems.consoleErrors.length,
-    ...problems.consoleErrors.filter((text) => !emulatorNoise.test(text)),
-  );
+  dropEmulatorNoise(problems);
   await page.goto(appUrl);
 }

@@ -20,13 +20,13 @@ describe('start-up', () => {
       await question.waitFor();
       await question.getByRole('button', { name: 'OK' }).click();
       await page
-        .getByRole('heading', { level: 1, name: 'Privacy Policy' })
+        .getByRole('heading', { level: 1, name: 'Our Privacy Policy and Terms and Conditions' })
         .filter({ visible: true })
         .waitFor();
 
       await page.reload();
       await page
-        .getByRole('heading', { level: 1, name: 'Privacy Policy' })
+        .getByRole('heading', { level: 1, name: 'Our Privacy Policy and Terms and Conditions' })
         .filter({ visible: true })
         .waitFor();
       expect(await page.getByText('Can we send you notifications?').count()).toBe(0);

@@ -1,0 +1,46 @@
+import { act, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { ReactNode } from 'react';
+import { MyApp } from '@/app/my-app';
+import { createTestApp, type TestApp } from '@/testing/test-app';
+
+export const PHONE = '07700900123';
+export const E164 = '+447700900123';
+
+/**
+ * The app with one page on its root: the splash never runs. `settle` lets the fake services'
+ * answers and the promises behind them run.
+ */
+export function renderScreen(page: () => ReactNode, app: TestApp = createTestApp()) {
+  void app.navigators.root.pushAndRemoveAll({ build: page });
+  render(<MyApp app={app} />);
+  const user = userEvent.setup();
+  const settle = async () => {
+    for (let round = 0; round < 8; round += 1) {
+      await act(async () => {
+        await app.platform.clock.advance(0);
+        // Requests answered by msw settle on the event loop, not on the fake clock.
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      });
+    }
+  };
+  return { app, user, settle, root: app.navigators.root, auth: app.platform.auth };
+}
+
+/** The page on top of the root (Ionic and our stack keep covered pages in the DOM). */
+export function topPage(): HTMLElement {
+  const pages = document.querySelectorAll<HTMLElement>('.qex-stack__page');
+  const top = pages[pages.length - 1];
+  if (!top) throw new Error('No page is shown');
+  return top;
+}
+
+export const onTop = () => within(topPage());
+
+export const numberField = () => onTop().getByRole('textbox', { name: 'Mobile number, after 07' });
+export const codeField = () => onTop().getByRole('textbox', { name: 'SMS code' });
+export const shownHeading = () => onTop().queryByRole('heading', { level: 1 })?.textContent;
+
+/** Waits for the SMS code screen (its code is loaded on first use) on top of the root. */
+export const findCodeScreen = () => onTop().findByRole('heading', { name: /SIX-DIGIT/ });
+export { screen };
