@@ -13,7 +13,7 @@ export const E164 = '+447700900123';
  */
 export function renderScreen(page: () => ReactNode, app: TestApp = createTestApp()) {
   void app.navigators.root.pushAndRemoveAll({ build: page });
-  render(<MyApp app={app} />);
+  const { unmount } = render(<MyApp app={app} />);
   const user = userEvent.setup();
   const settle = async () => {
     for (let round = 0; round < 8; round += 1) {
@@ -24,7 +24,7 @@ export function renderScreen(page: () => ReactNode, app: TestApp = createTestApp
       });
     }
   };
-  return { app, user, settle, root: app.navigators.root, auth: app.platform.auth };
+  return { app, user, settle, unmount, root: app.navigators.root, auth: app.platform.auth };
 }
 
 /** The page on top of the root (Ionic and our stack keep covered pages in the DOM). */
