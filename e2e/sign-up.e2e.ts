@@ -41,6 +41,10 @@ describe('sign-up', () => {
       await page
         .getByRole('button', { name: new RegExp(`Resend Code to\\s+${demoUser.phone}`) })
         .waitFor();
+      const field = page.getByRole('textbox', { name: 'SMS code' });
+      await expect
+        .poll(() => field.evaluate((element) => element === document.activeElement))
+        .toBe(true);
       // A resend reports that a new code is on its way once the service has taken the request;
       // only the newest code counts.
       const first = await emulatorSmsCode(demoUser.e164);
@@ -50,7 +54,6 @@ describe('sign-up', () => {
       await resent.waitFor({ state: 'detached' });
       const code = await emulatorSmsCode(demoUser.e164);
       expect(code).not.toBe(first);
-      const field = page.getByRole('textbox', { name: 'SMS code' });
       expect(await field.getAttribute('autocomplete')).toBe('one-time-code');
       expect(await field.getAttribute('inputmode')).toBe('numeric');
 
