@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { useNavigator } from '@/core/navigation/navigator-context';
 import { QEXTheme } from '@/core/theme';
+import '@/ui/no-network-dialog.css';
 import './sign-up-screens.css';
 
 export const resendCodeTexts = {
@@ -14,7 +15,7 @@ export const resendCodeTexts = {
 export function ResendCodeAlert({ text }: { text: string }) {
   const navigator = useNavigator();
   return (
-    <div className="qex-resend-alert">
+    <div className="qex-no-network">
       <p
         className="qex-resend-alert__text"
         role="status"
@@ -24,7 +25,7 @@ export function ResendCodeAlert({ text }: { text: string }) {
       </p>
       <button
         type="button"
-        className="qex-resend-alert__close"
+        className="qex-no-network__close"
         aria-label="Close"
         onClick={() => navigator.pop()}
       >

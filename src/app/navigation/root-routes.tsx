@@ -1,6 +1,4 @@
 import {
-  EnterOTP,
-  EnterPhoneNumber,
   IntroScreen,
   MyParcelsScreen,
   PlaceholderPage,
@@ -9,6 +7,7 @@ import {
   TabsScreen,
 } from './lazy-screens';
 import { SplashScreen } from '../splash-screen';
+import { signUpRoutes } from './sign-up-routes';
 import type { PageSpec, RouteArguments, RouteFactory } from '@/core/navigation/navigator';
 import { RouteArgs } from '@/core/navigation/route-arguments';
 
@@ -76,15 +75,7 @@ const factory: Readonly<Record<string, (args: RouteArguments) => Build>> = {
     for (const key of ['houseNumber', 'streetName', 'town', 'postCode']) text(a, key);
   }),
   '/manage-notifications-screen': placeholder('Notifications'),
-  '/signup-otp-screen': (a) => () => (
-    <EnterOTP
-      phoneNumber={text(a, 'phoneNumber')}
-      screenRefresh={callback<() => void>(a, 'screenRefresh')}
-      updatePhone={flag(a, 'updatePhone')}
-      deleteEmail={flag(a, 'deleteEmail')}
-    />
-  ),
-  '/signup-phone-screen': (a) => () => <EnterPhoneNumber updatePhone={flag(a, 'updatePhone')} />,
+  ...signUpRoutes,
   'Add/Edit Photo': placeholder('Add/Edit Photo', (a) => text(a, 'addressType')),
   '/what3words-screen': placeholder('what3words', (a) => text(a, 'addressType')),
   '/what3words-map-screen': placeholder('what3words', (a) => text(a, 'addressType')),

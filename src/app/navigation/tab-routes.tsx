@@ -9,14 +9,13 @@ import { FeedbackScreen } from '@/support/feedback-screen';
 import { QueryConfirmationsScreen } from '@/support/query-confirmations-screen';
 import { ReleaseNotesScreen } from '@/support/release-notes-screen';
 import { SendQueryScreen } from '@/support/send-query-screen';
-import { EnterOTP } from '@/sign-up/enter-otp';
-import { EnterPhoneNumber } from '@/sign-up/enter-phone-number';
 import { PrivacyPolicySettingScreen } from '@/support/privacy-policy-setting-screen';
 import { SupportScreen } from '@/support/support-screen';
 import { TermsAndConditionScreen } from '@/support/terms-and-condition-screen';
 import type { OnDrawerOptionTap } from '@/ui/drawer-option';
 import type { PageSpec, RouteArguments, RouteFactory } from '@/core/navigation/navigator';
 import { RouteArgs } from '@/core/navigation/route-arguments';
+import { signUpRoutes } from './sign-up-routes';
 
 type Builder = (args: RouteArguments, onDrawerOptionTap: OnDrawerOptionTap) => PageSpec['build'];
 
@@ -172,15 +171,8 @@ const table: Readonly<Record<string, Builder>> = {
   '/what3words-screen': placeholder('what3words', (a) => text(a, 'addressType')),
   '/what3words-map-screen': placeholder('what3words', (a) => text(a, 'addressType')),
   // Sign-up screens, for changes of number.
-  '/signup-phone-screen': (a) => () => <EnterPhoneNumber updatePhone={flag(a, 'updatePhone')} />,
-  '/signup-otp-screen': (a) => () => (
-    <EnterOTP
-      phoneNumber={text(a, 'phoneNumber')}
-      screenRefresh={callback<() => void>(a, 'screenRefresh')}
-      updatePhone={flag(a, 'updatePhone')}
-      deleteEmail={flag(a, 'deleteEmail')}
-    />
-  ),
+  '/signup-phone-screen': (a) => signUpRoutes['/signup-phone-screen'](a),
+  '/signup-otp-screen': (a) => signUpRoutes['/signup-otp-screen'](a),
 };
 
 /** The names the tab route table knows. */
