@@ -1,8 +1,13 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
+import { afterAll } from 'vitest';
 import { MyApp } from '@/app/my-app';
 import { createTestApp, type TestApp } from '@/testing/test-app';
+
+// The app's root finishes its set-up on a 32 ms timer after it first renders; a file whose last
+// test ends sooner must not tear its page down under that timer.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 50)));
 
 export const PHONE = '07700900123';
 export const E164 = '+447700900123';
