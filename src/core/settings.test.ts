@@ -19,6 +19,11 @@ const env = {
   VITE_PAGE_SUPPORT_CENTRE: 'https://www.qex.example/help',
   VITE_PAGE_COMPLAINTS_PROCESS: 'https://www.qex.example/complaints-process.pdf',
   VITE_PAGE_PUBLIC_FAQ: 'http://127.0.0.1:8787/courier/faq',
+  VITE_LEGAL_COMPANY_NAME: 'QEX Parcels Limited',
+  VITE_LEGAL_COMPANY_NUMBER: '01234567',
+  VITE_LEGAL_REGISTERED_OFFICE: 'QEX House, 1 Example Park, Exampleton EX1 1QX',
+  VITE_SUPPORT_EMAIL: 'app.support@qex.example',
+  VITE_CONTACT_EMAIL: 'customer.services@qex.example',
 };
 
 describe('readSettings', () => {
