@@ -13,18 +13,23 @@ async function shellOnScreen() {
     within(screen.getByRole('navigation', { name: 'Tabs' })).getByRole('button', { name: label });
   const shownTitle = () =>
     screen.getAllByRole('heading', { level: 1 }).map((heading) => heading.textContent);
+  // The page's main landmarks, as assistive technology finds them: the pages kept in the tabs
+  // and under the top of a stack are hidden from it.
+  const mainLandmarks = () =>
+    screen.getAllByRole('main').map((main) => within(main).getAllByRole('heading', { level: 1 }));
   const settle = (ms = 0) => act(() => app.platform.clock.advance(ms));
   // The shell's code is loaded when it is first shown.
   await screen.findByRole('navigation', { name: 'Tabs' });
   await screen.findByRole('heading', { level: 1, name: 'My Parcels' });
   await settle();
-  return { app, user, tab, shownTitle, settle };
+  return { app, user, tab, shownTitle, mainLandmarks, settle };
 }
 
 describe('TabsScreen', () => {
   it('shows one tab stack at a time; a tap on its item takes a tab back to its root page', async () => {
-    const { user, tab, shownTitle, settle } = await shellOnScreen();
+    const { user, tab, shownTitle, mainLandmarks, settle } = await shellOnScreen();
     expect(shownTitle()).toEqual(['My Parcels']);
+    expect(mainLandmarks()).toHaveLength(1);
     expect(tab('My Parcels')).toHaveAttribute('aria-current', 'page');
 
     await user.click(screen.getByRole('button', { name: 'Menu' }));
@@ -32,9 +37,12 @@ describe('TabsScreen', () => {
     await settle(100);
     await screen.findByRole('heading', { level: 1, name: 'FAQs' });
     expect(shownTitle()).toEqual(['FAQs']);
+    expect(mainLandmarks()).toHaveLength(1);
 
     await user.click(tab('Support'));
     await waitFor(() => expect(shownTitle()).toEqual(['Support']));
+    expect(mainLandmarks()).toHaveLength(1);
+    expect(screen.queryAllByRole('region').map((region) => region.ariaLabel)).toEqual([]);
     expect(tab('Support')).toHaveAttribute('aria-current', 'page');
     await user.click(tab('My Parcels'));
     await waitFor(() => expect(shownTitle()).toEqual(['My Parcels']));

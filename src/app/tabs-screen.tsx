@@ -10,11 +10,9 @@ import { Tab, TabsScreenController } from './tabs-screen-controller';
 import { useListenable } from '@/core/use-provider';
 import './tabs-screen.css';
 
-const panels: readonly { tab: number; label: string }[] = [
-  { tab: Tab.myParcels, label: 'My Parcels' },
-  { tab: Tab.support, label: 'Support' },
-  { tab: Tab.more, label: 'More' },
-];
+// The tabs with a stack of pages; a tab's panel is no landmark of its own, since the page it
+// shows holds the main landmark.
+const panels: readonly number[] = [Tab.myParcels, Tab.support, Tab.more];
 
 /** The home of a signed-in user: three tab stacks and the tab bar. */
 export function TabsScreen({
@@ -45,7 +43,7 @@ export function TabsScreen({
       <QEXSafeArea bottom={false}>
         <div className="qex-tabs">
           <div className="qex-tabs__pages">
-            {panels.map(({ tab, label }) => {
+            {panels.map((tab) => {
               const stack = shell.navigatorOf(tab);
               if (!stack) return null;
               const shown = shell.selectedIndex === tab;
@@ -53,7 +51,6 @@ export function TabsScreen({
                 <section
                   key={tab}
                   className="qex-tabs__panel"
-                  aria-label={label}
                   hidden={!shown}
                   style={{ display: shown ? undefined : 'none' }}
                 >

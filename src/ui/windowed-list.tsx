@@ -113,6 +113,8 @@ export function WindowedList<T>({
     <IonContent
       ref={content}
       className="qex-windowed-list"
+      // A scrolling area inside a page, not the page's main content (which Ionic would make it).
+      role="none"
       scrollEvents
       onIonScroll={(event) => {
         const position = event.detail.scrollTop;
