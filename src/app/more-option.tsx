@@ -16,7 +16,7 @@ const rows: readonly { title: string; icon: string }[] = [
 export function MoreOption({ onOptionSelected }: { onOptionSelected: (title: string) => void }) {
   const navigator = useNavigator();
   return (
-    <div className="qex-more" aria-label="More">
+    <div className="qex-more">
       <ul>
         {rows.map((row) => (
           <li key={row.title} className="qex-more__row">

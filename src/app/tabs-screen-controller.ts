@@ -210,7 +210,7 @@ export class TabsScreenController extends ChangeNotifier {
         this.setOpenProfileOnSupport(true);
         void root.showSheet(
           () => this.pages.moreSheet((title) => this.onMoreOptionSelected(title)),
-          { name: 'more-sheet' },
+          { name: 'more-sheet', label: 'More' },
         );
         break;
     }

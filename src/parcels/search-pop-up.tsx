@@ -13,6 +13,7 @@ export async function showSearchPopUp(navigator: Navigator, build: () => ReactNo
     kind: 'panel',
     name: 'search-pop-up',
     barrierDismissible: true,
+    label: 'Search',
     build: () => <section aria-label="Search">{build()}</section>,
   });
 }

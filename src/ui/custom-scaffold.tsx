@@ -1,6 +1,7 @@
 import { IonContent } from '@ionic/react';
-import { type ReactNode, useEffect } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { useApp } from '@/core/app-context';
+import { useModalFocus } from '@/core/modal-focus';
 import { useListenable } from '@/core/use-provider';
 import type { OnDrawerOptionTap } from './drawer-option';
 import { InboxDrawer } from './inbox-drawer';
@@ -37,44 +38,60 @@ export function CustomScaffold({
     });
   }, [open, scaffoldKey, backDispatcher]);
 
-  useEffect(() => {
-    if (!open) return;
-    const onKeyDown = (event: KeyboardEvent): void => {
-      if (event.key === 'Escape') scaffoldKey.closeDrawer();
-    };
-    document.addEventListener('keydown', onKeyDown);
-    return () => document.removeEventListener('keydown', onKeyDown);
-  }, [open, scaffoldKey]);
-
+  // While a drawer is open, the page under it is out of reach (the drawer holds the focus).
   return (
     <div className="qex-scaffold">
-      <IonContent className="qex-scaffold__content" scrollY>
+      <IonContent className="qex-scaffold__content" scrollY inert={open !== null}>
         <div className="qex-scaffold__body qex-page-background">{body}</div>
       </IonContent>
-      {bottomSheet && <div className="qex-scaffold__bottom-sheet">{bottomSheet}</div>}
-      {open && (
-        <div className={`qex-drawer qex-drawer--${open}`}>
-          <div
-            className="qex-drawer__scrim"
-            aria-hidden="true"
-            onClick={() => scaffoldKey.closeDrawer()}
-          />
-          <div
-            className="qex-drawer__sheet"
-            role="dialog"
-            aria-modal="true"
-            aria-label={open === 'menu' ? 'Menu' : 'Notifications'}
-          >
-            <div className="qex-drawer__middle">
-              {open === 'menu' ? (
-                <MenuDrawer scaffoldKey={scaffoldKey} onDrawerOptionTap={onDrawerOptionTap} />
-              ) : (
-                <InboxDrawer scaffoldKey={scaffoldKey} onDrawerOptionTap={onDrawerOptionTap} />
-              )}
-            </div>
-          </div>
+      {bottomSheet && (
+        <div className="qex-scaffold__bottom-sheet" inert={open !== null}>
+          {bottomSheet}
         </div>
       )}
+      {open && (
+        <Drawer key={open} name={open} scaffoldKey={scaffoldKey}>
+          {open === 'menu' ? (
+            <MenuDrawer scaffoldKey={scaffoldKey} onDrawerOptionTap={onDrawerOptionTap} />
+          ) : (
+            <InboxDrawer scaffoldKey={scaffoldKey} onDrawerOptionTap={onDrawerOptionTap} />
+          )}
+        </Drawer>
+      )}
+    </div>
+  );
+}
+
+/** An open drawer over the page: a modal dialog that holds the focus until it closes. */
+function Drawer({
+  name,
+  scaffoldKey,
+  children,
+}: {
+  name: 'menu' | 'inbox';
+  scaffoldKey: ScaffoldKey;
+  children: ReactNode;
+}) {
+  const sheet = useRef<HTMLDivElement>(null);
+  // Escape closes the drawer, as the back action does.
+  useModalFocus(sheet, () => scaffoldKey.closeDrawer());
+  return (
+    <div className={`qex-drawer qex-drawer--${name}`}>
+      <div
+        className="qex-drawer__scrim"
+        aria-hidden="true"
+        onClick={() => scaffoldKey.closeDrawer()}
+      />
+      <div
+        ref={sheet}
+        className="qex-drawer__sheet"
+        role="dialog"
+        aria-modal="true"
+        aria-label={name === 'menu' ? 'Menu' : 'Notifications'}
+        tabIndex={-1}
+      >
+        <div className="qex-drawer__middle">{children}</div>
+      </div>
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { Navigator } from '@/core/navigation/navigator';
+import type { Navigator, OverlayOptions } from '@/core/navigation/navigator';
 
 /** An open dialog, which its screen closes itself. */
 export interface DialogHandle<R = unknown> {
@@ -13,7 +13,7 @@ export interface DialogHandle<R = unknown> {
 export function openDialog<R = unknown>(
   root: Navigator,
   build: () => ReactNode,
-  options: { barrierDismissible?: boolean; name?: string } = {},
+  options: OverlayOptions = {},
 ): DialogHandle<R> {
   const closed = root.showDialog<R>(build, options);
   // The push is synchronous: the dialog is the top entry now.

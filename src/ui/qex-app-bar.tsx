@@ -7,9 +7,16 @@ import { useWatch } from '@/core/use-provider';
 import type { ScaffoldKey } from './scaffold-key';
 import './qex-app-bar.css';
 
-/** Closes the on-screen keyboard by taking the focus off any text field. */
-function dropFocus(): void {
-  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+/**
+ * Closes the on-screen keyboard by taking the focus off any text field, onto the button tapped
+ * (a tap does not focus a button on every platform); the drawer it opens gives the focus back
+ * to it when it closes.
+ */
+function takeFocus(button: HTMLElement): void {
+  if (document.activeElement instanceof HTMLElement && document.activeElement !== button) {
+    document.activeElement.blur();
+  }
+  button.focus({ preventScroll: true });
 }
 
 function InboxButton({ scaffoldKey }: { scaffoldKey: ScaffoldKey }) {
@@ -19,8 +26,8 @@ function InboxButton({ scaffoldKey }: { scaffoldKey: ScaffoldKey }) {
       type="button"
       className="qex-app-bar__inbox"
       aria-label={`Notifications, ${unreadCount} unread`}
-      onClick={() => {
-        dropFocus();
+      onClick={(event) => {
+        takeFocus(event.currentTarget);
         scaffoldKey.openEndDrawer();
       }}
     >
@@ -52,8 +59,8 @@ export function QEXAppBar({
           type="button"
           className="qex-app-bar__menu"
           aria-label="Menu"
-          onClick={() => {
-            dropFocus();
+          onClick={(event) => {
+            takeFocus(event.currentTarget);
             scaffoldKey.openDrawer();
           }}
         >

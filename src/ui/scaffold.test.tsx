@@ -83,6 +83,37 @@ describe('menu drawer', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
+  it('takes the focus while open and gives it back to the button that opened it', async () => {
+    const { user } = await host();
+    const menuButton = screen.getByRole('button', { name: 'Menu' });
+    await user.click(menuButton);
+    const menu = screen.getByRole('dialog', { name: 'Menu' });
+    const close = within(menu).getByRole('button', { name: 'Close menu' });
+    expect(close).toHaveFocus();
+    // The page under the drawer is out of reach; Tab goes round the drawer's controls.
+    expect(
+      screen.getByRole('textbox', { name: 'Search', hidden: true }).closest('[inert]'),
+    ).not.toBeNull();
+    await user.tab({ shift: true });
+    expect(
+      within(menu).getByRole('button', { name: 'Privacy Policy and Terms and Conditions' }),
+    ).toHaveFocus();
+    await user.tab();
+    expect(close).toHaveFocus();
+
+    await user.keyboard('{Escape}');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(menuButton).toHaveFocus();
+    expect(screen.getByRole('textbox', { name: 'Search' }).closest('[inert]')).toBeNull();
+
+    const inboxButton = screen.getByRole('button', { name: 'Notifications, 0 unread' });
+    await user.click(inboxButton);
+    const closeInbox = screen.getByRole('button', { name: 'Close notifications' });
+    expect(closeInbox).toHaveFocus();
+    await user.click(closeInbox);
+    expect(inboxButton).toHaveFocus();
+  });
+
   it('closes the keyboard before it opens', async () => {
     const { user } = await host();
     await user.click(screen.getByRole('textbox', { name: 'Search' }));

@@ -14,6 +14,11 @@ export interface PageSpec {
   kind?: PageKind;
   /** Dialogs and sheets: whether a tap outside closes them (default true). */
   barrierDismissible?: boolean;
+  /**
+   * Dialogs and sheets: their accessible name, for one without a heading; one with a heading is
+   * named by its first heading.
+   */
+  label?: string;
   /** Asked before a back action closes the page; false keeps it. */
   onWillPop?: () => boolean | Promise<boolean>;
   build: () => ReactNode;
@@ -26,9 +31,13 @@ export interface PageEntry {
   readonly arguments: RouteArguments;
   readonly kind: PageKind;
   readonly barrierDismissible: boolean;
+  readonly label: string | undefined;
   readonly build: () => ReactNode;
   onWillPop: (() => boolean | Promise<boolean>) | undefined;
 }
+
+/** How a dialog or sheet is shown. */
+export type OverlayOptions = Pick<PageSpec, 'barrierDismissible' | 'name' | 'label'>;
 
 /** Resolves a route name and its arguments to a page; null for a name it does not know. */
 export type RouteFactory = (name: string, args: RouteArguments) => PageSpec | null;
@@ -170,7 +179,7 @@ export class Navigator extends ChangeNotifier {
   /** Shows a dialog over the stack; its result comes back as a pop result. */
   showDialog<R = unknown>(
     build: () => ReactNode,
-    options: { barrierDismissible?: boolean; name?: string } = {},
+    options: OverlayOptions = {},
   ): Promise<R | undefined> {
     return this.push<R>({ ...options, kind: 'dialog', build });
   }
@@ -178,7 +187,7 @@ export class Navigator extends ChangeNotifier {
   /** Shows a bottom sheet over the stack; its result comes back as a pop result. */
   showSheet<R = unknown>(
     build: () => ReactNode,
-    options: { barrierDismissible?: boolean; name?: string } = {},
+    options: OverlayOptions = {},
   ): Promise<R | undefined> {
     return this.push<R>({ ...options, kind: 'sheet', build });
   }
@@ -196,6 +205,7 @@ export class Navigator extends ChangeNotifier {
       arguments: spec.arguments ?? {},
       kind: spec.kind ?? 'page',
       barrierDismissible: spec.barrierDismissible ?? true,
+      label: spec.label,
       build: spec.build,
       onWillPop: spec.onWillPop,
     };

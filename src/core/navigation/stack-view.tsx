@@ -7,12 +7,14 @@ import './stack-view.css';
 
 /**
  * Draws a navigator's pages. Every page stays mounted while it is covered, so it keeps its state
- * and scroll position; only the top one is shown and reachable.
+ * and scroll position; only the top one is shown and reachable: the covered ones are hidden from
+ * assistive technology and inert. `inert` makes the whole stack unreachable (while a dialog is
+ * shown over it).
  */
-export function StackView({ navigator }: { navigator: Navigator }) {
+export function StackView({ navigator, inert = false }: { navigator: Navigator; inert?: boolean }) {
   const pages = useListenable(navigator).pages;
   return (
-    <div className="qex-stack">
+    <div className="qex-stack" inert={inert}>
       {pages.map((entry, index) => {
         const top = index === pages.length - 1;
         return (
