@@ -17,7 +17,7 @@ import { numbersOf } from '@/shipments/shipments.test-support';
 import { renderInApp } from '@/testing/render';
 import { createTestApp, type TestApp } from '@/testing/test-app';
 import { storeParcels } from './hidden-parcels.test-support';
-import { aParcel, type ParcelOptions } from './parcels.test-support';
+import { aParcel, cardNamed, senderAndNumberOf, type ParcelOptions } from './parcels.test-support';
 
 const EMPTY = 'No hidden deliveries available.';
 
@@ -42,7 +42,9 @@ const shownRows = () =>
   screen
     .queryAllByRole('listitem')
     .map((row) =>
-      within(row).getAllByRole('button')[0]?.getAttribute('aria-label')?.split(' ').at(-1),
+      senderAndNumberOf(within(row).getAllByRole('button')[0]?.getAttribute('aria-label'))
+        ?.split(' ')
+        .at(-1),
     );
 
 const rowOf = (number: string) => {
@@ -103,7 +105,7 @@ describe('HiddenParcelsScreen', () => {
     const { more, user } = await hiddenParcelsOnScreen(app);
     if (tabName === 'Past') await user.click(tab('Past'));
 
-    await user.click(screen.getByRole('button', { name: 'Acme Ltd QX1' }));
+    await user.click(screen.getByRole('button', { name: cardNamed('Acme Ltd QX1') }));
     expect(top(more)).toEqual({ name: route, arguments: { shipment } });
   });
 
@@ -332,7 +334,7 @@ describe('HiddenParcelsScreen', () => {
     it('a filtered card opens the past details as from the filter', async () => {
       const { more, user } = await pastWithDeliveries();
       await applyFilter(user, 'Last 7 days');
-      await user.click(await screen.findByRole('button', { name: 'Acme Ltd QX6' }));
+      await user.click(await screen.findByRole('button', { name: cardNamed('Acme Ltd QX6') }));
       expect(top(more)).toMatchObject({
         name: '/shipmetdetail-past',
         arguments: { fromFilter: true },
@@ -350,7 +352,7 @@ describe('HiddenParcelsScreen', () => {
     await user.click(screen.getByRole('button', { name: 'Search' }));
     const panel = within(screen.getByRole('region', { name: 'Search' }));
     await user.type(panel.getByRole('textbox', { name: 'Search Past Parcels' }), 'acm');
-    await user.click(await panel.findByRole('button', { name: 'Acme Ltd QX1' }));
+    await user.click(await panel.findByRole('button', { name: cardNamed('Acme Ltd QX1') }));
     expect(screen.queryByRole('region', { name: 'Search' })).toBeNull();
     expect(top(more)).toEqual({
       name: '/shipmetdetail-past',

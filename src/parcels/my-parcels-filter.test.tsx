@@ -16,7 +16,7 @@ import {
   tapAction,
   type MyParcelsOptions,
 } from './my-parcels.test-support';
-import { aDeliveredParcelJson, aParcelJson } from './parcels.test-support';
+import { aDeliveredParcelJson, aParcelJson, cardNamed } from './parcels.test-support';
 
 const { server, received } = setupMsw();
 
@@ -33,7 +33,7 @@ const pastRequests = () =>
 async function pastTab(options: MyParcelsOptions = {}) {
   const shown = await showMyParcels(server, { past: listOf(...delivered), ...options });
   await shown.user.click(tab('Past'));
-  await screen.findByRole('button', { name: 'Acme Ltd QX3' });
+  await screen.findByRole('button', { name: cardNamed('Acme Ltd QX3') });
   return shown;
 }
 
@@ -137,7 +137,7 @@ describe('the Past tab’s time filter', () => {
     };
     await showMyParcels(server, { kind: 'none', past: answer(500), before: store });
     await userEvent.click(tab('Past'));
-    await screen.findByRole('button', { name: 'Acme Ltd QX3' });
+    await screen.findByRole('button', { name: cardNamed('Acme Ltd QX3') });
     const before = pastRequests();
     await applyFilter('Last 3 months');
     expect(cardNames()).toEqual(['Acme Ltd QX3']);
@@ -172,7 +172,7 @@ describe('the filtered list', () => {
     await applyFilter('Last 7 days');
     app.platform.connectivity.kind = 'none';
     await settle();
-    await user.click(screen.getByRole('button', { name: 'Acme Ltd QX3' }));
+    await user.click(screen.getByRole('button', { name: cardNamed('Acme Ltd QX3') }));
     await waitFor(() => expect(stack.top?.name).toBe('/shipmetdetail-past'));
     expect(stack.top?.arguments).toMatchObject({ fromFilter: true });
     expect(screen.queryByText('Unable to connect.')).toBeNull();
@@ -187,7 +187,9 @@ describe('the Past tab’s search', () => {
     const field = await screen.findByRole('textbox', { name: 'Search Past Parcels' });
     await user.type(field, 'QX20');
     const results = await screen.findByRole('list', { name: 'Search results' });
-    await user.click(await within(results).findByRole('button', { name: 'Acme Ltd QX20' }));
+    await user.click(
+      await within(results).findByRole('button', { name: cardNamed('Acme Ltd QX20') }),
+    );
     await waitFor(() => expect(stack.top?.name).toBe('/shipmetdetail-past'));
     expect((stack.top?.arguments.shipment as ShipmentDetail).shipment.shipmentNumber).toBe('QX20');
     expect(stack.top?.arguments.fromFilter).toBe(true);

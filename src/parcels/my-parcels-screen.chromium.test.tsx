@@ -11,7 +11,7 @@ import { ShipmentDetail } from '@/shipments/shipment-detail';
 import { createTestApp } from '@/testing/test-app';
 import { MyParcelsScreen } from './my-parcels-screen';
 import { MyParcelsScreenState } from './my-parcels-screen-state';
-import { aDeliveredParcelJson } from './parcels.test-support';
+import { aDeliveredParcelJson, cardNamed, senderAndNumberOf } from './parcels.test-support';
 
 /** My Parcels offline on its Past tab, with `count` delivered parcels stored on the device. */
 async function showStoredPast(count: number) {
@@ -46,12 +46,14 @@ async function showStoredPast(count: number) {
       </NavigatorContext>
     </AppContext>,
   );
-  await screen.findByRole('button', { name: 'Acme Ltd QX1' });
+  await screen.findByRole('button', { name: cardNamed('Acme Ltd QX1') });
   return app;
 }
 
 const shownCards = () =>
-  screen.getAllByRole('listitem').map((row) => row.querySelector('button')?.ariaLabel);
+  screen
+    .getAllByRole('listitem')
+    .map((row) => senderAndNumberOf(row.querySelector('button')?.ariaLabel));
 
 describe('My Parcels with a long stored list', () => {
   it('keeps 500 past parcels under 1,500 page elements and scrolls to the last one', async () => {
@@ -67,7 +69,7 @@ describe('My Parcels with a long stored list', () => {
       },
       { timeout: 5000, interval: 50 },
     );
-    expect(screen.getByRole('button', { name: 'Acme Ltd QX500' })).toBeVisible();
+    expect(screen.getByRole('button', { name: cardNamed('Acme Ltd QX500') })).toBeVisible();
     expect(document.querySelectorAll('*').length).toBeLessThan(1500);
   });
 });

@@ -16,7 +16,7 @@ import {
   tapAction,
   tab,
 } from './my-parcels.test-support';
-import { aDeliveredParcelJson, aParcel, aParcelJson } from './parcels.test-support';
+import { aDeliveredParcelJson, aParcel, aParcelJson, cardNamed } from './parcels.test-support';
 
 const { server, received } = setupMsw();
 
@@ -32,7 +32,7 @@ describe('MyParcelsScreen lists', () => {
     await showMyParcels(server, { active: held.resolver });
     await waitFor(() => expect(spinner()).toBeInTheDocument());
     held.release();
-    await screen.findByRole('button', { name: 'Acme Ltd QX1' });
+    await screen.findByRole('button', { name: cardNamed('Acme Ltd QX1') });
     expect(cardNames()).toEqual(['Acme Ltd QX1', 'Acme Ltd QX2']);
     expect(tab('Active')).toHaveAttribute('aria-selected', 'true');
   });
@@ -59,13 +59,13 @@ describe('MyParcelsScreen lists', () => {
     expect(spinner()).toBeNull();
     expect(listRequests()).toEqual(['false', 'true']);
     await user.click(tab('Past'));
-    expect(await screen.findByRole('button', { name: 'Acme Ltd QX101' })).toBeVisible();
+    expect(await screen.findByRole('button', { name: cardNamed('Acme Ltd QX101') })).toBeVisible();
 
     // Pulling the failed list tries again.
     server.use(http.get(`${v1}/users/user-1/shipments/lateststatus`, listOf(...activeParcels(1))));
     await user.click(tab('Active'));
     await pullToRefresh();
-    expect(await screen.findByRole('button', { name: 'Acme Ltd QX1' })).toBeVisible();
+    expect(await screen.findByRole('button', { name: cardNamed('Acme Ltd QX1') })).toBeVisible();
   });
 
   it('shows the device’s copies without a connection, and no pull to refresh', async () => {
@@ -83,7 +83,7 @@ describe('MyParcelsScreen lists', () => {
         ]);
       },
     });
-    expect(await screen.findByRole('button', { name: 'Acme Ltd QX7' })).toBeVisible();
+    expect(await screen.findByRole('button', { name: cardNamed('Acme Ltd QX7') })).toBeVisible();
     expect(document.querySelector('ion-refresher')).toBeNull();
     await user.click(tab('Past'));
     expect(cardNames()).toEqual(['Acme Ltd QX8', 'Acme Ltd QX9']);
@@ -120,7 +120,7 @@ describe('MyParcelsScreen lists', () => {
   it('shows the active cards while the past list loads, their load-more row busy', async () => {
     const held = heldAnswer(200, { shipments: pastParcels(1) });
     await showMyParcels(server, { active: listOf(...activeParcels(7)), past: held.resolver });
-    await screen.findByRole('button', { name: 'Acme Ltd QX1' });
+    await screen.findByRole('button', { name: cardNamed('Acme Ltd QX1') });
     expect(spinner()).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Load more' })).toBeNull();
     held.release();
@@ -136,7 +136,7 @@ describe('MyParcelsScreen reloads', () => {
       active: listOf(...activeParcels(1)),
       past: held.resolver,
     });
-    await screen.findByRole('button', { name: 'Acme Ltd QX1' });
+    await screen.findByRole('button', { name: cardNamed('Acme Ltd QX1') });
     await pullToRefresh();
     expect(listRequests()).toEqual(['false', 'true']);
     held.release();
@@ -150,14 +150,14 @@ describe('MyParcelsScreen reloads', () => {
     const { app, user, settle } = await showMyParcels(server, {
       active: listOf(...activeParcels(1)),
     });
-    await screen.findByRole('button', { name: 'Acme Ltd QX1' });
+    await screen.findByRole('button', { name: cardNamed('Acme Ltd QX1') });
     const refresh = screen.getByRole('button', { name: 'Refresh' });
     await act(async () => {
       refresh.click();
       refresh.click();
       await app.platform.clock.advance(0);
     });
-    await screen.findByRole('button', { name: 'Acme Ltd QX1' });
+    await screen.findByRole('button', { name: cardNamed('Acme Ltd QX1') });
     expect(listRequests()).toEqual(['false', 'true', 'false', 'true']);
 
     app.platform.connectivity.set('none');
@@ -174,7 +174,7 @@ describe('MyParcelsScreen reloads', () => {
         aParcelJson('QX1', { status: 'out for delivery', at: '2026-03-02T09:00:00Z' }),
       ),
     });
-    const card = await screen.findByRole('button', { name: 'Acme Ltd QX1' });
+    const card = await screen.findByRole('button', { name: cardNamed('Acme Ltd QX1') });
     expect(card).toHaveTextContent('out for delivery');
     // Past the cut-off the parcel reads as held back, once the screen is drawn again.
     await settle(30_000);
@@ -195,7 +195,7 @@ describe('MyParcelsScreen rows', () => {
   it('hides a past parcel after asking, keeping the Past tab; Cancel keeps it', async () => {
     const { user, state } = await showMyParcels(server, { past: listOf(...pastParcels(2)) });
     await user.click(tab('Past'));
-    await screen.findByRole('button', { name: 'Acme Ltd QX101' });
+    await screen.findByRole('button', { name: cardNamed('Acme Ltd QX101') });
 
     tapAction('Acme Ltd QX101', 'Hide');
     const dialog = screen.getByRole('dialog');
@@ -223,7 +223,7 @@ describe('MyParcelsScreen rows', () => {
           .addShipments(false, [aParcel(clock, 'QX1'), aParcel(clock, 'QX2')]);
       },
     });
-    await screen.findByRole('button', { name: 'Acme Ltd QX2' });
+    await screen.findByRole('button', { name: cardNamed('Acme Ltd QX2') });
     tapAction('Acme Ltd QX1', 'Hide');
     await user.click(screen.getByRole('button', { name: 'Hide parcel' }));
     await waitFor(() => expect(cardNames()).toEqual(['Acme Ltd QX2']));
@@ -233,7 +233,7 @@ describe('MyParcelsScreen rows', () => {
     const { app, stack, settle } = await showMyParcels(server, {
       active: listOf(...activeParcels(1)),
     });
-    await screen.findByRole('button', { name: 'Acme Ltd QX1' });
+    await screen.findByRole('button', { name: cardNamed('Acme Ltd QX1') });
     tapAction('Acme Ltd QX1', 'Support');
     await waitFor(() => expect(stack.top?.name).toBe('/send-query-screen'));
     expect(stack.top?.arguments).toEqual({
@@ -285,14 +285,14 @@ describe('MyParcelsScreen opening a parcel', () => {
       kind: 'wifi',
     });
     server.use(http.get(lookupUrl, lookup ?? answer(500)));
-    await screen.findByRole('button', { name: 'Acme Ltd QX1' });
+    await screen.findByRole('button', { name: cardNamed('Acme Ltd QX1') });
     if (cached) await app.offlineShipmentsDb.insertEvents('[]', 'QX1');
     if (kind) {
       app.platform.connectivity.kind = kind;
       await settle();
     }
     const listed = app.providers.get(ActiveShipmentsProvider).shipments[0];
-    await user.click(screen.getByRole('button', { name: 'Acme Ltd QX1' }));
+    await user.click(screen.getByRole('button', { name: cardNamed('Acme Ltd QX1') }));
     await waitFor(() => expect(stack.top?.name).toBe(opened));
     const shipment = stack.top?.arguments.shipment as ShipmentDetail;
     if (record === 'listed') expect(shipment).toBe(listed);
@@ -311,8 +311,8 @@ describe('MyParcelsScreen opening a parcel', () => {
     server.use(http.get(lookupUrl, held.resolver));
     const progressDialogs = () =>
       app.navigators.root.entries.filter((entry) => entry.name === 'my-parcels-progress');
-    const first = await screen.findByRole('button', { name: 'Acme Ltd QX1' });
-    const second = screen.getByRole('button', { name: 'Acme Ltd QX2' });
+    const first = await screen.findByRole('button', { name: cardNamed('Acme Ltd QX1') });
+    const second = screen.getByRole('button', { name: cardNamed('Acme Ltd QX2') });
     act(() => {
       fireEvent.click(first);
       fireEvent.click(second);
@@ -329,14 +329,14 @@ describe('MyParcelsScreen opening a parcel', () => {
       active: listOf(delivered),
       past: listOf(...pastParcels(1)),
     });
-    await user.click(await screen.findByRole('button', { name: 'Acme Ltd QX50' }));
+    await user.click(await screen.findByRole('button', { name: cardNamed('Acme Ltd QX50') }));
     await waitFor(() => expect(stack.top?.name).toBe('/shipmetdetail-past'));
     expect(stack.top?.arguments).toEqual({
       shipment: app.providers.get(ActiveShipmentsProvider).shipments[0],
     });
     act(() => void stack.pop());
     await user.click(tab('Past'));
-    await user.click(await screen.findByRole('button', { name: 'Acme Ltd QX101' }));
+    await user.click(await screen.findByRole('button', { name: cardNamed('Acme Ltd QX101') }));
     await waitFor(() => expect(stack.top?.name).toBe('/shipmetdetail-past'));
     expect(
       received.filter((request) => !request.url.pathname.startsWith('/consumer/v1/users')),
@@ -352,7 +352,7 @@ describe('MyParcelsScreen opening a parcel', () => {
           .addShipments(false, [ShipmentDetail.fromJson(delivered, app.platform.clock)]);
       },
     });
-    await user.click(await screen.findByRole('button', { name: 'Acme Ltd QX50' }));
+    await user.click(await screen.findByRole('button', { name: cardNamed('Acme Ltd QX50') }));
     expect(await screen.findByText('Unable to connect.')).toBeVisible();
     expect(state.keepPastTab).toBe(true);
     expect(tab('Past')).toHaveAttribute('aria-selected', 'true');

@@ -6,6 +6,7 @@ import { MyApp } from '@/app/my-app';
 import { setupMsw } from '@/testing/msw';
 import { createTestApp } from '@/testing/test-app';
 import { cardNames, listOf, listUrl, pastParcels, tab } from './my-parcels.test-support';
+import { cardNamed } from './parcels.test-support';
 
 const { server, received } = setupMsw();
 
@@ -61,7 +62,7 @@ describe('My Parcels in the tab shell', () => {
   it('drops the Past tab’s filter when another tab is shown', async () => {
     const { user, barItem } = await shellOnScreen();
     await user.click(tab('Past'));
-    await screen.findByRole('button', { name: 'Acme Ltd QX101' });
+    await screen.findByRole('button', { name: cardNamed('Acme Ltd QX101') });
     await user.click(screen.getByRole('button', { name: 'Filter' }));
     await user.click(screen.getByRole('radio', { name: 'Last 3 months' }));
     await user.click(screen.getByRole('button', { name: 'Apply' }));

@@ -21,7 +21,7 @@ import { createFakePlatform, type FakePlatform } from '@/testing/fake-platform';
 import { createTestApp } from '@/testing/test-app';
 import { MyParcelsScreen } from './my-parcels-screen';
 import { MyParcelsScreenState } from './my-parcels-screen-state';
-import { aDeliveredParcelJson, aParcelJson } from './parcels.test-support';
+import { aDeliveredParcelJson, aParcelJson, cardNamed } from './parcels.test-support';
 
 const PAST = 500;
 const ACTIVE = 8;
@@ -54,7 +54,7 @@ const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => r
 
 /** Waits, a frame at a time, until the card is in the page; then for the frame that draws it. */
 async function drawn(name: string): Promise<void> {
-  while (!screen.queryByRole('button', { name })) await frame();
+  while (!screen.queryByRole('button', { name: cardNamed(name) })) await frame();
   await frame();
 }
 

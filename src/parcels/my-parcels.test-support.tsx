@@ -13,7 +13,12 @@ import { renderInApp } from '@/testing/render';
 import { createTestApp, type TestApp } from '@/testing/test-app';
 import { MyParcelsScreen } from './my-parcels-screen';
 import { MyParcelsScreenState } from './my-parcels-screen-state';
-import { aDeliveredParcelJson, aParcelJson } from './parcels.test-support';
+import {
+  aDeliveredParcelJson,
+  aParcelJson,
+  cardNamed,
+  senderAndNumberOf,
+} from './parcels.test-support';
 
 export const listUrl = `${v1}/users/user-1/shipments/lateststatus`;
 
@@ -72,13 +77,15 @@ export async function showMyParcels(
   return { app, stack, state, view, settle, user: userEvent.setup() };
 }
 
-/** The names of the cards shown, top to bottom. */
+/** The sender and number of the cards shown, top to bottom. */
 export const cardNames = () =>
-  screen.queryAllByRole('listitem').map((row) => within(row).getAllByRole('button')[0]?.ariaLabel);
+  screen
+    .queryAllByRole('listitem')
+    .map((row) => senderAndNumberOf(within(row).getAllByRole('button')[0]?.ariaLabel));
 
-/** The row of a card, by the card's name. */
+/** The row of a card, by the card's sender and number. */
 export const rowOf = (name: string) => {
-  const row = screen.getByRole('button', { name }).closest('[role="listitem"]');
+  const row = screen.getByRole('button', { name: cardNamed(name) }).closest('[role="listitem"]');
   if (!(row instanceof HTMLElement)) throw new Error(`No row for ${name}`);
   return within(row);
 };

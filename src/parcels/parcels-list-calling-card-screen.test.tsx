@@ -7,7 +7,7 @@ import { tabRoutes } from '@/app/navigation/tab-routes';
 import type { ShipmentDetail } from '@/shipments/shipment-detail';
 import { renderInApp } from '@/testing/render';
 import { createTestApp, type TestApp } from '@/testing/test-app';
-import { aParcel } from './parcels.test-support';
+import { aParcel, senderAndNumberOf } from './parcels.test-support';
 
 /** The list as the tab stack builds it from its route, with the shell's drawer callback. */
 async function openList(prepare: (app: TestApp) => void = () => undefined) {
@@ -33,7 +33,7 @@ async function openList(prepare: (app: TestApp) => void = () => undefined) {
 describe('ParcelsListCallingCardScreen', () => {
   it('shows a card per parcel in the order given; a tap hands on that parcel', async () => {
     const { app, parcels, foundShipment, cards, user } = await openList();
-    expect(cards().map((card) => card.getAttribute('aria-label'))).toEqual([
+    expect(cards().map((card) => senderAndNumberOf(card.getAttribute('aria-label')))).toEqual([
       'York Tea Company 15501000000005',
       'Ouse Valley Books 15501000000004',
     ]);

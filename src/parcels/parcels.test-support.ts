@@ -101,3 +101,16 @@ export function aStoredUser(addresses: { addressType: string; postcode: string |
     userPreferences: [],
   });
 }
+
+/**
+ * The part of a parcel card's accessible name that says whose parcel it is, the sender and the
+ * number; the status lines follow it after a comma.
+ */
+export const senderAndNumberOf = (cardName: string | null | undefined): string | undefined =>
+  cardName?.split(', ')[0];
+
+/** Finds the parcel card of a sender and number (`{ name: cardNamed('Acme Ltd QX1') }`). */
+export const cardNamed =
+  (senderAndNumber: string) =>
+  (name: string): boolean =>
+    senderAndNumberOf(name) === senderAndNumber;

@@ -10,7 +10,7 @@ import { setupMsw } from '@/testing/msw';
 import { renderInApp } from '@/testing/render';
 import type { TestApp } from '@/testing/test-app';
 import { storeParcels } from './hidden-parcels.test-support';
-import { aParcel, aParcelJson } from './parcels.test-support';
+import { aParcel, aParcelJson, cardNamed, senderAndNumberOf } from './parcels.test-support';
 import { QEXSearchFeild } from './qex-search-feild';
 import { showSearchPopUp } from './search-pop-up';
 
@@ -55,7 +55,7 @@ const shownResults = () => {
   if (!list) return [];
   return within(list)
     .getAllByRole('button')
-    .map((button) => button.getAttribute('aria-label')?.split(' ').at(-1));
+    .map((button) => senderAndNumberOf(button.getAttribute('aria-label'))?.split(' ').at(-1));
 };
 
 describe('QEXSearchFeild', () => {
@@ -192,7 +192,7 @@ describe('QEXSearchFeild', () => {
       panelShownAtSelect = app.navigators.root.top?.kind === 'panel';
     });
     await user.type(box, 'bolt');
-    await user.click(await screen.findByRole('button', { name: 'Bolt Co QX200' }));
+    await user.click(await screen.findByRole('button', { name: cardNamed('Bolt Co QX200') }));
 
     expect(onSelect).toHaveBeenCalledWith(offered[1]);
     expect(panelShownAtSelect).toBe(false);

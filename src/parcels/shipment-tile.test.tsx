@@ -84,14 +84,20 @@ describe('ShipmentTile', () => {
         ESTIMATE,
       ],
     ],
-  ])('shows %s', async (_case, options, texts) => {
+  ])('shows %s, and is named by what it shows', async (_case, options, texts) => {
     await showCard(options);
     expect(textsOf()).toEqual(texts);
+    // Sender and number read as one phrase, each line after it as another.
+    const [first = '', ...lines] = texts;
+    const whose = first === 'QX100' ? first : `${first} ${lines.shift() ?? ''}`;
+    expect(screen.getByRole('button')).toHaveAccessibleName([whose, ...lines].join(', '));
   });
 
-  it('is one button named by sender and number, and runs onTap', async () => {
+  it('is one button, which runs onTap', async () => {
     const { onTap } = await showCard({});
-    await userEvent.click(screen.getByRole('button', { name: 'Acme Ltd QX100' }));
+    await userEvent.click(
+      screen.getByRole('button', { name: `Acme Ltd QX100, transit, ${ESTIMATE}` }),
+    );
     expect(onTap).toHaveBeenCalledOnce();
   });
 
@@ -123,7 +129,7 @@ describe('ShipmentTile', () => {
         }),
       ]),
     );
-    expect(screen.getByRole('button', { name: 'Acme Ltd QX100' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /^Acme Ltd QX100, / })).toBeInTheDocument();
     expect(screen.queryByRole('img')).toBeNull();
   });
 

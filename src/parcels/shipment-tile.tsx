@@ -21,7 +21,8 @@ export interface ShipmentTileProps {
 /**
  * The card of one parcel in every parcel list: sender, number, status line and, while the parcel
  * is on its way, the estimated delivery line, with the icon of the user's address it goes to.
- * One button, named by the sender and the shipment number.
+ * One button, named by what it shows: the sender and the number, the status line and the
+ * estimated delivery line.
  */
 export function ShipmentTile({ shipment, onTap }: ShipmentTileProps) {
   const app = useApp();
@@ -48,14 +49,18 @@ export function ShipmentTile({ shipment, onTap }: ShipmentTileProps) {
   const statusLine = shipment.statusDetailedDescription === '' ? '' : eventDisplayText(shipment);
   const showEstimate = !shipment.isDelivered && !hasExceptionalEvent(shipment);
   const bold14 = QEXTheme.textStyle({ fontSize: 14, fontWeight: 700 });
+  const name = [
+    [sender, number].filter((part) => part !== '').join(' '),
+    statusLine,
+    showEstimate ? shipment.estimatedDateString : '',
+  ]
+    // As read on the card, where a line break within a text is only where the line wraps.
+    .map((part) => part.replace(/\s+/g, ' ').trim())
+    .filter((part) => part !== '')
+    .join(', ');
 
   return (
-    <button
-      type="button"
-      className="qex-shipment-tile"
-      aria-label={[sender, number].filter((part) => part !== '').join(' ')}
-      onClick={onTap}
-    >
+    <button type="button" className="qex-shipment-tile" aria-label={name} onClick={onTap}>
       <span className="qex-shipment-tile__row">
         <span className="qex-shipment-tile__picture">
           <ParcelIllustration width={74} height={74} />

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { MyApp } from '@/app/my-app';
 import { answer, signedInApp, v1, v2 } from '@/shipments/shipments.test-support';
 import { setupMsw } from '@/testing/msw';
-import { aParcelJson } from './parcels.test-support';
+import { aParcelJson, senderAndNumberOf } from './parcels.test-support';
 
 setupMsw(
   http.get(`${v1}/users/:id/shipments/lateststatus`, answer(404)),
@@ -47,7 +47,7 @@ describe('Track sheet in the tab shell', () => {
 
     const list = await screen.findByRole('list', { name: 'Parcels found' });
     const cards = within(list).getAllByRole('button');
-    expect(cards.map((card) => card.getAttribute('aria-label'))).toEqual([
+    expect(cards.map((card) => senderAndNumberOf(card.getAttribute('aria-label')))).toEqual([
       'York Tea Company 15501000000005',
       'Ouse Valley Books 15501000000004',
     ]);
