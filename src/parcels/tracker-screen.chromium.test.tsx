@@ -45,4 +45,24 @@ describe('Track sheet at phone size', () => {
     expect(button().bottom).toBeLessThanOrEqual(844 - 300);
     expect(field().bottom).toBeLessThan(button().top);
   });
+
+  it('offers each option row 44 high to a finger, with the rows drawn where they were', () => {
+    const app = createTestApp();
+    renderInApp(null, app);
+    act(() => {
+      void app.navigators.root.showSheet(() => <TrackerScreen onFound={() => undefined} />);
+    });
+    const intro = screen.getByText(/If our driver has left a calling card/).getBoundingClientRect();
+    const rows = screen.getAllByRole('radio').map((row) => row.getBoundingClientRect());
+    const marks = [...document.querySelectorAll('.qex-tracker__option .qex-radio')].map((mark) =>
+      mark.getBoundingClientRect(),
+    );
+    for (const row of rows) expect(row.height).toBeGreaterThanOrEqual(44);
+    // As drawn: 20 under the intro, rows of 24 with 20 below each, the marks (20 high) centred.
+    expect(marks.map((mark) => mark.top - intro.bottom)).toEqual([22, 66]);
+    const [first, second] = rows;
+    expect(first && second && second.top).toBeGreaterThanOrEqual(first?.bottom ?? Infinity);
+    const field = document.querySelector('.qex-text-field')?.getBoundingClientRect();
+    expect(field && field.top - intro.bottom).toBeCloseTo(108, 0);
+  });
 });

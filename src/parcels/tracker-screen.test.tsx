@@ -84,11 +84,33 @@ describe('TrackerScreen input', () => {
     ).toBeInTheDocument();
   });
 
+  it.each([
+    ['Shipment Number', { inputmode: 'text', autocapitalize: 'characters' }],
+    ['Calling Card', { inputmode: 'numeric', autocapitalize: 'none' }],
+  ])(
+    'asks for the keyboard a %s needs, and corrects and completes nothing',
+    async (option, keyboard) => {
+      const { field, chooseOption } = await openSheet();
+      await chooseOption(option);
+      for (const [name, value] of Object.entries({
+        ...keyboard,
+        autocorrect: 'off',
+        spellcheck: 'false',
+        autocomplete: 'off',
+      })) {
+        expect(field()).toHaveAttribute(name, value);
+      }
+    },
+  );
+
   it('activates Search for a calling card of exactly 7 digits, and for any shipment number', async () => {
-    const { user, field, isActive, chooseOption, tapSearch } = await openSheet();
+    const { user, field, search, isActive, chooseOption, tapSearch } = await openSheet();
     expect(isActive()).toBe(false);
+    // Grey, it is announced as not available yet, and still takes a tap.
+    expect(search()).toHaveAttribute('aria-disabled', 'true');
     await user.type(field(), 'x');
     expect(isActive()).toBe(true);
+    expect(search()).not.toHaveAttribute('aria-disabled');
     await user.clear(field());
     expect(isActive()).toBe(false);
 

@@ -271,8 +271,10 @@ export function TrackerScreen({ onFound }: { onFound: (shipments: ShipmentDetail
         maxLines={1}
         inputFormatters={getInputFormatterArrayForTrackingShipment(option)}
         showClear={false}
-        autocorrect
-        keyboardType="text"
+        // References are codes, not words: nothing may correct or complete them.
+        autocorrect={false}
+        keyboardType={option === TrackOption.callingCard ? 'number' : 'text'}
+        capitalizeCharacters={option === TrackOption.shipmentNumber}
         isError={false}
         verticalMargin
         maxLength={SHIPMENT_NUMBER_MAX_LENGTH}
@@ -297,6 +299,7 @@ export function TrackerScreen({ onFound }: { onFound: (shipments: ShipmentDetail
       <CTAButton
         text="Search"
         color={enabled ? themeColors.accentRed : themeColors.lightGrey}
+        inactive={!enabled}
         height={60}
         isLoading={loading}
         textStyle={QEXTheme.textStyle({ fontSize: 16, color: '#ffffff' })}

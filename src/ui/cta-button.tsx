@@ -12,6 +12,11 @@ export interface CTAButtonProps {
   showCheck?: boolean;
   /** Shows a progress circle in place of the label; taps are ignored meanwhile. */
   isLoading?: boolean;
+  /**
+   * The screen shows the button as not available yet (grey): assistive technology is told so.
+   * Taps still reach `onPressed`, which checks the screen's condition again.
+   */
+  inactive?: boolean;
 }
 
 /**
@@ -26,6 +31,7 @@ export function CTAButton({
   textStyle,
   showCheck = false,
   isLoading = false,
+  inactive = false,
 }: CTAButtonProps) {
   return (
     <button
@@ -34,6 +40,7 @@ export function CTAButton({
       style={{ background: color, height }}
       aria-label={text}
       aria-busy={isLoading}
+      aria-disabled={inactive || undefined}
       onClick={() => {
         // A tap while the action runs would submit twice.
         if (!isLoading) onPressed();

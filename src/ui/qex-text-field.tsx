@@ -57,6 +57,8 @@ export interface QEXTextFieldProps {
   /** Keeps 10 free above and below the box. */
   verticalMargin?: boolean;
   capitalizeWords?: boolean;
+  /** Capitalise every character (codes and references); wins over `capitalizeWords`. */
+  capitalizeCharacters?: boolean;
   /** The most characters kept on Android; on iOS the text is not cut here. */
   maxLength?: number;
 }
@@ -75,6 +77,7 @@ export function QEXTextField({
   isError = false,
   verticalMargin = false,
   capitalizeWords = false,
+  capitalizeCharacters = false,
   maxLength,
 }: QEXTextFieldProps) {
   const input = useFilteredTextInput({ controller, inputFormatters, maxLength, onChanged });
@@ -93,7 +96,7 @@ export function QEXTextField({
     enterKeyHint: 'done' as const,
     autoCorrect: autocorrect ? 'on' : 'off',
     spellCheck: autocorrect,
-    autoCapitalize: capitalizeWords ? 'words' : 'none',
+    autoCapitalize: capitalizeCharacters ? 'characters' : capitalizeWords ? 'words' : 'none',
     autoComplete:
       autofillHints.length > 0
         ? autofillHints.map((hint) => autocompleteTokens[hint] ?? hint).join(' ')
