@@ -59,6 +59,21 @@ const shownResults = () => {
 };
 
 describe('QEXSearchFeild', () => {
+  it('is the panel named "Search", its box focused, capitalising words and completing nothing', async () => {
+    const { box } = await openSearch(await signedInApp(), true);
+    await loaded();
+    expect(screen.getByRole('dialog', { name: 'Search' })).toContainElement(box);
+    expect(box).toHaveFocus();
+    for (const [name, value] of Object.entries({
+      autocapitalize: 'words',
+      autocomplete: 'off',
+      autocorrect: 'off',
+      spellcheck: 'false',
+    })) {
+      expect(box).toHaveAttribute(name, value);
+    }
+  });
+
   it('past mode: searches the server’s delivered parcels from the third character, in any case', async () => {
     server.use(http.get(lists, answer(200, serverPast)));
     const app = await signedInApp();

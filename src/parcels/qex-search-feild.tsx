@@ -52,7 +52,10 @@ export function QEXSearchFeild({
             placeholder="Search Past Parcels"
             aria-label="Search Past Parcels"
             autoCapitalize="words"
-            autoComplete="given-name"
+            // A search of the user's parcels: no name to fill in, no word to correct.
+            autoComplete="off"
+            autoCorrect="off"
+            spellCheck={false}
             inputMode="text"
             onChange={(event) => state.onChanged(event.target.value)}
           />
