@@ -122,6 +122,10 @@ export interface JourneyOptions {
 /**
  * A journey: a test that starts from a reset server and a fresh phone-sized page, and ends with
  * the clean-run checks. On failure the page's screenshot goes to .e2e-artifacts/.
+ *
+ * A journey checks every screen and state it visits (pages, sheets, dialogs, drawers, panels,
+ * empty and failed views) with `await expectAccessible(page, 'the state')` from
+ * ./accessibility.ts, once the state is shown.
  */
 export function journey(
   name: string,

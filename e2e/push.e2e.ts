@@ -1,4 +1,5 @@
 import { describe, expect } from 'vitest';
+import { expectAccessible } from './accessibility';
 import { journey, localApiUrl } from './browser';
 import { signInDemoUser } from './sign-in';
 
@@ -64,6 +65,7 @@ describe('push messages', () => {
       const drawer = page.getByRole('dialog', { name: 'Notifications' });
       await drawer.getByText('Your parcel is out for delivery').waitFor();
       await drawer.getByText('It arrives today between 10:00 and 12:00.').waitFor();
+      await expectAccessible(page, 'the inbox drawer with an unread message');
 
       // A tap on the row opens its parcel in the My Parcels tab, and the row is read.
       await drawer.getByText('Your parcel is out for delivery').click();
@@ -71,6 +73,7 @@ describe('push messages', () => {
         .getByRole('heading', { level: 1, name: 'Parcel Details' })
         .filter({ visible: true })
         .waitFor();
+      await expectAccessible(page, 'Parcel Details opened from the inbox');
       await page
         .getByRole('button', { name: 'Notifications, 0 unread' })
         .filter({ visible: true })

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
+import { expectAccessible } from './accessibility';
 import { appUrl, crashReports, journey, resetServer } from './browser';
 
 const firstScreen = (page: Page) =>
@@ -18,11 +19,13 @@ describe('start-up', () => {
         .getByRole('dialog')
         .filter({ hasText: 'Can we send you notifications?' });
       await question.waitFor();
+      await expectAccessible(page, 'the splash with the notification question');
       await question.getByRole('button', { name: 'OK' }).click();
       await page
         .getByRole('heading', { level: 1, name: 'Our Privacy Policy and Terms and Conditions' })
         .filter({ visible: true })
         .waitFor();
+      await expectAccessible(page, 'the privacy policy to accept');
 
       await page.reload();
       await page

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
+import { expectAccessible } from './accessibility';
 import { journey } from './browser';
 import { signInDemoUser } from './sign-in';
 
@@ -18,11 +19,13 @@ describe('tab shell', () => {
 
       await tab(page, 'Support').click();
       await shown(page, 'Support').waitFor();
+      await expectAccessible(page, 'the Support tab');
       await tab(page, 'Track').click();
       await page
         .getByRole('dialog')
         .getByText('Search by Shipment Number or Calling Card')
         .waitFor();
+      await expectAccessible(page, 'the Track sheet over the Support tab');
       await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
       await shown(page, 'Support').waitFor();
 
@@ -30,13 +33,17 @@ describe('tab shell', () => {
       await tab(page, 'More').click();
       await page.getByRole('dialog').getByRole('button', { name: 'Hidden Parcels' }).click();
       await shown(page, 'Hidden Parcels').waitFor();
+      await expectAccessible(page, 'Hidden Parcels in the More tab');
 
       // Away to My Parcels, then the profile from the menu: the More tab's pages are still there.
       await tab(page, 'My Parcels').click();
       await shown(page, 'My Parcels').waitFor();
       await page.getByRole('button', { name: 'Menu' }).filter({ visible: true }).click();
+      await page.getByRole('dialog', { name: 'Menu' }).waitFor();
+      await expectAccessible(page, 'the menu drawer');
       await page.getByRole('button', { name: 'My Profile Settings' }).click();
       await shown(page, 'My Profile').waitFor();
+      await expectAccessible(page, 'My Profile');
 
       // The system back action goes through the More tab's pages (Hidden Parcels has no back
       // control of its own).
