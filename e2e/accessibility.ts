@@ -13,7 +13,7 @@ import { expect } from 'vitest';
  * empty view, an error message, a result list). The check waits for the page's running
  * transitions to end, then fails, naming the state, the rule and the elements, on
  * - every axe violation of impact "serious" or "critical";
- * - every violation of the landmark rules, whatever its impact;
+ * - every violation of the landmark rules (and `region`), whatever its impact;
  * - every control shown that offers less than 44 by 44 px to a finger (`tap-target`).
  *
  * Where a specified look breaks a rule, `allowedViolations` lists the rule and the elements with
@@ -76,7 +76,10 @@ export const allowedViolations: readonly AllowedViolation[] = [
   },
 ];
 
-/** The rules about landmarks, which fail the check at any impact. */
+/**
+ * The rules about landmarks, which fail the check at any impact: the landmark rules, and `region`
+ * (content that lies in no landmark).
+ */
 const landmarkRules = new Set([
   'landmark-banner-is-top-level',
   'landmark-complementary-is-top-level',
@@ -87,6 +90,7 @@ const landmarkRules = new Set([
   'landmark-no-duplicate-main',
   'landmark-one-main',
   'landmark-unique',
+  'region',
 ]);
 
 function fails(violation: Result): boolean {
