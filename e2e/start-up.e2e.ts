@@ -41,6 +41,7 @@ describe('start-up', () => {
     async ({ page, problems }) => {
       await page.goto(appUrl);
       await firstScreen(page).waitFor({ state: 'visible' });
+      await expectAccessible(page, 'the splash');
 
       await page.evaluate(() => {
         setTimeout(() => {
