@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
+import { expectAccessible } from './accessibility';
 import { appUrl, crashReports, journey, resetServer } from './browser';
 import { demoUser, dropEmulatorNoise, emulatorSmsCode } from './sign-in';
 
@@ -15,10 +16,12 @@ describe('sign-up', () => {
       const question = page
         .getByRole('dialog')
         .filter({ hasText: 'Can we send you notifications?' });
+      await expectAccessible(page, 'the notification question');
       await question.getByRole('button', { name: 'OK' }).click();
 
       // Without the tick the button only brings the box into view.
       await shown(page, 'Our Privacy Policy and Terms and Conditions').waitFor();
+      await expectAccessible(page, 'the privacy policy acceptance');
       const accept = page.getByRole('button', { name: 'Accept and Continue' });
       const box = page.getByRole('checkbox', { name: 'I have read and accept the policy' });
       await accept.click();
@@ -26,6 +29,7 @@ describe('sign-up', () => {
       await expect
         .poll(() => box.boundingBox().then((b) => (b?.y ?? 0) + (b?.height ?? 0)))
         .toBeLessThan(((await accept.boundingBox())?.y ?? 0) + 1);
+      await expectAccessible(page, 'the privacy policy acceptance, scrolled to the box');
       await box.click();
       await accept.click();
 
@@ -35,6 +39,7 @@ describe('sign-up', () => {
       await expect
         .poll(() => number.evaluate((element) => element === document.activeElement))
         .toBe(true);
+      await expectAccessible(page, 'the mobile number entry');
       await number.pressSequentially(demoUser.phone.slice(2));
 
       await shown(page, /SIX-DIGIT CODE/).waitFor();
@@ -42,6 +47,7 @@ describe('sign-up', () => {
         .getByRole('button', { name: new RegExp(`Resend Code to\\s+${demoUser.phone}`) })
         .waitFor();
       const field = page.getByRole('textbox', { name: 'SMS code' });
+      await expectAccessible(page, 'the SMS code screen');
       await expect
         .poll(() => field.evaluate((element) => element === document.activeElement))
         .toBe(true);
@@ -50,6 +56,8 @@ describe('sign-up', () => {
       const first = await emulatorSmsCode(demoUser.e164);
       await page.getByRole('button', { name: /Resend Code to/ }).click();
       const resent = page.getByRole('dialog').filter({ hasText: 'Code has been resent.' });
+      await resent.waitFor();
+      await expectAccessible(page, 'the code-resent pop-up');
       await resent.getByRole('button', { name: 'Close' }).click();
       await resent.waitFor({ state: 'detached' });
       const code = await emulatorSmsCode(demoUser.e164);
@@ -61,6 +69,7 @@ describe('sign-up', () => {
       const wrong = code === '000000' ? '111111' : '000000';
       await field.pressSequentially(wrong);
       await page.getByText('The code you entered is incorrect.').waitFor();
+      await expectAccessible(page, 'the SMS code screen with its error line');
       await field.focus();
       await field.press('Backspace');
       await page.getByText('The code you entered is incorrect.').waitFor({ state: 'hidden' });

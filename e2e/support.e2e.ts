@@ -1,5 +1,6 @@
 import type { Locator, Page, Request } from 'playwright-core';
 import { describe, expect } from 'vitest';
+import { expectAccessible } from './accessibility';
 import { journey } from './browser';
 import { button, shown, tab, visibleTab } from './locators';
 import { demoUser, signInDemoUser } from './sign-in';
@@ -28,18 +29,22 @@ describe('support', () => {
       await tab(page, 'Support').click();
       await shown(page, 'Support').waitFor();
       const support = visibleTab(page);
+      await expectAccessible(page, 'the support hub');
 
       // A FAQ.
       await button(support, 'Frequently Asked Questions').click();
       await shown(page, 'FAQs').waitFor();
+      await expectAccessible(page, 'the FAQs');
       await button(support, 'What is my shipment number?').click();
       await support.getByText(/typically 14 numerical digits/).waitFor();
+      await expectAccessible(page, 'the FAQs with an answer open');
       await button(support, 'Back').click();
       await shown(page, 'Support').waitFor();
 
       // Feedback.
       await button(support, 'Help Improve Our App Experience').click();
       await shown(page, 'Feedback').waitFor();
+      await expectAccessible(page, 'the feedback form');
       await support.getByRole('textbox', { name: 'Comments' }).fill('  Clear and quick.  ');
       const feedback = nextPost(page, 'feedback');
       await button(support, 'Send Feedback').click();
@@ -47,6 +52,7 @@ describe('support', () => {
       expect(feedbackSent.postDataJSON()).toEqual({ feedbackText: '  Clear and quick.  ' });
       expect(await statusOf(feedbackSent)).toBe(201);
       await support.getByText('We have received your feedback.').waitFor();
+      await expectAccessible(page, 'the feedback confirmation');
       await page.goBack();
       await shown(page, 'Support').waitFor();
 
@@ -56,12 +62,14 @@ describe('support', () => {
       const parcels = support.getByRole('radiogroup', { name: 'Which parcel?' });
       await parcelRow(parcels, '15501000000101').waitFor();
       expect(await parcels.getByRole('radio').count()).toBe(3);
+      await expectAccessible(page, 'the query form');
       await button(support, 'View more parcels').click();
       const picker = page.getByRole('radiogroup', { name: 'Your parcels' });
       const whitby = parcelRow(picker, '15501000000104');
       await expect
         .poll(() => whitby.textContent())
         .toMatch(/^Whitby Jet Jewellers 15501000000104 Delivered {2}\w+day, /);
+      await expectAccessible(page, 'the query parcel picker');
       await whitby.click();
       await picker.waitFor({ state: 'detached' });
       expect(await parcelRow(parcels, '15501000000104').getAttribute('aria-checked')).toBe('true');
@@ -93,6 +101,7 @@ describe('support', () => {
       expect(await statusOf(querySent)).toBe(201);
       await support.getByText('Your message has been sent successfully.').waitFor();
       await support.getByText(demoUser.email).waitFor();
+      await expectAccessible(page, 'the query confirmation');
       await page.goBack();
       await shown(page, 'Support').waitFor();
 
@@ -100,6 +109,7 @@ describe('support', () => {
       await button(support, /^About this app: QEX v\d/).click();
       await shown(page, /^QEX v\d+\.\d+\.\d+\(\d+\)$/).waitFor();
       await support.getByText('My Parcels', { exact: true }).waitFor();
+      await expectAccessible(page, 'the release notes');
       await button(support, 'Back').click();
       await shown(page, 'Support').waitFor();
     },
@@ -114,7 +124,7 @@ describe('support', () => {
       await shown(page, 'My Parcels').waitFor();
       const myParcels = visibleTab(page);
       await myParcels.getByRole('tab', { name: 'Past' }).filter({ visible: true }).click();
-      const card = button(myParcels, 'Pennine Pets 15501000000102');
+      const card = button(myParcels, /^Pennine Pets 15501000000102,/);
       await card.waitFor();
       // The keyboard's way to slide the card open: its first action takes the focus.
       await card.focus();
@@ -130,6 +140,7 @@ describe('support', () => {
       expect(await parcels.getByRole('radio').count()).toBe(1);
       expect(await parcelRow(parcels, '15501000000102').getAttribute('aria-checked')).toBe('true');
       expect(await button(myParcels, 'View more parcels').count()).toBe(0);
+      await expectAccessible(page, 'the query form with its parcel preselected');
       await myParcels.getByLabel('Reason').selectOption('Parcel was delivered late');
       await myParcels
         .getByRole('textbox', { name: 'Please provide details of your query' })

@@ -123,6 +123,7 @@ export function EnterOTP({
         : resendCodeTexts.failed;
     void navigator.showDialog(() => <ResendCodeAlert text={text} />, {
       barrierDismissible: false,
+      label: 'Resend code',
     });
   };
 

@@ -85,6 +85,7 @@ export function FeedbackScreen({ onDrawerOptionTap }: { onDrawerOptionTap?: OnDr
       <CTAButton
         text="Send Feedback"
         color={canSend ? themeColors.accentRed : themeColors.lightGrey}
+        inactive={!canSend}
         height={50}
         isLoading={isSending}
         textStyle={QEXTheme.textStyle({ fontSize: 16, color: '#ffffff' })}

@@ -83,7 +83,7 @@ export function showSendQueryParcelsDialog(
         <SendQueryParcelsDialog {...widget} close={() => handle.close()} />
       </div>
     ),
-    { barrierDismissible: true, name: 'send-query-parcels' },
+    { barrierDismissible: true, name: 'send-query-parcels', label: 'Your parcels' },
   );
   return handle;
 }

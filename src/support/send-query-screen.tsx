@@ -19,7 +19,8 @@ import './send-query-screen.css';
 
 const detailsFilters = [lengthLimitingFilter(500)];
 const text16 = QEXTheme.textStyle({ fontSize: 16 });
-const boxLabel = QEXTheme.textStyle({ fontSize: 12, color: '#7B7B7B' });
+// Small and grey, dark enough to read on the white box.
+const boxLabel = QEXTheme.textStyle({ fontSize: 12, color: '#707070' });
 
 /**
  * The query form: a query about one of the user's parcels to customer service, with the user's
@@ -176,6 +177,7 @@ function SendQueryForm({ state }: { state: SendQueryScreenState }) {
       <CTAButton
         text="Submit Query"
         color={cannotSend ? themeColors.lightGrey : themeColors.accentRed}
+        inactive={cannotSend}
         height={50}
         textStyle={QEXTheme.textStyle({ fontSize: 16, color: '#ffffff' })}
         onPressed={() => void state._submitSendQueryForm()}
