@@ -263,6 +263,7 @@ describe('splash decision', () => {
   });
 
   it('offline at the decision without an account on the device: closing the dialog tries again', async () => {
+    server.use(http.get(`${identity}/:email`, () => HttpResponse.json({ emailVerified: false })));
     const { platform, routes, run, closes, showTop } = await splashFor({
       signedIn: { email: 'ann@example.com' },
     });

@@ -1,6 +1,6 @@
 import { type RequestHandler } from 'msw';
 import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 
 export interface ReceivedRequest {
   method: string;
@@ -9,15 +9,56 @@ export interface ReceivedRequest {
   body: string;
 }
 
+/** Loopback servers are ones a test started itself (local-api, the stand-ins): they are real. */
+const isLoopback = (url: URL): boolean =>
+  url.hostname === '127.0.0.1' || url.hostname === 'localhost' || url.hostname === '[::1]';
+
+type MswServer = ReturnType<typeof setupServer>;
+
+let shared: MswServer | null = null;
+
 /**
- * An msw server for one test file: requests without a handler fail the test, handlers added with
- * `server.use` are dropped after each test, and `received` lists what reached the server.
+ * The one msw server of a test file, started by the shared test set-up for every file. A request
+ * that no handler takes never goes out: it fails, and it fails the test that sent it (the app's
+ * services catch every failure, so the request error alone would go unnoticed).
+ */
+export function installSharedMsw(): void {
+  const server = setupServer();
+  shared = server;
+  const unhandled: string[] = [];
+  beforeAll(() =>
+    server.listen({
+      onUnhandledRequest: (request, print) => {
+        if (isLoopback(new URL(request.url))) return;
+        unhandled.push(`${request.method} ${request.url}`);
+        print.error();
+        // As a network failure: the request must not reach the real network.
+        // eslint-disable-next-line @typescript-eslint/only-throw-error
+        throw Response.error();
+      },
+    }),
+  );
+  afterEach(() => {
+    server.resetHandlers();
+    expect(unhandled.splice(0), 'requests without a handler').toEqual([]);
+  });
+  afterAll(() => {
+    server.close();
+    expect(unhandled.splice(0), 'requests without a handler after the last test').toEqual([]);
+  });
+}
+
+/**
+ * The test file's handlers on the shared msw server: `handlers` stay for the whole file, those
+ * added with `server.use` are dropped after each test, and `received` lists what reached the
+ * server in the current test.
  */
 export function setupMsw(...handlers: RequestHandler[]): {
-  server: ReturnType<typeof setupServer>;
+  server: MswServer;
   received: ReceivedRequest[];
 } {
-  const server = setupServer(...handlers);
+  if (!shared) throw new Error('The shared test set-up has not started msw');
+  const server = shared;
   const received: ReceivedRequest[] = [];
   server.events.on('request:start', ({ request }) => {
     const copy = request.clone();
@@ -32,11 +73,10 @@ export function setupMsw(...handlers: RequestHandler[]): {
       entry.body = text;
     });
   });
-  beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+  // The file's own handlers become the ones each test starts from.
+  beforeAll(() => server.resetHandlers(...handlers));
   afterEach(() => {
-    server.resetHandlers();
     received.length = 0;
   });
-  afterAll(() => server.close());
   return { server, received };
 }

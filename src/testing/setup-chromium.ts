@@ -7,7 +7,7 @@ import { setupIonicReact } from '@ionic/react';
 import { cleanup } from '@testing-library/react';
 import { afterEach } from 'vitest';
 import { applyTheme } from '@/core/theme';
-import './setup-node';
+import './crash-report-leaks';
 
 setupIonicReact({ mode: 'ios', animated: false, hardwareBackButton: false });
 applyTheme(document.documentElement);

@@ -1,9 +1,5 @@
-import { afterEach, expect } from 'vitest';
-import { takeCreatedPlatforms } from './fake-platform';
+import './crash-report-leaks';
+import { installSharedMsw } from './msw';
 
-// No test may let a secret reach the crash reporter.
-afterEach(() => {
-  for (const platform of takeCreatedPlatforms()) {
-    expect(platform.crashReporter.leaks, 'a secret reached the crash reporter').toEqual([]);
-  }
-});
+// Every request a test sends meets msw; one that no handler takes fails the test.
+installSharedMsw();

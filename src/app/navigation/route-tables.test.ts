@@ -62,14 +62,29 @@ describe('route tables', () => {
   });
 
   it('build a page from the keys they read, ignoring the others', () => {
-    const args = {
+    const drawer = vi.fn();
+    const shipmentsList = [{ shipmentNumber: 'QX1' }];
+    const foundShipment = vi.fn();
+    const page = built(
+      tabRoutes(drawer)('/parcels-list-calling-card', {
+        shipmentsList,
+        foundShipment,
+        fromTrack: true,
+        emailType: 'primary',
+      }),
+    );
+    expect(page.props).toEqual({ shipmentsList, foundShipment, onDrawerOptionTap: drawer });
+    expect(page.props.shipmentsList).toBe(shipmentsList);
+    expect(page.props.foundShipment).toBe(foundShipment);
+
+    const otp = {
       phoneNumber: '07700900123',
       screenRefresh: vi.fn(),
       updatePhone: true,
-      updateEmail: true,
+      updateEmail: 'not a flag',
       emailType: 'primary',
     };
-    expect(() => rootRoutes('/signup-otp-screen', args)?.build()).not.toThrow();
+    expect(() => rootRoutes('/signup-otp-screen', otp)?.build()).not.toThrow();
   });
 
   it('keep the route’s arguments on its page, callbacks included', () => {
