@@ -256,9 +256,14 @@ export class FirebaseAuthentication {
     if (credential.handle !== null) this.phoneAuthHandle = credential.handle;
   }
 
-  /** The signed-in user's identity token, without forcing a refresh; null when signed out or on failure. */
+  /**
+   * The signed-in user's identity token, without forcing a refresh; null when signed out or on
+   * failure. It waits for the kept session to be restored, so an early request is not sent
+   * without a token that the user has.
+   */
   async getCurrentUserIdToken(): Promise<string | null> {
     try {
+      await this.auth.whenRestored();
       if (!this.auth.currentUser()) return null;
       return await this.auth.getIdToken();
     } catch (error) {

@@ -37,6 +37,8 @@ interface UserState {
   userGuid?: string;
   local?: boolean;
   askedBefore?: boolean;
+  /** The sign-in service restores the kept session only when the test says so. */
+  restoresLate?: boolean;
 }
 
 async function splashFor(state: UserState) {
@@ -45,6 +47,7 @@ async function splashFor(state: UserState) {
   platform.appInfo.version = '2.3.0';
   platform.appInfo.buildNumber = '57';
   const app = createTestApp({ platform });
+  if (state.restoresLate) platform.auth.restoreLate();
   if (state.signedIn) {
     platform.auth.signInAs({
       phoneNumber: state.signedIn.phoneNumber ?? E164,
@@ -97,6 +100,28 @@ describe('splash decision', () => {
     expect(splash.versionLabel).toBe('2.3.0(57)');
     expect(received).toHaveLength(0);
   });
+
+  it.each([
+    ['a verified account on the device', { userGuid: 'guid-1', local: true }, ['tabs']],
+    ['an unverified user', {}, ['email-verification false ann@example.com false']],
+  ])(
+    'waits for the sign-in service to restore the session, however long it takes: %s',
+    async (_case, extra, after) => {
+      server.use(http.get(`${identity}/:email`, () => HttpResponse.json({ emailVerified: false })));
+      const verified = 'userGuid' in extra;
+      const { platform, routes, run } = await splashFor({
+        signedIn: { email: 'ann@example.com', emailVerified: verified },
+        restoresLate: true,
+        ...extra,
+      });
+      await run(10_000);
+      expect(routes()).toEqual(['/splash-screen']);
+
+      platform.auth.finishRestore();
+      await run();
+      expect(routes()).toEqual(after);
+    },
+  );
 
   it.each<[string, UserState, string, boolean]>([
     ['nobody signed in', {}, 'privacy', true],

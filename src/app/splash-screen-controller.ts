@@ -90,6 +90,8 @@ export class SplashScreenController extends ChangeNotifier {
       }
     }
     try {
+      // Nothing about the user is known before the kept session has been restored.
+      await platform.auth.whenRestored();
       const token = await firebaseAuthentication.getCurrentUserIdToken();
       const id = await userManagement.getCurrentUserGUID();
       const user = platform.auth.currentUser();
@@ -140,6 +142,7 @@ export class SplashScreenController extends ChangeNotifier {
     const { platform, userManagement, firebaseAuthentication, networkUtils } = app;
     try {
       let isEmailVerified = false;
+      await platform.auth.whenRestored();
       if (!platform.auth.currentUser()) {
         this.later(() => this.leave(this.pages.privacyPolicyScreen(), true));
         return;

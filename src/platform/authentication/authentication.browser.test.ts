@@ -43,6 +43,16 @@ describe('BrowserAuthentication without a signed-in user', () => {
     stop();
   });
 
+  it('settles the restore once the SDK is set up, and also when it cannot be set up', async () => {
+    const { auth } = setUp();
+    await auth.whenRestored();
+    expect(auth.currentUser()).toBeNull();
+
+    const broken = setUp();
+    broken.core.initialize = () => Promise.reject(new Error('no Firebase here'));
+    await expect(broken.auth.whenRestored()).resolves.toBeUndefined();
+  });
+
   it('has no credential handles and needs a page for phone verification', async () => {
     const { auth } = setUp();
     expect(() => auth.credentialFromHandle(1)).toThrow(

@@ -88,6 +88,14 @@ export class BrowserAuthentication implements Authentication {
     });
   }
 
+  /** The SDK restores the kept session while it is set up (its first auth-state answer). */
+  whenRestored(): Promise<void> {
+    return this.auth().then(
+      () => undefined,
+      () => undefined,
+    );
+  }
+
   currentUser(): AuthUser | null {
     const user = this.ready?.currentUser;
     return user ? toAuthUser(user) : null;

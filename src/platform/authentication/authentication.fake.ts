@@ -58,6 +58,9 @@ export class FakeAuthentication implements Authentication {
   private token: string | null = null;
   private listeners = new Set<(user: AuthUser | null) => void>();
   private counter = 0;
+  /** Whether the kept session has been restored; until then nobody seems signed in. */
+  private restored = true;
+  private restoredGate: { promise: Promise<void>; resolve: () => void } = settledGate();
 
   get lastSmsCode(): string | undefined {
     return this.smsCodes.at(-1);
@@ -86,6 +89,27 @@ export class FakeAuthentication implements Authentication {
     Object.assign(stored, account);
     this.setSignedIn(stored);
     return this.toUser(stored);
+  }
+
+  /**
+   * The kept session is restored late, as a slow device restores it: until `finishRestore`,
+   * nobody seems signed in (`currentUser` and `getIdToken` answer null), `whenRestored` waits
+   * and listeners hear nothing.
+   */
+  restoreLate(): void {
+    if (!this.restored) return;
+    this.restored = false;
+    let resolve: () => void = () => undefined;
+    const promise = new Promise<void>((done) => (resolve = done));
+    this.restoredGate = { promise, resolve };
+  }
+
+  /** The late restore completes: the signed-in user appears and listeners hear of them. */
+  finishRestore(): void {
+    if (this.restored) return;
+    this.restored = true;
+    this.restoredGate.resolve();
+    this.emit();
   }
 
   /** The account disappears on the service side (deleted elsewhere). */
@@ -161,13 +185,17 @@ export class FakeAuthentication implements Authentication {
     };
   }
 
+  whenRestored(): Promise<void> {
+    return this.restoredGate.promise;
+  }
+
   currentUser(): AuthUser | null {
-    return this.signedIn ? this.toUser(this.signedIn) : null;
+    return this.restored && this.signedIn ? this.toUser(this.signedIn) : null;
   }
 
   async getIdToken(): Promise<string | null> {
     await this.maybeFail('getIdToken');
-    return this.signedIn ? this.token : null;
+    return this.restored && this.signedIn ? this.token : null;
   }
 
   async reload(): Promise<AuthUser> {
@@ -222,10 +250,13 @@ export class FakeAuthentication implements Authentication {
 
   onUserChanged(listener: (user: AuthUser | null) => void): Unsubscribe {
     this.listeners.add(listener);
-    const user = this.currentUser();
-    queueMicrotask(() => {
-      if (this.listeners.has(listener)) listener(user);
-    });
+    // The first answer comes once the session is restored (a late restore emits it then).
+    if (this.restored) {
+      const user = this.currentUser();
+      queueMicrotask(() => {
+        if (this.listeners.has(listener)) listener(user);
+      });
+    }
     return () => void this.listeners.delete(listener);
   }
 
@@ -263,6 +294,7 @@ export class FakeAuthentication implements Authentication {
   }
 
   private emit(): void {
+    if (!this.restored) return;
     const user = this.currentUser();
     for (const listener of [...this.listeners]) listener(user);
   }
@@ -282,4 +314,8 @@ export class FakeAuthentication implements Authentication {
     await Promise.resolve();
     if (code !== undefined) throw new AuthError(code);
   }
+}
+
+function settledGate(): { promise: Promise<void>; resolve: () => void } {
+  return { promise: Promise.resolve(), resolve: () => undefined };
 }

@@ -372,5 +372,36 @@ describe('NativeAuthentication', () => {
       await auth.start();
       expect(auth.currentUser()).toBeNull();
     });
+
+    it('is restored once the start-up user has been read, even when reading it failed', async () => {
+      const answers = [
+        () => Promise.resolve({ user: userA }),
+        () => Promise.reject(new Error('io')),
+      ];
+      for (const answer of answers) {
+        const { plugin, auth } = setUp();
+        let release: () => void = () => undefined;
+        const held = new Promise<void>((resolve) => (release = resolve));
+        plugin.getCurrentUser.mockImplementationOnce(async () => {
+          await held;
+          return answer();
+        });
+        const restored = vi.fn();
+        void auth.whenRestored().then(restored);
+        const starting = auth.start().catch(() => undefined);
+        await flushMicrotasks();
+        expect(restored).not.toHaveBeenCalled();
+        expect(auth.currentUser()).toBeNull();
+
+        release();
+        await starting;
+        await flushMicrotasks();
+        expect(restored).toHaveBeenCalled();
+      }
+      const { auth } = setUp({ signedIn: userA });
+      await auth.start();
+      await auth.whenRestored();
+      expect(auth.currentUser()?.uid).toBe('uid-a');
+    });
   });
 });

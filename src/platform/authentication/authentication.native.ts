@@ -169,6 +169,8 @@ export class NativeAuthentication implements Authentication {
   private readonly detected = new Map<number, PhoneCredential>();
   private lastHandle = 0;
   private resendTokens = 0;
+  private markRestored: () => void = () => undefined;
+  private readonly restored = new Promise<void>((resolve) => (this.markRestored = resolve));
 
   constructor(
     private readonly plugin: AuthenticationPluginLike,
@@ -181,6 +183,7 @@ export class NativeAuthentication implements Authentication {
     await this.plugin.addListener('authStateChange', ({ user }) => {
       this.userReported = true;
       this.setUser(toAuthUser(user));
+      this.markRestored();
     });
     await this.plugin.addListener('phoneCodeSent', ({ verificationId }) =>
       this.onCodeSent(verificationId),
@@ -191,9 +194,13 @@ export class NativeAuthentication implements Authentication {
     await this.plugin.addListener('phoneVerificationFailed', ({ message }) =>
       this.onVerificationFailed(message),
     );
-    const { user } = await this.plugin.getCurrentUser();
-    // A state change reported while the user was being read is newer than that answer.
-    if (!this.userReported) this.setUser(toAuthUser(user));
+    try {
+      const { user } = await this.plugin.getCurrentUser();
+      // A state change reported while the user was being read is newer than that answer.
+      if (!this.userReported) this.setUser(toAuthUser(user));
+    } finally {
+      this.markRestored();
+    }
   }
 
   async verifyPhoneNumber(
@@ -228,6 +235,11 @@ export class NativeAuthentication implements Authentication {
 
   async signInWithCredential(credential: PhoneCredential): Promise<SignInResult> {
     return toSignInResult(await this.signIn(credential));
+  }
+
+  /** Settles once `start` has read the signed-in user, or the plugin has reported one. */
+  whenRestored(): Promise<void> {
+    return this.restored;
   }
 
   currentUser(): AuthUser | null {

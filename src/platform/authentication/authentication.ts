@@ -69,7 +69,13 @@ export interface Authentication {
   /** Restores a credential that the service detected, from its numeric handle. */
   credentialFromHandle(handle: number): PhoneCredential;
   signInWithCredential(credential: PhoneCredential): Promise<SignInResult>;
-  /** The signed-in user as last known, or null. */
+  /**
+   * Settles once the service has given its first answer on who is signed in: the session kept on
+   * the device has been restored, or there is none. Until then `currentUser` answers null even
+   * for a user who is signed in. It never fails: a service that cannot start settles it too.
+   */
+  whenRestored(): Promise<void>;
+  /** The signed-in user as last known, or null (also before `whenRestored` has settled). */
   currentUser(): AuthUser | null;
   /** The current user's identity token, without forcing a refresh; null when nobody is signed in. */
   getIdToken(): Promise<string | null>;
