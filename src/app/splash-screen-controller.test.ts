@@ -152,6 +152,25 @@ describe('splash decision', () => {
     if (route.startsWith('email-verification')) expect(app.profileScreen.emailType).toBe('primary');
   });
 
+  it.each([
+    ['user-token-expired', { phoneNumber: E164 }, 'email-verification false ann@example.com true'],
+    ['user-disabled', { phoneNumber: '' }, 'profile-setup false'],
+    ['internal-error', { phoneNumber: E164 }, 'email-verification false ann@example.com true'],
+  ])(
+    'after a reload that fails with %s, decides as for an unverified user',
+    async (code, signedIn, route) => {
+      const { platform, routes, run } = await splashFor({
+        signedIn: { email: 'ann@example.com', emailVerified: true, ...signedIn },
+        local: true,
+      });
+      platform.auth.failNext('reload', code);
+      await run();
+      expect(routes()).toEqual([route]);
+      // Neither the identity API nor the account creation is asked.
+      expect(received).toEqual([]);
+    },
+  );
+
   it('counts an address the identity API has verified, and creates the account on the server', async () => {
     server.use(
       http.get(`${identity}/:email`, () => HttpResponse.json({ emailVerified: true })),

@@ -147,9 +147,13 @@ export class SplashScreenController extends ChangeNotifier {
         this.later(() => this.leave(this.pages.privacyPolicyScreen(), true));
         return;
       }
+      // After a failed reload the user's verified flag may be stale: it is not trusted, and the
+      // decision goes on as for an unverified user.
+      let reloaded = true;
       try {
         await platform.auth.reload();
       } catch (error) {
+        reloaded = false;
         void app.logger.logException(
           error,
           stackOf(error),
@@ -166,7 +170,9 @@ export class SplashScreenController extends ChangeNotifier {
         this.later(() => this.leave(this.pages.privacyPolicyScreen(), true));
         return;
       }
-      if (!user.emailVerified && user.email) {
+      if (!reloaded) {
+        isEmailVerified = false;
+      } else if (!user.emailVerified && user.email) {
         if ((await networkUtils.getInternetConnectionType()) !== InternetConnectionType.none) {
           try {
             const identity = await app.providers
