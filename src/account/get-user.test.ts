@@ -237,18 +237,25 @@ describe('GetUser by e-mail and phone number', () => {
   });
 
   it.each([
-    ['a refusal', answer(404, [account('u1')]), 0],
-    ['an empty list', answer(200, []), 1],
+    ['not found', answer(404, [account('u1')]), 'none', 0],
+    ['an empty list', answer(200, []), 'none', 1],
+    ['a server failure', answer(500, { error: 'down' }), 'failed', 0],
+    ['a refusal of the caller', answer(401, { error: 'unauthorised' }), 'failed', 0],
+    ['a body that is not JSON', answer(200, '<html>'), 'failed', 1],
     [
       'an account without an address list',
       answer(200, [account('u1', { userAddresses: null })]),
+      'failed',
       1,
     ],
-  ])('gives null for %s', async (_case, reply, logged) => {
-    const { app, getUser } = setUp();
+  ])('tells no account from a failed lookup: %s', async (_case, reply, outcome, logged) => {
+    const { app, store, getUser } = setUp();
     server.use(http.get(byEmail, reply));
-    expect(await getUser.getUsers('ann@example.com', ownPhone)).toBeNull();
+    const user = await getUser.getUsers('ann@example.com', ownPhone);
+    if (outcome === 'none') expect(user).toBeNull();
+    else expect(GetUser.isFailedLookupRecord(user)).toBe(true);
     expect(app.platform.crashReporter.reports).toHaveLength(logged);
+    expect(store.get('user_guid')).toBeUndefined();
   });
 
   async function withLocalRecord(app: ReturnType<typeof setUp>['app'], addresses: Json[]) {

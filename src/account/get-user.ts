@@ -147,10 +147,12 @@ export class GetUser {
 
   /**
    * The signed-in user's account by e-mail address and phone number: the last one in the answer
-   * that is the signed-in user's, or null (a refusal, an empty answer, none of the user's, a
-   * failure). Then each of its addresses whose type the local record also has gets its Pickora
-   * cache refreshed when that holds no list or the address changed (another lookup id).
-   * Without an identity token nothing is sent and the call fails.
+   * that is the signed-in user's; null when there is none (404, an empty answer, none of the
+   * user's); the failed-lookup record for any other failure (another status, an answer that
+   * cannot be read), so that a failure is never taken for "no account". Then each of its
+   * addresses whose type the local record also has gets its Pickora cache refreshed when that
+   * holds no list or the address changed (another lookup id). Without an identity token nothing
+   * is sent and the call fails.
    */
   async getUsers(email: string, phone: string): Promise<User | null> {
     let chosen: User | undefined;
@@ -159,9 +161,13 @@ export class GetUser {
         ['emailAddress', email],
         ['phoneNumber', phone],
       ]);
-      if (response.status !== 200) return null;
+      if (response.status === 404) return null;
+      if (response.status !== 200) return GetUser.failedLookupRecord();
       const accounts = readAccountList(response.body);
-      if (accounts.length === 0) throw new Error('The account lookup answered no account');
+      if (accounts.length === 0) {
+        // The server should have answered 404; noted, but it still means no account.
+        return this.afterSending(new Error('The account lookup answered no account'), null);
+      }
       const ownPhone = this.signedInPhoneNumber();
       chosen = accounts.findLast(
         (account) =>
@@ -173,7 +179,7 @@ export class GetUser {
       requireAddressList(chosen);
       this.storeUserGuid(chosen);
     } catch (error) {
-      return this.afterSending(error, null);
+      return this.afterSending(error, GetUser.failedLookupRecord());
     }
     await this.refreshChangedCaches(chosen);
     return chosen;

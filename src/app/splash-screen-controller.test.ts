@@ -199,6 +199,75 @@ describe('splash decision', () => {
   });
 
   it.each([
+    ['a server failure', () => new HttpResponse(null, { status: 500 })],
+    ['a refusal', () => new HttpResponse(null, { status: 401 })],
+    ['an unreadable answer', () => new HttpResponse('<html>', { status: 201 })],
+  ])(
+    'offers to try again after the account creation met %s: on a tap, or once the connection is back',
+    async (_case, failure) => {
+      let fail = true;
+      server.use(
+        http.post(`${v2}/users`, () =>
+          fail ? failure() : HttpResponse.json({ userID: 'guid-9' }, { status: 201 }),
+        ),
+      );
+      const { app, platform, routes, run, splash } = await splashFor({
+        signedIn: { email: 'ann@example.com', emailVerified: true },
+        local: true,
+      });
+      await run();
+      expect(routes()).toEqual(['/splash-screen']);
+      expect(app.snackBarMessenger.current?.text).toBe(
+        'The update operation could not be completed. Please try again.',
+      );
+      expect(splash.canRetry).toBe(true);
+
+      // A tap while the server still fails ends on the splash again, with the offer kept.
+      splash.retry();
+      await run();
+      expect(routes()).toEqual(['/splash-screen']);
+      expect(splash.canRetry).toBe(true);
+
+      // The connection comes back: the decision runs again by itself.
+      fail = false;
+      platform.connectivity.set('none');
+      await run(0);
+      expect(received.filter((request) => request.method === 'POST')).toHaveLength(2);
+      platform.connectivity.set('wifi');
+      await run();
+      expect(routes()).toEqual(['tabs']);
+      expect(splash.canRetry).toBe(false);
+    },
+  );
+
+  it.each([
+    ['a server failure', () => new HttpResponse(null, { status: 500 })],
+    ['a refusal', () => new HttpResponse(null, { status: 401 })],
+    ['an unreadable answer', () => new HttpResponse('<html>', { status: 200 })],
+  ])(
+    'does not take a lookup that met %s for "no account": it offers to look again',
+    async (_case, failure) => {
+      let fail = true;
+      server.use(
+        http.get(`${v2}/users`, () => (fail ? failure() : new HttpResponse(null, { status: 404 }))),
+      );
+      const { routes, run, splash } = await splashFor({
+        signedIn: { email: 'ann@example.com', emailVerified: true },
+      });
+      await run();
+      expect(routes()).toEqual(['/splash-screen']);
+      expect(splash.canRetry).toBe(true);
+
+      fail = false;
+      splash.retry();
+      splash.retry();
+      await run();
+      expect(received.filter((request) => request.url.pathname.endsWith('/users'))).toHaveLength(2);
+      expect(routes()).toEqual(['intro']);
+    },
+  );
+
+  it.each([
     ['finds the account and keeps it on the device', true, 'tabs'],
     ['finds none and welcomes a new user', false, 'intro'],
   ])('looks a verified user without a record up: %s', async (_case, found, route) => {

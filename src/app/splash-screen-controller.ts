@@ -4,6 +4,7 @@ import { GetUser } from '@/account/get-user';
 import { User } from '@/account/user';
 import { AuthError } from '@/platform/authentication/authentication';
 import type { TimerHandle } from '@/platform/clock/clock';
+import type { Unsubscribe } from '@/platform/unsubscribe';
 import { describeError, stackOf } from '@/platform/crash-reporter/crash-reporter';
 import { CustomSnackBar } from '@/ui/custom-snack-bar';
 import { readVersionText } from '@/core/app-version';
@@ -34,9 +35,15 @@ const PAUSE_MS = 1000;
  */
 export class SplashScreenController extends ChangeNotifier {
   versionLabel = '';
+  /**
+   * The decision ended on the splash (the account could not be created or looked up): the page
+   * offers to try again, and the decision runs again by itself once the connection is back.
+   */
+  canRetry = false;
   private shown = true;
   private decided = false;
   private readonly timers = new Set<TimerHandle>();
+  private connectionWatch: Unsubscribe | null = null;
 
   constructor(
     private readonly app: QexApp,
@@ -58,7 +65,17 @@ export class SplashScreenController extends ChangeNotifier {
       this.shown = false;
       for (const timer of this.timers) this.app.platform.clock.clearTimer(timer);
       this.timers.clear();
+      this.connectionWatch?.();
+      this.connectionWatch = null;
     };
+  }
+
+  /** "Try Again": the decision runs again; nothing happens while one runs. */
+  retry(): void {
+    if (!this.canRetry || this.decided || !this.shown) return;
+    this.canRetry = false;
+    this.notifyListeners();
+    void this.decisionStep();
   }
 
   private async readVersion(): Promise<void> {
@@ -193,7 +210,7 @@ export class SplashScreenController extends ChangeNotifier {
         if (id) this.later(() => this.leaveForTabs());
         else {
           CustomSnackBar.createSnackBar(app.snackBarMessenger);
-          this.decided = false;
+          this.endOnSplash();
         }
         return;
       }
@@ -209,6 +226,12 @@ export class SplashScreenController extends ChangeNotifier {
           firebaseAuthentication.getCurrentUserEmail() ?? '',
           phone,
         );
+        // A lookup that failed says nothing about the account: only a clean answer may send
+        // the user on, to the tab shell or (no account) to the intro of a new profile.
+        if (GetUser.isFailedLookupRecord(found)) {
+          this.endOnSplash();
+          return;
+        }
         if (found) {
           void userManagement.storeUserLocal(found);
           this.leave(this.pages.tabsScreen(), true);
@@ -222,8 +245,19 @@ export class SplashScreenController extends ChangeNotifier {
       else this.later(() => this.leave(this.pages.profileSetupScreen(false), true));
     } catch (error) {
       this.log(error);
-      this.decided = false;
+      this.endOnSplash();
     }
+  }
+
+  /** The decision ended with the user still on the splash: offer the way on. */
+  private endOnSplash(): void {
+    this.decided = false;
+    if (!this.shown) return;
+    this.canRetry = true;
+    this.connectionWatch ??= this.app.platform.connectivity.onChange((kind) => {
+      if (kind !== 'none') this.retry();
+    });
+    this.notifyListeners();
   }
 
   /**

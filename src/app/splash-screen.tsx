@@ -1,5 +1,6 @@
 import { IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
+import { CTAButton } from '@/ui/cta-button';
 import { ParcelIllustration } from '@/ui/parcel-illustration';
 import { QexLogo } from '@/ui/qex-logo';
 import { useApp } from '@/core/app-context';
@@ -9,7 +10,13 @@ import { QEXTheme, themeColors } from '@/core/theme';
 import { useListenable } from '@/core/use-provider';
 import './splash-screen.css';
 
-/** The welcome page shown while the start-up decision runs. It has no controls. */
+/** Shown when the decision could not finish: the account could not be set up or found. */
+export const retryText = 'Sorry, we could not open your account just now. Please try again.';
+
+/**
+ * The welcome page shown while the start-up decision runs. It has no controls, except the offer
+ * to try again when the decision could not finish.
+ */
 export function SplashScreen() {
   const app = useApp();
   const [splash] = useState(() => new SplashScreenController(app, splashPages));
@@ -40,6 +47,20 @@ export function SplashScreen() {
           <div className="qex-splash__picture">
             <ParcelIllustration width={200} height={400} />
           </div>
+          {splash.canRetry && (
+            <div className="qex-splash__retry">
+              <p role="alert" style={QEXTheme.textStyle({ fontSize: 16 })}>
+                {retryText}
+              </p>
+              <CTAButton
+                text="Try Again"
+                color={themeColors.accentRed}
+                height={48}
+                textStyle={QEXTheme.textStyle({ fontSize: 16, color: '#ffffff' })}
+                onPressed={() => splash.retry()}
+              />
+            </div>
+          )}
           <p style={QEXTheme.textStyle({ fontSize: 18 })}>Version: {splash.versionLabel}</p>
         </main>
       </div>
