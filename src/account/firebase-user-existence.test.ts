@@ -150,6 +150,22 @@ describe('FirebaseUserExistence', () => {
     expect(platform.crashReporter.withReason('deletionOfProfile - Exception')).toHaveLength(1);
   });
 
+  it('logs an inbox wipe the database refused, and stays armed to try again', async () => {
+    const { app, platform, inbox, steps, watchdog } = await armedApp();
+    const db = await platform.sql.open('MyDatabase.db');
+    vi.spyOn(db, 'batch').mockRejectedValueOnce(new Error('disk I/O error'));
+
+    platform.auth.deleteAccount(E164);
+    await platform.clock.advance(0);
+
+    expect(steps.at(-1)).toBe('inbox');
+    expect(inbox.notifications).toHaveLength(1);
+    expect(watchdog.isListenerInitialized).toBe(true);
+    expect(app.platform.crashReporter.withReason('deletionOfProfile - Exception')).toEqual([
+      expect.objectContaining({ error: 'Error: disk I/O error', fatal: true }),
+    ]);
+  });
+
   it('reloads on a user change while armed, without piling reloads up', async () => {
     const { platform, reload } = await armedApp();
     let finish: () => void = () => undefined;

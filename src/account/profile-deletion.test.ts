@@ -1,5 +1,6 @@
 import { http, HttpResponse } from 'msw';
 import { afterEach, describe, expect, it } from 'vitest';
+import { wipedId } from '@/core/inbox/database-helper';
 import { NotificationsDataProvider } from '@/core/inbox/notifications-data-provider';
 import { newNotificationRow } from '@/core/inbox/notification-data-model';
 import { setupMsw } from '@/testing/msw';
@@ -158,7 +159,13 @@ describe('ProfileDeletion', () => {
     const token = app.platform.auth.currentToken;
     expect(received.every((request) => request.headers.get('authorization') === token)).toBe(true);
     expect(await inboxRows()).toEqual([
-      expect.objectContaining({ _id: '123m1', _title: '', _body: '', _deleted: 1 }),
+      expect.objectContaining({
+        _id: wipedId('123m1'),
+        _title: '',
+        _body: '',
+        _shipment_id: '',
+        _deleted: 1,
+      }),
     ]);
   });
 

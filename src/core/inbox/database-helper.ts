@@ -1,5 +1,11 @@
 import { stackOf } from '@/platform/crash-reporter/crash-reporter';
-import type { SqlDatabase, SqlDatabaseFactory, SqlRow } from '@/platform/sqlite/sqlite';
+import { sha256Hex } from '@/lib/sha256';
+import type {
+  SqlDatabase,
+  SqlDatabaseFactory,
+  SqlRow,
+  SqlStatement,
+} from '@/platform/sqlite/sqlite';
 import type { Logger } from '../logger';
 import { InboxColumns as C, type NotificationRow } from './notification-data-model';
 
@@ -12,10 +18,20 @@ const CREATE_TABLE =
   `${C.columnShipmentId} TEXT NOT NULL, ${C.columnMessageId} TEXT NOT NULL, ` +
   `${C.columnDeleted} BOOLEAN NOT NULL)`;
 
+/** The prefix of a wiped row's id: what follows is the SHA-256 digest of the id it had. */
+const DIGEST_PREFIX = 'sha256:';
+
+/** The id a row of `id` keeps once its account has been wiped. */
+export function wipedId(id: string): string {
+  return DIGEST_PREFIX + sha256Hex(id);
+}
+
 /**
  * The notification inbox database. Rows are never removed: a deleted row stays as a tombstone, so
- * a notification stored once never comes back, however often it is delivered again. Every
- * operation reports its own failure and answers null; none throws.
+ * a notification stored once never comes back, however often it is delivered again. A wiped
+ * account's tombstones keep only a one-way digest of their id (which holds the shipment number),
+ * against which new ids are compared. Every operation but the wipe reports its own failure and
+ * answers null; none throws but the wipe, which leaves the report to its caller.
  */
 export class DatabaseHelper {
   static readonly table = C.table;
@@ -41,13 +57,18 @@ export class DatabaseHelper {
     }
   }
 
-  /** Inserts a row unless its id is stored already; the new row id, 0 when ignored, null on failure. */
+  /**
+   * Inserts a row unless its id is stored already, as it is or as a wiped account's digest; the
+   * new row id, 0 when ignored, null on failure.
+   */
   insert(row: NotificationRow): Promise<number | null> {
     return this.run('Db Insert - Exception', async (db) => {
+      const digest = wipedId(row._id);
       const result = await db.execute(
         `INSERT OR IGNORE INTO ${C.table} (${C.columnId}, ${C.columnTitle}, ${C.columnBody}, ` +
           `${C.columnRead}, ${C.columnShipmentId}, ${C.columnMessageId}, ${C.columnDeleted}) ` +
-          'VALUES (?, ?, ?, ?, ?, ?, ?)',
+          `SELECT ?, ?, ?, ?, ?, ?, ? WHERE NOT EXISTS ` +
+          `(SELECT 1 FROM ${C.table} WHERE ${C.columnId} = ?)`,
         [
           row._id,
           row._title,
@@ -56,6 +77,7 @@ export class DatabaseHelper {
           row._shipment_id,
           row._message_id,
           row._deleted,
+          digest,
         ],
       );
       return result.changes > 0 ? result.lastInsertId : 0;
@@ -94,15 +116,31 @@ export class DatabaseHelper {
   }
 
   /**
-   * Deletes every row and blanks what it said (title, body, shipment id), keeping the tombstones
-   * so that the same notifications are not stored again.
+   * Deletes every row and blanks what it said (title, body, shipment id), its id replaced by the
+   * id's digest, in one transaction. The tombstones stay, so that the same notifications are not
+   * stored again, but no shipment number of the account stays on the device. Fails, changing
+   * nothing, when the database does; the caller reports it.
    */
-  wipeAll(): Promise<number | null> {
-    return this.change(
-      'wipeAll - Exception',
-      `UPDATE ${C.table} SET ${C.columnDeleted} = ?, ${C.columnTitle} = ?, ${C.columnBody} = ?, ${C.columnShipmentId} = ?`,
-      [1, '', '', ''],
-    );
+  async wipeAll(): Promise<void> {
+    const db = await this.database();
+    if (!db) throw new Error('The inbox database is not open');
+    const rows = await db.query(`SELECT ${C.columnId} FROM ${C.table}`);
+    const statements: SqlStatement[] = [];
+    for (const row of rows) {
+      const id = String(row[C.columnId]);
+      if (id.startsWith(DIGEST_PREFIX)) continue;
+      statements.push({
+        sql: `UPDATE ${C.table} SET ${C.columnId} = ? WHERE ${C.columnId} = ?`,
+        params: [wipedId(id), id],
+      });
+    }
+    statements.push({
+      sql:
+        `UPDATE ${C.table} SET ${C.columnDeleted} = ?, ${C.columnTitle} = ?, ` +
+        `${C.columnBody} = ?, ${C.columnShipmentId} = ?`,
+      params: [1, '', '', ''],
+    });
+    await db.batch(statements);
   }
 
   private async initDatabase(): Promise<SqlDatabase> {

@@ -160,17 +160,20 @@ describe('NotificationsDataProvider', () => {
     expect(ids()).toEqual([]);
   });
 
-  it('wipes an account’s inbox to blank tombstones', async () => {
+  it('wipes an account’s inbox to tombstones that keep none of its shipment numbers', async () => {
     const { app, provider, ids } = inbox();
-    await provider.addNotification(row('123', 'abc', 'Parcel for Ann Smith'));
+    await provider.addNotification(row('QX123', 'abc', 'Parcel for Ann Smith'));
+    await provider.addNotification(row('QX456', 'def'));
     await provider.wipeAllNotifications();
-    await provider.addNotification(row('123', 'abc'));
+    // A second wipe leaves the tombstones as they are.
+    await provider.wipeAllNotifications();
 
-    expect(ids()).toEqual([]);
     const db = await app.platform.sql.open('MyDatabase.db');
-    expect(await db.query('SELECT * FROM notifications_table')).toEqual([
+    const tombstones = await db.query('SELECT * FROM notifications_table ORDER BY rowid');
+    expect(tombstones).toEqual([
       {
-        _id: '123abc',
+        // SHA-256 of "QX123abc".
+        _id: 'sha256:025d8948d0d411db787b3275defaba71743f2247304c52a3c226843d684c0019',
         _title: '',
         _body: '',
         _read: 0,
@@ -178,7 +181,29 @@ describe('NotificationsDataProvider', () => {
         _message_id: 'abc',
         _deleted: 1,
       },
+      expect.objectContaining({ _id: expect.stringMatching(/^sha256:[0-9a-f]{64}$/) as string }),
     ]);
+    expect(JSON.stringify(tombstones)).not.toMatch(/QX|Ann/);
+
+    // The same messages delivered again stay away; a new one comes in.
+    await provider.addNotification(row('QX123', 'abc'));
+    await provider.addNotification(row('QX456', 'def'));
+    await provider.addNotification(row('QX789', 'ghi'));
+    await provider.getAllNotifications();
+    expect(ids()).toEqual(['QX789ghi']);
+  });
+
+  it('passes a failed wipe on to its caller, leaving the list as it was', async () => {
+    const { app, provider, ids } = inbox();
+    await provider.addNotification(row('1', 'a'));
+    const db = await app.platform.sql.open('MyDatabase.db');
+    vi.spyOn(db, 'batch').mockRejectedValue(new Error('disk I/O error'));
+    vi.spyOn(db, 'execute').mockRejectedValue(new Error('disk I/O error'));
+
+    await expect(provider.wipeAllNotifications()).rejects.toThrow('disk I/O error');
+    expect(ids()).toEqual(['1a']);
+    // The caller logs it; the store does not report it a second time.
+    expect(app.platform.crashReporter.reports).toEqual([]);
   });
 });
 

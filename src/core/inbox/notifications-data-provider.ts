@@ -105,15 +105,14 @@ export class NotificationsDataProvider extends ChangeNotifier {
   }
 
   /**
-   * Empties the inbox of an account that is going away: the rows stay as blank tombstones, so the
-   * same notifications are not stored again.
+   * Empties the inbox of an account that is going away: the rows stay as blank tombstones that
+   * keep only a digest of their id, so the same notifications are not stored again. A failed wipe
+   * leaves the list as it was and fails the call; the caller reports it.
    */
   async wipeAllNotifications(): Promise<void> {
-    await this.guard(async () => {
-      if ((await this.deps.dbHelper.wipeAll()) === null) return;
-      this.notifications = [];
-      this.changed();
-    });
+    await this.deps.dbHelper.wipeAll();
+    this.notifications = [];
+    this.changed();
   }
 
   /**
