@@ -202,6 +202,18 @@ describe('tab shell', () => {
     expect(await app.platform.secureStore.read('notificationLaunchID')).toBe('123abc');
   });
 
+  it.each(['{"shipmentId":"null","messageId":"abc"}', '{"shipmentId":"","messageId":"abc"}'])(
+    'opens nothing and asks for nothing for a notification naming no shipment: %s',
+    async (payload) => {
+      const { app, controller, names } = shell();
+      const load = vi.spyOn(app.providers.get(ActiveShipmentsProvider), 'loadShipmentWith');
+      controller.onDrawerOptionTap('shipment_notification_tap', payload);
+      await app.platform.clock.advance(0);
+      expect(load).not.toHaveBeenCalled();
+      expect(names(Tab.myParcels)).toEqual(['my-parcels-root']);
+    },
+  );
+
   it('opens the shipment it was started with', async () => {
     const app = createTestApp();
     vi.spyOn(app.providers.get(ActiveShipmentsProvider), 'loadShipmentWith').mockResolvedValue(

@@ -7,7 +7,11 @@ import { ActiveShipmentsProvider } from '@/shipments/shipments-provider';
 import { SHIPMENT_NOTIFICATION_TAP } from '@/ui/drawer-option';
 import { ChangeNotifier } from '@/core/change-notifier';
 import type { QexApp } from '@/core/qex-app';
-import { newNotificationRow, notificationPayload } from '@/core/inbox/notification-data-model';
+import {
+  newNotificationRow,
+  notificationPayload,
+  notifiedShipmentId,
+} from '@/core/inbox/notification-data-model';
 import { NotificationsDataProvider } from '@/core/inbox/notifications-data-provider';
 import { missingNotificationPart } from './push/my-background-message-handler';
 import type { PushMessage } from '@/platform/push-messaging/push-messaging';
@@ -293,9 +297,9 @@ export class TabsScreenController extends ChangeNotifier {
   /** Opens the shipment a notification payload names, in the My Parcels tab. */
   async loadShipmentDetails(payload: string): Promise<void> {
     const decoded = JSON.parse(payload) as { shipmentId?: unknown; messageId?: unknown };
-    const shipmentId = typeof decoded.shipmentId === 'string' ? decoded.shipmentId : '';
+    const shipmentId = notifiedShipmentId(decoded.shipmentId);
     const messageId = typeof decoded.messageId === 'string' ? decoded.messageId : '';
-    if (shipmentId === '') return;
+    if (shipmentId === null) return;
     let shipment: ShipmentDetail | null;
     try {
       shipment = await this.app.providers.get(ActiveShipmentsProvider).loadShipmentWith(shipmentId);

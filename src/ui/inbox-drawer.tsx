@@ -12,6 +12,7 @@ import { useApp } from '@/core/app-context';
 import {
   type NotificationDataModel,
   notificationPayload,
+  notifiedShipmentId,
 } from '@/core/inbox/notification-data-model';
 import { NotificationsDataProvider } from '@/core/inbox/notifications-data-provider';
 import { InternetConnectionType } from '@/core/network-utils';
@@ -90,6 +91,8 @@ export function InboxDrawer({
   const onRowTap = (entry: NotificationDataModel): void =>
     guard(async () => {
       if (entry.read === 0) await inbox.readUpdateNotification(entry.id);
+      // A notification about no shipment has nothing to open.
+      if (notifiedShipmentId(entry.shipmentId) === null) return;
       const payload = notificationPayload(entry.shipmentId, entry.messageId);
       if (!onDrawerOptionTap) return;
       scaffoldKey.closeDrawer();

@@ -181,6 +181,29 @@ describe('inbox drawer and badge', () => {
     expect(inbox.unreadCount).toBe(0);
   });
 
+  it.each([null, '', 'null'])(
+    'marks a row whose shipment id is %j read and opens nothing, the drawer kept',
+    async (shipmentId) => {
+      const onDrawerOptionTap = vi.fn();
+      const app = createTestApp();
+      app.platform.connectivity.kind = 'none';
+      const { inbox, user } = await host({ onDrawerOptionTap, app });
+      await act(() =>
+        inbox.addNotification(
+          newNotificationRow({ shipmentId, messageId: 'm', title: 'News', body: 'Hello' }),
+        ),
+      );
+
+      await user.click(screen.getByRole('button', { name: /Notifications/ }));
+      await user.click(screen.getByText('News'));
+
+      await waitFor(() => expect(inbox.unreadCount).toBe(0));
+      expect(onDrawerOptionTap).not.toHaveBeenCalled();
+      expect(screen.queryByText('Unable to connect.')).toBeNull();
+      expect(screen.getByRole('dialog', { name: 'Notifications' })).toBeVisible();
+    },
+  );
+
   it('without a listener, marks a row read and stays open', async () => {
     const { inbox, user } = await host();
     await addRow(inbox, '123', 'Delivered');

@@ -89,6 +89,15 @@ export function newNotificationRow(parts: {
 }
 
 /**
+ * The shipment a notification names, or null when it names none: a shipment id that is absent,
+ * empty or the text "null" (what a row stores for a message that came without one).
+ */
+export function notifiedShipmentId(shipmentId: unknown): string | null {
+  if (typeof shipmentId !== 'string' || shipmentId === '' || shipmentId === 'null') return null;
+  return shipmentId;
+}
+
+/**
  * What a tap on a notification hands to the tab shell: {"shipmentId", "messageId"} as JSON (null
  * for a part the message did not have).
  */
