@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { http, type HttpResponseResolver } from 'msw';
+import { http, HttpResponse, type HttpResponseResolver } from 'msw';
 import type { setupServer } from 'msw/node';
 import type { JsonObject } from '@/lib/json-kinds';
 import { Navigator } from '@/core/navigation/navigator';
@@ -43,7 +43,8 @@ export interface MyParcelsOptions {
 
 /**
  * My Parcels as the root page of a tab stack, for a signed-in user whose lists the server
- * answers with `active` and `past` (empty lists unless given); the first load has been started.
+ * answers with `active` and `past` (empty lists unless given; no answer at all when the device
+ * starts offline); the first load has been started.
  */
 export async function showMyParcels(
   server: ReturnType<typeof setupServer>,
@@ -54,8 +55,10 @@ export async function showMyParcels(
   const app = createTestApp({ platform });
   app.platform.auth.signInAs({ phoneNumber: '+447700900123' });
   await app.platform.secureStore.write('user_guid', 'user-1');
-  const active = options.active ?? listOf();
-  const past = options.past ?? listOf();
+  // A device that starts offline reaches no server, unless the test says what it answers.
+  const unanswered = platform.connectivity.kind === 'none' ? () => HttpResponse.error() : listOf();
+  const active = options.active ?? unanswered;
+  const past = options.past ?? unanswered;
   server.use(
     http.get(listUrl, (info) =>
       new URL(info.request.url).searchParams.get('isdelivered') === 'true'

@@ -64,12 +64,36 @@ describe('DatabaseController: list writes', () => {
 
     expect(batch).toHaveBeenCalledTimes(1);
     expect(await table()).toEqual([
-      { id: '3', past: 0, visible: 1 },
       { id: '1', past: 0, visible: 1 },
       { id: '2', past: 0, visible: 0 },
     ]);
-    expect(numbers(db.offlineShipments(false))).toEqual(['3', '1']);
+    expect(numbers(db.offlineShipments(false))).toEqual(['1']);
     expect(numbers(db.hiddenShipments(false))).toEqual(['2']);
+  });
+
+  it('drops the shown parcels of its kind that the new list no longer holds, never a hidden one', async () => {
+    const { db, parcel, table, numbers } = controller();
+    await db.addShipments(false, [parcel('1'), parcel('2'), parcel('3')]);
+    await db.addShipments(true, [parcel('7'), parcel('8')]);
+    await db.hideShipment(false, parcel('3'));
+    await db.hideShipment(true, parcel('8'));
+
+    await db.addShipments(false, [parcel('2')]);
+    await db.addShipments(true, []);
+
+    expect(await table()).toEqual([
+      { id: '3', past: 0, visible: 0 },
+      { id: '8', past: 1, visible: 0 },
+      { id: '2', past: 0, visible: 1 },
+    ]);
+    expect(numbers(db.offlineShipments(false))).toEqual(['2']);
+    expect(db.offlineShipments(true)).toEqual([]);
+    expect(numbers(db.hiddenShipments(false))).toEqual(['3']);
+    expect(numbers(db.hiddenShipments(true))).toEqual(['8']);
+    expect(await db.isShipmentAlreadyAdded('1')).toBe(false);
+    await db.loadShipments();
+    expect(numbers(db.offlineShipments(false))).toEqual(['2']);
+    expect(db.offlineShipments(true)).toEqual([]);
   });
 
   it('writes nothing and changes no list when the transaction fails', async () => {
@@ -226,11 +250,10 @@ describe('DatabaseController: reading and deleting', () => {
   it('rebuilds its lists past a stored parcel that does not decode, logging it', async () => {
     const platform = createFakePlatform();
     const first = controller(platform);
-    await first.db.addShipments(false, [first.parcel('1')]);
+    await first.db.addShipments(false, [first.parcel('1'), first.parcel('4')]);
     const sql = await platform.sql.open(databaseName);
     await sql.execute('INSERT INTO shipments VALUES (?, ?, ?, ?)', ['2', '{"shipment":', 0, 1]);
     await sql.execute('INSERT INTO shipments VALUES (?, ?, ?, ?)', ['3', '[]', 0, 1]);
-    await first.db.addShipments(false, [first.parcel('4')]);
 
     const { db, numbers } = controller(platform);
     await db.loadShipments();

@@ -58,16 +58,25 @@ export interface ShipmentRow {
 }
 
 /**
- * The statements writing the rows in order, many rows to a statement. REPLACE removes the row of
- * the same id before inserting, so a rewritten row moves to the end of the row order, as a delete
- * followed by an insert would. A stored row keeps the hidden mark the table holds when the
- * statement runs: the lists may not know it yet (a hide still completing, a stored copy a rebuild
- * could not read), and a load must not undo it. A new row takes the given mark.
+ * The statements writing a whole list of one kind, many rows to a statement. The shown rows of
+ * that kind go first, so the copy holds no parcel the server no longer lists; hidden rows stay,
+ * whatever the list holds (a parcel hidden while active and then delivered comes back hidden in
+ * the past list). REPLACE removes the row of the same id before inserting, so a rewritten row
+ * moves to the end of the row order, as a delete followed by an insert would. A stored row keeps
+ * the hidden mark the table holds when the statement runs: the lists may not know it yet (a hide
+ * still completing, a stored copy a rebuild could not read), and a load must not undo it. A new
+ * row takes the given mark.
  */
-function statementsOf(rows: readonly ShipmentRow[]): SqlStatement[] {
+function statementsOf(isDelivered: boolean, rows: readonly ShipmentRow[]): SqlStatement[] {
   // The hidden ids are set aside before the rows are replaced and marked again after, in the
   // same transaction: one pass each, rather than a lookup per row.
-  const statements: SqlStatement[] = [...KEEP_HIDDEN];
+  const statements: SqlStatement[] = [
+    ...KEEP_HIDDEN,
+    {
+      sql: `DELETE FROM ${tableName} WHERE ${kIsDeliveredKey} = ? AND ${kIsVisibleKey} = 1`,
+      params: [isDelivered ? 1 : 0],
+    },
+  ];
   for (let start = 0; start < rows.length; start += ROWS_PER_STATEMENT) {
     const chunk = rows.slice(start, start + ROWS_PER_STATEMENT);
     statements.push({
@@ -122,9 +131,11 @@ export class DatabaseController {
 
   /**
    * Writes a list load in one transaction: every parcel's row is rewritten with its kind and
-   * keeps its hidden mark, and moves to the end of the row order. Once the transaction has
-   * committed the maps follow the marks the table then holds, so that they match it without a
-   * rebuild. Without a database nothing is written (logged); a failing commit fails the call.
+   * keeps its hidden mark, and moves to the end of the row order; the shown rows of that kind
+   * that the list no longer holds are removed, the hidden ones kept. Once the transaction has
+   * committed the maps follow the rows and marks the table then holds, so that they match it
+   * without a rebuild. Without a database nothing is written (logged); a failing commit fails the
+   * call.
    */
   async addShipments(isDelivered: boolean, shipments: readonly ShipmentDetail[]): Promise<void> {
     const db = await this.opened();
@@ -136,9 +147,17 @@ export class DatabaseController {
     for (const shipment of shipments) {
       this.add({ shipment, isDelivered, isHidden: this.isHidden(shipment), batch });
     }
-    await db.batch(statementsOf(batch));
+    await db.batch(statementsOf(isDelivered, batch));
     const hiddenIds = await this.hiddenShipmentsFromDatabase();
     const hidden = hiddenIds && new Set(hiddenIds);
+    const listed = new Set(batch.map((row) => row.id));
+    const shownOfKind = isDelivered ? this.pastVisible : this.activeVisible;
+    for (const id of [...shownOfKind.keys()]) {
+      const kept = hidden ? hidden.has(id) : this.activeHidden.has(id) || this.pastHidden.has(id);
+      if (listed.has(id) || kept) continue;
+      shownOfKind.delete(id);
+      this.written.delete(id);
+    }
     for (const row of batch) {
       for (const map of this.maps()) map.delete(row.id);
       const visible = hidden ? !hidden.has(row.id) : row.visible === 1;
