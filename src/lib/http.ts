@@ -50,6 +50,15 @@ export interface HttpResponse {
   body: string;
 }
 
+/**
+ * Whether a status says the server failed, or refused the caller, rather than answered about what
+ * was asked: 401, 403 and every 5xx. Such an answer is no "not found": a lookup that gets one has
+ * failed, and its caller says so.
+ */
+export function isServerFailure(status: number): boolean {
+  return status === 401 || status === 403 || status >= 500;
+}
+
 /** A request was not sent because a value it needs (the user id, the identity token) is absent. */
 export class MissingCredentialError extends Error {
   constructor(what: string) {

@@ -293,6 +293,29 @@ describe('TrackerScreen search', () => {
     expect(received).toHaveLength(2);
   });
 
+  it.each([
+    [TrackOption.shipmentNumber, '155', unified, answer(500, { error: 'down' })],
+    [TrackOption.shipmentNumber, '155', unified, answer(401, { error: 'unauthorised' })],
+    [TrackOption.shipmentNumber, '155', unified, answer(200, '<html>')],
+    [TrackOption.callingCard, '1234567', callingCard, answer(500, { error: 'down' })],
+    [TrackOption.callingCard, '1234567', callingCard, answer(401, { error: 'unauthorised' })],
+    [TrackOption.callingCard, '1234567', callingCard, answer(200, '<html>')],
+  ])(
+    'a %s lookup of %j the server fails says the search failed, not "no match", with one report',
+    async (option, text, url, resolver) => {
+      server.use(http.get(url, resolver));
+      const { app, user, field, chooseOption, tapSearch } = await openSheet();
+      await chooseOption(option);
+      await user.type(field(), text);
+      await tapSearch();
+
+      expect(await screen.findByText(searchFailedText)).toBeVisible();
+      expect(screen.queryByText(noMatchText)).toBeNull();
+      expect(screen.queryByText(invalidCardText)).toBeNull();
+      expect(app.platform.crashReporter.reports).toHaveLength(1);
+    },
+  );
+
   it('drops an answer that comes after the sheet was dismissed', async () => {
     const held = heldAnswer(200, aShipmentJson('15501000000001'));
     server.use(http.get(unified, held.resolver));

@@ -7,7 +7,6 @@ import { InternetConnectionType } from '@/core/network-utils';
 import { QexConfigConstants } from '@/core/project-constants';
 import { QEXTheme, themeColors } from '@/core/theme';
 import { allowFilter, lengthLimitingFilter, type InputFilter } from '@/lib/input-filters';
-import { describeError, stackOf } from '@/platform/crash-reporter/crash-reporter';
 import { ShipmentDetail } from '@/shipments/shipment-detail';
 import { ShipmentSpecificWithServiceName } from '@/shipments/shipment-specific-with-service-name';
 import { ActiveShipmentsProvider } from '@/shipments/shipments-provider';
@@ -191,8 +190,8 @@ export function TrackerScreen({ onFound }: { onFound: (shipments: ShipmentDetail
     let answer: SearchAnswer;
     try {
       answer = await lookUp(option, text);
-    } catch (error) {
-      void app.logger.logException(error, stackOf(error), describeError(error), false);
+    } catch {
+      // The lookup has reported its failure itself.
       if (isCurrent()) update({ loading: false, noMatch: false, invalidCard: false, failed: true });
       return;
     }

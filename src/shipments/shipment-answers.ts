@@ -1,7 +1,9 @@
 import { decodeJson, isJsonObject, type JsonObject } from '@/lib/json-kinds';
 import type { Logger } from '@/core/logger';
 import type { HttpResponse } from '@/lib/http';
+import type { Clock } from '@/platform/clock/clock';
 import { describeError, stackOf } from '@/platform/crash-reporter/crash-reporter';
+import { ShipmentDetail } from './shipment-detail';
 
 // Small readers shared by the shipment state objects: they turn answers into values or errors
 // whose texts never quote the body (it may hold names and addresses).
@@ -38,4 +40,33 @@ export function logStateFailure(logger: Logger, error: unknown): void {
 /** The error a state object's call completes with: the caught error's text. */
 export function failureOf(error: unknown): Error {
   return new Error(describeError(error), { cause: error });
+}
+
+/**
+ * The parcels of a list answer (`key` must hold a JSON array), each read on its own: one that
+ * cannot be read is logged with its place in the list and the reason, never its content, and
+ * left out, so that one bad entry does not cost the user every other parcel.
+ */
+export function readShipmentList(
+  value: unknown,
+  key: string,
+  what: string,
+  deps: { readonly logger: Logger; readonly clock: Pick<Clock, 'now'> },
+): ShipmentDetail[] {
+  if (!Array.isArray(value)) throw new TypeError(`"${key}" is not a list`);
+  const read: ShipmentDetail[] = [];
+  value.forEach((element: unknown, index) => {
+    try {
+      if (!isJsonObject(element)) throw new TypeError(`"${key}"[${index}] is not an object`);
+      read.push(ShipmentDetail.fromJson(element, deps.clock));
+    } catch (error) {
+      void deps.logger.logException(
+        error,
+        stackOf(error),
+        `${what}: parcel ${index} left out: ${describeError(error)}`,
+        false,
+      );
+    }
+  });
+  return read;
 }

@@ -1,4 +1,3 @@
-import { readObjects } from '@/lib/json-kinds';
 import { ChangeNotifier } from '@/core/change-notifier';
 import { sendRequest, urlPath } from '@/lib/http';
 import { DatabaseController } from './database-controller';
@@ -6,10 +5,11 @@ import {
   bodyJson,
   failureOf,
   logStateFailure,
+  readShipmentList,
   requireObject,
   statusError,
 } from './shipment-answers';
-import { ShipmentDetail } from './shipment-detail';
+import type { ShipmentDetail } from './shipment-detail';
 import type { ShipmentsProviderDeps } from './shipments-provider';
 
 /**
@@ -56,9 +56,10 @@ export class ShipmentsFilterProvider extends ChangeNotifier {
       const json = bodyJson(response, 'The shipments answer');
       if (json === null) return false;
       const body = requireObject(json, 'The shipments answer');
-      const read = readObjects(body.shipments, 'shipments', (element) =>
-        ShipmentDetail.fromJson(element, this.app.platform.clock),
-      );
+      const read = readShipmentList(body.shipments, 'shipments', 'The shipments answer', {
+        logger: this.app.logger,
+        clock: this.app.platform.clock,
+      });
       const db = this.app.providers.get(DatabaseController);
       // When the table cannot tell, the hidden maps still know every parcel hidden here.
       const hiddenIds = new Set(await db.hiddenShipmentsFromDatabase());

@@ -119,11 +119,6 @@ describe('ShipmentsProvider: loading a list', () => {
     ['a JSON array', answer(200, '[]'), 'TypeError: The shipments answer is not a JSON object'],
     ['"shipments" absent', answer(200, {}), 'TypeError: "shipments" is not a list'],
     ['"shipments" not a list', answer(200, { shipments: {} }), '"shipments" is not a list'],
-    [
-      'an entry that cannot be read',
-      answer(200, { shipments: [aShipmentJson('7'), { shipment: { createdOn: 5 } }] }),
-      'TypeError: "createdOn": expected ISO 8601 text',
-    ],
   ])('fails on %s: ends failed, keeps the list, logs the error', async (_case, resolver, text) => {
     const { app, list } = await active();
     await loaded(app, ['1']);
@@ -137,6 +132,37 @@ describe('ShipmentsProvider: loading a list', () => {
     expect(report?.reason).toContain(text);
     expect(report?.fatal).toBe(false);
     expect(JSON.stringify(report)).not.toContain('Sam Smith');
+  });
+
+  it('leaves out a parcel it cannot read, logging where it was and why, and keeps the others', async () => {
+    const { app, list } = await active();
+    const unreadable = { shipment: { shipmentNumber: '8', createdOn: 5, name: 'Sam Smith' } };
+    server.use(
+      http.get(
+        lists,
+        answer(200, {
+          shipments: [aShipmentJson('7'), unreadable, 'Sam Smith', aShipmentJson('9')],
+        }),
+      ),
+    );
+
+    await list.loadShipments();
+
+    expect(list.loadingState).toBe(LoadingState.done);
+    expect(numbersOf(list.shipments)).toEqual(['7', '9']);
+    expect(numbersOf(databaseOf(app).offlineShipments(false))).toEqual(['7', '9']);
+    const reports = app.platform.crashReporter.reports;
+    expect(reports.map((report) => [report.reason, report.fatal])).toEqual([
+      [
+        'The shipments answer: parcel 1 left out: TypeError: "createdOn": expected ISO 8601 text',
+        false,
+      ],
+      [
+        'The shipments answer: parcel 2 left out: TypeError: "shipments"[2] is not an object',
+        false,
+      ],
+    ]);
+    expect(JSON.stringify(reports)).not.toContain('Sam Smith');
   });
 
   it('empties the list on an answer with no parcels', async () => {

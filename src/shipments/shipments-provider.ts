@@ -1,13 +1,13 @@
-import { readObjects } from '@/lib/json-kinds';
 import { ChangeNotifier } from '@/core/change-notifier';
 import type { QexApp } from '@/core/qex-app';
 import { LoadingState } from '@/core/loading-state';
-import { MissingCredentialError, sendRequest, urlPath } from '@/lib/http';
+import { isServerFailure, MissingCredentialError, sendRequest, urlPath } from '@/lib/http';
 import { DatabaseController } from './database-controller';
 import {
   bodyJson,
   failureOf,
   logStateFailure,
+  readShipmentList,
   requireArray,
   requireObject,
   statusError,
@@ -221,8 +221,10 @@ export class ShipmentsProvider extends ChangeNotifier {
 
   /**
    * A parcel through unified tracking: the courier's own parcel (service name exactly "qex") as
-   * a record, a parcel of another of its services as its number and service, nothing for any
-   * status but 200 or an answer without a shipment. A failure is logged and rethrown.
+   * a record, a parcel of another of its services as its number and service, nothing for another
+   * answer about the number (404, any other status but 200) or an answer without a shipment. A
+   * failure (a server failure or a refusal of the caller, an answer that cannot be read) is
+   * logged and rethrown: it is no "not found".
    */
   async getShipmentDetailsByUnifiedShipmentId(
     trackingNumber: string,
@@ -232,6 +234,7 @@ export class ShipmentsProvider extends ChangeNotifier {
         this.app.configuration.apiBaseURLConsumerRoute,
         urlPath`/shipments/unifiedtracking/${trackingNumber}/lateststatus`,
       );
+      if (isServerFailure(response.status)) throw statusError(response);
       if (response.status !== 200) return null;
       const json = bodyJson(response, 'The unified tracking answer');
       if (json === null) return null;
@@ -249,7 +252,12 @@ export class ShipmentsProvider extends ChangeNotifier {
     }
   }
 
-  /** The parcels behind a calling card; nothing for a refusal or a failure (logged). */
+  /**
+   * The parcels behind a calling card (an entry that cannot be read is logged and left out);
+   * nothing when the server knows no such card (another status of 400 or above, JSON null). A
+   * failure (a server failure or a refusal of the caller, an answer that cannot be read, no user
+   * id) is logged and rethrown: it is no "not found".
+   */
   async loadCallingCardShipment(
     callingCard: string,
     userId: string | null,
@@ -260,15 +268,19 @@ export class ShipmentsProvider extends ChangeNotifier {
         urlPath`/shipments/byCallingCard/${callingCard}/lateststatus`,
         [['userId', requireValue(userId)]],
       );
+      if (isServerFailure(response.status)) throw statusError(response);
       if (response.status >= 400) return null;
       const json = bodyJson(response, 'The calling-card answer');
       if (json === null) return null;
-      return readObjects(requireArray(json, 'The calling-card answer'), 'shipments', (element) =>
-        ShipmentDetail.fromJson(element, this.app.platform.clock),
+      return readShipmentList(
+        requireArray(json, 'The calling-card answer'),
+        'shipments',
+        'The calling-card answer',
+        this.readers,
       );
     } catch (error) {
       logStateFailure(this.app.logger, error);
-      return null;
+      throw error;
     }
   }
 
@@ -291,9 +303,12 @@ export class ShipmentsProvider extends ChangeNotifier {
     const json = bodyJson(response, 'The shipments answer');
     if (json === null) return null;
     const body = requireObject(json, 'The shipments answer');
-    return readObjects(body.shipments, 'shipments', (element) =>
-      ShipmentDetail.fromJson(element, this.app.platform.clock),
-    );
+    return readShipmentList(body.shipments, 'shipments', 'The shipments answer', this.readers);
+  }
+
+  /** What the list readers log through and date with. */
+  private get readers() {
+    return { logger: this.app.logger, clock: this.app.platform.clock };
   }
 
   /** The tracking-number search the lookup sends for an unusual success; its answer is unused. */

@@ -137,6 +137,7 @@ describe('getShipmentDetailsByUnifiedShipmentId', () => {
 
   it.each([
     ['201, whatever the body', answer(201, body('qex'))],
+    ['404', answer(404, { error: 'not found' })],
     ['a JSON null body', answer(200, 'null')],
     ['an answer without "shipment"', answer(200, { status: {} })],
   ])('yields nothing for %s', async (_case, resolver) => {
@@ -153,12 +154,14 @@ describe('getShipmentDetailsByUnifiedShipmentId', () => {
     );
   });
 
-  it('fails an answer that cannot be read, logging it', async () => {
+  it.each([
+    ['an answer that cannot be read', answer(200, '[]'), 'not a JSON object'],
+    ['a server failure', answer(500, { error: 'down' }), 'the status 500'],
+    ['a refusal of the caller', answer(401, { error: 'unauthorised' }), 'the status 401'],
+  ])('fails %s, logging it once', async (_case, resolver, text) => {
     const { provider, reports } = await lookups();
-    server.use(http.get(unified, answer(200, '[]')));
-    await expect(provider.getShipmentDetailsByUnifiedShipmentId('155')).rejects.toThrow(
-      'not a JSON object',
-    );
+    server.use(http.get(unified, resolver));
+    await expect(provider.getShipmentDetailsByUnifiedShipmentId('155')).rejects.toThrow(text);
     expect(reports()).toHaveLength(1);
   });
 });
@@ -182,20 +185,37 @@ describe('loadCallingCardShipment', () => {
   });
 
   it.each([
-    ['404', answer(404), 0],
-    ['a JSON null body', answer(200, 'null'), 0],
-    ['a JSON object', answer(200, aShipmentJson('1')), 1],
-    ['an entry that is not an object', answer(200, '[1]'), 1],
-  ])('yields nothing for %s (reports: %i), and never fails', async (_case, resolver, logged) => {
+    ['404', answer(404)],
+    ['a JSON null body', answer(200, 'null')],
+  ])('yields nothing for %s, without a report', async (_case, resolver) => {
     const { provider, reports } = await lookups();
     server.use(http.get(callingCard, resolver));
     expect(await provider.loadCallingCardShipment('CC1', 'user-1')).toBeNull();
-    expect(reports()).toHaveLength(logged);
+    expect(reports()).toEqual([]);
   });
 
-  it('sends nothing without a user id', async () => {
+  it('leaves out an entry that cannot be read, logging it', async () => {
+    const { provider, reports } = await lookups();
+    server.use(http.get(callingCard, answer(200, [1, aShipmentJson('2')])));
+    const found = await provider.loadCallingCardShipment('CC1', 'user-1');
+    expect(found?.map((shipment) => shipment.shipment.shipmentNumber)).toEqual(['2']);
+    expect(reports()).toHaveLength(1);
+  });
+
+  it.each([
+    ['a JSON object', answer(200, aShipmentJson('1')), 'not a JSON array'],
+    ['a server failure', answer(500, { error: 'down' }), 'the status 500'],
+    ['a refusal of the caller', answer(401, { error: 'unauthorised' }), 'the status 401'],
+  ])('fails %s, logging it once', async (_case, resolver, text) => {
+    const { provider, reports } = await lookups();
+    server.use(http.get(callingCard, resolver));
+    await expect(provider.loadCallingCardShipment('CC1', 'user-1')).rejects.toThrow(text);
+    expect(reports()).toHaveLength(1);
+  });
+
+  it('sends nothing without a user id, and fails', async () => {
     const { provider } = await lookups();
-    expect(await provider.loadCallingCardShipment('CC1', null)).toBeNull();
+    await expect(provider.loadCallingCardShipment('CC1', null)).rejects.toThrow('Request not sent');
     expect(received).toHaveLength(0);
   });
 });
