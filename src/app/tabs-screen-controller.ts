@@ -3,9 +3,11 @@ import { MyParcelsScreenState } from '@/parcels/my-parcels-screen-state';
 import { describeError, stackOf } from '@/platform/crash-reporter/crash-reporter';
 import type { TimerHandle } from '@/platform/clock/clock';
 import type { ShipmentDetail } from '@/shipments/shipment-detail';
+import { DatabaseController } from '@/shipments/database-controller';
 import { ActiveShipmentsProvider } from '@/shipments/shipments-provider';
 import { SHIPMENT_NOTIFICATION_TAP } from '@/ui/drawer-option';
 import { ChangeNotifier } from '@/core/change-notifier';
+import { CustomSnackBar } from '@/ui/custom-snack-bar';
 import type { QexApp } from '@/core/qex-app';
 import {
   newNotificationRow,
@@ -37,6 +39,9 @@ export interface TabsScreenPages {
 }
 
 const PAUSE_MS = 100;
+
+/** Told when a notification's parcel can be neither looked up nor found on the device. */
+export const notOpenedText = 'Sorry, this parcel could not be opened. Please try again.';
 
 /**
  * The tab shell's state and handlers: which tab is shown, the three tab stacks (each made the
@@ -300,15 +305,29 @@ export class TabsScreenController extends ChangeNotifier {
     const shipmentId = notifiedShipmentId(decoded.shipmentId);
     const messageId = typeof decoded.messageId === 'string' ? decoded.messageId : '';
     if (shipmentId === null) return;
-    let shipment: ShipmentDetail | null;
+    if (await this.openNotifiedShipment(shipmentId)) {
+      await this.app.platform.secureStore.write('notificationLaunchID', shipmentId + messageId);
+    }
+  }
+
+  /**
+   * Opens a shipment by its number, as the server has it now. When the lookup fails or finds
+   * nothing, the device's copy opens instead; without one the user is told that the parcel could
+   * not be opened. False when the lookup failed.
+   */
+  private async openNotifiedShipment(shipmentId: string): Promise<boolean> {
+    let shipment: ShipmentDetail | null = null;
+    let lookedUp = true;
     try {
       shipment = await this.app.providers.get(ActiveShipmentsProvider).loadShipmentWith(shipmentId);
     } catch {
-      // The provider has logged it; nothing is opened or stored.
-      return;
+      // The provider has logged it.
+      lookedUp = false;
     }
+    shipment ??= this.app.providers.get(DatabaseController).storedShipment(shipmentId);
     if (shipment) this._showShipmentDetails(false, shipment);
-    await this.app.platform.secureStore.write('notificationLaunchID', shipmentId + messageId);
+    else CustomSnackBar.createSnackBar(this.app.snackBarMessenger, notOpenedText);
+    return lookedUp;
   }
 
   /**
@@ -367,16 +386,8 @@ export class TabsScreenController extends ChangeNotifier {
   }
 
   private async openInitialShipment(): Promise<void> {
-    const { shipmentId } = this.initial;
-    if (!shipmentId) return;
-    try {
-      const shipment = await this.app.providers
-        .get(ActiveShipmentsProvider)
-        .loadShipmentWith(shipmentId);
-      if (shipment) this._showShipmentDetails(false, shipment);
-    } catch {
-      // The provider has logged it; nothing is opened.
-    }
+    const shipmentId = notifiedShipmentId(this.initial.shipmentId);
+    if (shipmentId !== null) await this.openNotifiedShipment(shipmentId);
   }
 
   /** Shows a tab, making its stack with its root page the first time. */

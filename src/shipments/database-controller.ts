@@ -270,6 +270,15 @@ export class DatabaseController {
     return [...(isDelivered ? this.pastHidden : this.activeHidden).values()].reverse();
   }
 
+  /** The device's copy of a parcel, shown or hidden, of either kind; at once, from the maps. */
+  storedShipment(shipmentNumber: string): ShipmentDetail | null {
+    for (const map of this.maps()) {
+      const stored = map.get(shipmentNumber);
+      if (stored) return stored;
+    }
+    return null;
+  }
+
   /** The parcel is hidden on this device (of either kind). */
   isHidden(shipment: ShipmentDetail): boolean {
     const id = shipment.shipment.shipmentNumber ?? '';

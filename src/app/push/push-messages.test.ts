@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { aPushMessage } from '@/platform/push-messaging/push-messaging.fake';
-import type { ShipmentDetail } from '@/shipments/shipment-detail';
+import { DatabaseController } from '@/shipments/database-controller';
+import { ShipmentDetail } from '@/shipments/shipment-detail';
+import { aShipmentJson } from '@/shipments/shipment-fixtures';
 import { ActiveShipmentsProvider } from '@/shipments/shipments-provider';
 import { createFakePlatform, type FakePlatform } from '@/testing/fake-platform';
 import { createTestApp } from '@/testing/test-app';
@@ -139,6 +141,30 @@ describe('push messages in the shell', () => {
     expect(opened()).toBe('/shipmetdetail-past');
     expect(await platform.secureStore.read('notificationLaunchID')).toBe('111a');
   });
+
+  it.each([
+    ['fails', (load: ReturnType<typeof vi.fn>) => load.mockRejectedValue(new Error('offline'))],
+    ['finds nothing', (load: ReturnType<typeof vi.fn>) => load.mockResolvedValue(null)],
+  ])(
+    'when the lookup of a tapped notification %s, opens the stored parcel, else says it cannot',
+    async (_case, lookUp) => {
+      const { app, platform, settle, opened, load } = await startedShell();
+      lookUp(load);
+      const stored = ShipmentDetail.fromJson(aShipmentJson('777'), platform.clock);
+      await app.providers.get(DatabaseController).addShipments(false, [stored]);
+
+      platform.messaging.openFromBackground(message('777', 'a'));
+      await settle();
+      expect(opened()).toBe('/parcels-details-screen');
+      expect(app.snackBarMessenger.current).toBeNull();
+
+      platform.messaging.openFromBackground(message('888', 'b'));
+      await settle();
+      expect(app.snackBarMessenger.current?.text).toBe(
+        'Sorry, this parcel could not be opened. Please try again.',
+      );
+    },
+  );
 
   it('handles the tap that launched the app once the shell has started', async () => {
     const platform = createFakePlatform();
