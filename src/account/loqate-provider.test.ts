@@ -389,6 +389,28 @@ describe('LoqateProvider Pickora search', () => {
     expect(provider.pickoraLoadingState).toBe(LoadingState.done);
   });
 
+  it.each([
+    ['the retrieve', 500, 'ok'],
+    ['the retrieve', 401, 'ok'],
+    ['the Pickora search', 200, 500],
+    ['the Pickora search', 200, 403],
+  ] as const)(
+    'ends failed, with no Pickoras, when %s meets a server failure or a refusal',
+    async (_case, retrieveStatus, searchStatus) => {
+      const { provider } = setUp();
+      if (retrieveStatus !== 200) {
+        server.use(http.get(retrieve, () => HttpResponse.json({}, { status: retrieveStatus })));
+      } else {
+        pickoraServer(() => HttpResponse.json({ error: 'down' }, { status: Number(searchStatus) }));
+      }
+      expect(await provider.getPickorasWith(hit)).toBeNull();
+      expect(provider.pickoras).toEqual([]);
+      expect(provider.pickoraLoadingState).toBe(LoadingState.failed);
+      // The account lookup's cache refresh gets nothing to write over its caches.
+      expect(await provider.searchPickorasWith(hit)).toBeNull();
+    },
+  );
+
   it('ends failed, not loading, when the search cannot reach the server', async () => {
     const { provider } = setUp();
     pickoraServer(() => HttpResponse.error());

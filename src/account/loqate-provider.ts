@@ -3,7 +3,7 @@ import type { Configuration } from '@/core/configuration';
 import { LoadingState } from '@/core/loading-state';
 import type { Logger } from '@/core/logger';
 import { decimalText } from '@/lib/decimal-text';
-import { type HttpRequest, type HttpResponse, sendRequest } from '@/lib/http';
+import { type HttpRequest, type HttpResponse, isServerFailure, sendRequest } from '@/lib/http';
 import type { Clock } from '@/platform/clock/clock';
 import { describeError, stackOf } from '@/platform/crash-reporter/crash-reporter';
 import { Pickora } from './pickora';
@@ -36,7 +36,8 @@ const reverseSearchRadius = '50';
 
 /**
  * One run of a Pickora search: ended with what it found (the operation's result is `address`),
- * handed over to a retry that runs on by itself, or (for a retry only) failed.
+ * handed over to a retry that runs on by itself, or failed (a server failure or refusal, or a
+ * retry that failed).
  */
 type PickoraAttempt =
   | ({ readonly kind: 'ended'; readonly address: LoqateAddress | null } & PickoraSearchResult)
@@ -349,8 +350,9 @@ export class LoqateProvider extends ChangeNotifier {
 
   /**
    * The Pickoras near a hit: its address is retrieved, then searched with its postcode. The result
-   * is the retrieved address when Pickoras were found, else null. A failure sets the Pickora state
-   * `failed` and is passed on.
+   * is the retrieved address when Pickoras were found, else null. A server failure or a refusal of
+   * the caller (of the retrieve or the search) ends `failed` with null; any other failure sets the
+   * Pickora state `failed` and is passed on.
    */
   async getPickorasWith(hit: LoqateResult | null | undefined): Promise<LoqateAddress | null> {
     const attempt = await this.startWith(hit);
@@ -360,8 +362,9 @@ export class LoqateProvider extends ChangeNotifier {
   /**
    * The same search for a caller that keeps what it found itself (the Pickora caches): it waits
    * for the busy retries and gives this search's own Pickoras and location, whatever other
-   * searches meanwhile put into the shared list. Null when a retry failed (that failure is logged
-   * here); a failure of the first run is passed on.
+   * searches meanwhile put into the shared list. Null when the server failed or refused the
+   * caller, or a retry failed (that failure is logged here); a failure of the first run is passed
+   * on.
    */
   async searchPickorasWith(
     hit: LoqateResult | null | undefined,
@@ -380,6 +383,7 @@ export class LoqateProvider extends ChangeNotifier {
     this.clearPickoras(LoadingState.loading);
     try {
       const response = await this.getAddressDetailsFor(hit.id);
+      if (response && isServerFailure(response.status)) return this.endFailed();
       if (!response || response.status >= 400) return this.endWithoutSearch();
       const elements = decodeArray(response.body, 'The retrieve answer');
       if (elements.length === 0) return this.endWithoutSearch();
@@ -395,6 +399,16 @@ export class LoqateProvider extends ChangeNotifier {
   private endWithoutSearch(): PickoraAttempt {
     this._setPickoraLoadingState(LoadingState.done);
     return nothingFound();
+  }
+
+  /**
+   * The server failed or refused the caller: that is no "nothing found here". The search ends
+   * `failed` with an empty list, and a cache refresh gets nothing to write.
+   */
+  private endFailed(): PickoraAttempt {
+    this.pickoraList = [];
+    this._setPickoraLoadingState(LoadingState.failed);
+    return { kind: 'failed' };
   }
 
   /**
@@ -434,6 +448,7 @@ export class LoqateProvider extends ChangeNotifier {
         this._setPickoraLoadingState(LoadingState.done);
         return { kind: 'ended', address, pickoras, currentLocation: location };
       }
+      if (response && isServerFailure(response.status)) return this.endFailed();
       if (response?.reason === pickoraBusyReason && this.retryCounter < maxRetries) {
         this._setPickoraLoadingState(LoadingState.loading);
         await this.deps.platform.clock.delay(retryDelayMs);
