@@ -478,7 +478,6 @@ export class MyParcelsController extends ChangeNotifier {
 
   /** Starts the filter of a label; a text that is not one of the labels filters nothing. */
   _filterResults(label: string): void {
-    this.filterProvider.clearShipments();
     this.filteredShipments = [];
     const range = timeRangeOf(label, this.app.platform.clock.now());
     if (!range) {
@@ -491,22 +490,18 @@ export class MyParcelsController extends ChangeNotifier {
     this.rebuild();
   }
 
-  /** Fills `filteredShipments` with the delivered parcels whose delivery date is in range. */
+  /**
+   * Fills `filteredShipments` with the delivered parcels whose delivery date is in range, from a
+   * list of its own: a search of the Past list loading meanwhile neither empties nor replaces it.
+   */
   private async loadFilter(range: NonNullable<ReturnType<typeof timeRangeOf>>): Promise<void> {
     const run = ++this.filterRuns;
     try {
-      let source: ShipmentDetail[];
-      if (this.isOnline) {
-        await this.filterProvider.loadShipments();
-        source = this.filterProvider.shipments;
-        this.filterProvider.clearShipments();
-        if (run === this.filterRuns) this.filteredShipments = [];
-      } else {
-        source = this.app.providers.get(OfflinePastShipmentsProvider).shipments;
-      }
-      const selected = shipmentsDeliveredWithin(source, range);
-      if (run === this.filterRuns && selected.length > 0) {
-        this.filteredShipments = [...this.filteredShipments, ...selected];
+      const source = this.isOnline
+        ? ((await this.filterProvider.fetchShipments()) ?? [])
+        : this.app.providers.get(OfflinePastShipmentsProvider).shipments;
+      if (run === this.filterRuns) {
+        this.filteredShipments = shipmentsDeliveredWithin(source, range);
       }
     } catch (error) {
       this.log(error);

@@ -1,10 +1,12 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http } from 'msw';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { tabRoutes } from '@/app/navigation/tab-routes';
+import { Navigator } from '@/core/navigation/navigator';
 import { DatabaseController } from '@/shipments/database-controller';
 import { ShipmentDetail } from '@/shipments/shipment-detail';
-import { answer } from '@/shipments/shipments.test-support';
+import { answer, heldAnswer, signedInApp } from '@/shipments/shipments.test-support';
 import { setupMsw } from '@/testing/msw';
 import type { TestApp } from '@/testing/test-app';
 import {
@@ -16,7 +18,10 @@ import {
   tapAction,
   type MyParcelsOptions,
 } from './my-parcels.test-support';
+import { MyParcelsController } from './my-parcels-controller';
+import { MyParcelsScreenState } from './my-parcels-screen-state';
 import { aDeliveredParcelJson, aParcelJson, cardNamed } from './parcels.test-support';
+import { QEXSearchFeildState } from './qex-search-feild-state';
 
 const { server, received } = setupMsw();
 
@@ -194,5 +199,82 @@ describe('the Past tab’s search', () => {
     expect((stack.top?.arguments.shipment as ShipmentDetail).shipment.shipmentNumber).toBe('QX20');
     expect(stack.top?.arguments.fromFilter).toBe(true);
     expect(state.isSearchOpen).toBe(false);
+  });
+});
+
+describe('the time filter and the search together', () => {
+  /** The controller and the search field's state over one app, the device online. */
+  async function filterAndSearch() {
+    const app = await signedInApp();
+    const controller = new MyParcelsController(
+      app,
+      new MyParcelsScreenState(),
+      new Navigator('tab-0', tabRoutes(vi.fn())),
+    );
+    controller.isOnline = true;
+    const found: string[] = [];
+    const search = new QEXSearchFeildState(app, false, {
+      onResultCount: vi.fn(),
+      onClose: vi.fn(),
+      onSelect: vi.fn(),
+    });
+    const answers = [
+      heldAnswer(200, { shipments: delivered }),
+      heldAnswer(200, { shipments: delivered }),
+    ];
+    let call = 0;
+    server.use(http.get(listUrl, () => (answers[call++] ?? answers[0]!).resolver()));
+    const settle = () => app.platform.clock.advance(0);
+    const searchFor = async (text: string) => {
+      search.onChanged(text);
+      await vi.waitFor(() => expect(search.isLoading).toBe(false));
+      await settle();
+      found.splice(
+        0,
+        found.length,
+        ...search.searchResults.map((s) => s.shipment.shipmentNumber ?? ''),
+      );
+      return found;
+    };
+    const filtered = () => controller.filteredShipments.map((s) => s.shipment.shipmentNumber);
+    return { app, controller, search, answers, settle, searchFor, filtered };
+  }
+
+  it.each([
+    ['the search started first, answered last', true, [1, 0]],
+    ['the search started first, answered first', true, [0, 1]],
+    ['the filter started first, answered last', false, [1, 0]],
+    ['the filter started first, answered first', false, [0, 1]],
+  ])('each keeps its own parcels: %s', async (_case, searchFirst, order) => {
+    const { controller, search, answers, settle, searchFor, filtered } = await filterAndSearch();
+    const starts = [() => search.start(), () => controller._filterResults('Last 1 month')];
+    for (const start of searchFirst ? starts : starts.reverse()) {
+      start();
+      await settle();
+    }
+    for (const index of order) {
+      answers[index]?.release();
+      await vi.waitFor(() => expect(received.length).toBeGreaterThan(0));
+      await settle();
+    }
+    await vi.waitFor(() => expect(controller.isFilterLoading).toBe(false));
+
+    expect(filtered()).toEqual(['QX3', 'QX20']);
+    expect(await searchFor('QX2')).toEqual(['QX20']);
+    search.dispose();
+  });
+
+  it('a filter applied after the search loaded leaves the search its parcels', async () => {
+    const { controller, search, answers, settle, searchFor, filtered } = await filterAndSearch();
+    for (const answer of answers) answer.release();
+    search.start();
+    await vi.waitFor(() => expect(search.isLoading).toBe(false));
+    controller._filterResults('Last 7 days');
+    await vi.waitFor(() => expect(controller.isFilterLoading).toBe(false));
+    await settle();
+
+    expect(filtered()).toEqual(['QX3']);
+    expect(await searchFor('QX10')).toEqual(['QX100']);
+    search.dispose();
   });
 });

@@ -46,6 +46,11 @@ export class QEXSearchFeildState extends ChangeNotifier {
   searchResults: ShipmentDetail[] = [];
   /** Past mode: the device's delivered parcels, taken once when the panel opened offline. */
   offlinePastShipments: ShipmentDetail[] = [];
+  /**
+   * Past mode: the server's delivered parcels, fetched once when the panel opened online; the
+   * search's own, which the time filter's loads never touch.
+   */
+  onlinePastShipments: ShipmentDetail[] = [];
   /** The callbacks of the latest render. */
   widget: QEXSearchFeildCallbacks;
 
@@ -117,16 +122,14 @@ export class QEXSearchFeildState extends ChangeNotifier {
 
   private async firstLoad(): Promise<void> {
     try {
-      const filter = this.filterProvider;
       const hidden = this.hiddenFilterProvider;
-      if (filter.shipments.length > 0) filter.clearShipments();
       if (hidden.shipments.length > 0) hidden.clearShipments();
       if (this.isHidden) {
         await hidden.loadHiddenShipments();
       } else {
         const connection = await this.app.networkUtils.getInternetConnectionType();
         if (connection !== InternetConnectionType.none) {
-          await filter.loadShipments();
+          this.onlinePastShipments = (await this.filterProvider.fetchShipments()) ?? [];
           this.source = 'online';
         } else {
           this.offlinePastShipments = this.offlinePastProvider.shipments;
@@ -168,7 +171,7 @@ export class QEXSearchFeildState extends ChangeNotifier {
   private async searchedList(): Promise<ShipmentDetail[]> {
     if (this.isHidden) return this.hiddenFilterProvider.shipments;
     if (this.firstLoadRun) await this.firstLoadRun;
-    if (this.source === 'online') return this.filterProvider.shipments;
+    if (this.source === 'online') return this.onlinePastShipments;
     if (this.source === 'offline') return this.offlinePastShipments;
     return [];
   }

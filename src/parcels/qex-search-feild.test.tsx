@@ -182,7 +182,7 @@ describe('QEXSearchFeild', () => {
       const { box, user, onClose, onResultCount, closed } = await openSearch(app, isHidden);
       await loaded();
       // The time filter may have filled it meanwhile.
-      if (isHidden) await act(() => filter.loadShipments());
+      await act(() => filter.loadShipments());
       expect(filter.shipments).not.toEqual([]);
       await user.type(box, 'acme');
       await waitFor(() => expect(shownResults()).toEqual(isHidden ? ['QX5'] : ['QX100']));
@@ -201,7 +201,6 @@ describe('QEXSearchFeild', () => {
     const app = await signedInApp();
     const { box, user, onSelect, closed } = await openSearch(app, false);
     await loaded();
-    const offered = app.providers.get(ShipmentsFilterProvider).shipments;
     let panelShownAtSelect: boolean | undefined;
     onSelect.mockImplementation(() => {
       panelShownAtSelect = app.navigators.root.top?.kind === 'panel';
@@ -209,7 +208,7 @@ describe('QEXSearchFeild', () => {
     await user.type(box, 'bolt');
     await user.click(await screen.findByRole('button', { name: cardNamed('Bolt Co QX200') }));
 
-    expect(onSelect).toHaveBeenCalledWith(offered[1]);
+    expect(numbersOf(onSelect.mock.calls.map(([shipment]) => shipment))).toEqual(['QX200']);
     expect(panelShownAtSelect).toBe(false);
     await waitFor(() => expect(closed).toHaveBeenCalled());
   });
@@ -227,9 +226,7 @@ describe('QEXSearchFeild', () => {
 
     act(() => app.providers.get(OfflinePastShipmentsProvider).notifyListeners());
     await loaded();
-    await waitFor(() =>
-      expect(numbersOf(app.providers.get(ShipmentsFilterProvider).shipments)).toHaveLength(3),
-    );
+    await waitFor(() => expect(received).toHaveLength(2));
     await user.clear(box);
     await user.type(box, 'acm');
     await waitFor(() => expect(shownResults()).toEqual(['QX100', 'QX300']));

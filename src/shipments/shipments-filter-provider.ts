@@ -14,9 +14,10 @@ import type { ShipmentsProviderDeps } from './shipments-provider';
 
 /**
  * The user's delivered parcels for the time filter and the search of the past list, without the
- * parcels hidden on this device. Each run reads its own result; only the run started last puts
- * its result in place, so overlapping filter and search runs never mix their rows. It never
- * notifies of a load: its callers read `shipments` once the load has ended.
+ * parcels hidden on this device. The filter and the search each fetch a list of their own
+ * (`fetchShipments`), so that a run of one never clears or overwrites the other's parcels.
+ * `loadShipments` keeps the list of the run started last in `shipments`. It never notifies of a
+ * load: its callers read the result once the load has ended.
  */
 export class ShipmentsFilterProvider extends ChangeNotifier {
   loadedShipments: ShipmentDetail[] = [];
@@ -36,12 +37,28 @@ export class ShipmentsFilterProvider extends ChangeNotifier {
   }
 
   /**
-   * Loads the delivered parcels; true when the server's list was empty. A 404 or a JSON null
-   * answer yields false and changes nothing. Any failure (another status of 400 or above, an
-   * answer that cannot be read) changes nothing, is logged and fails the call with its text.
+   * Loads the delivered parcels into `shipments`; true when the server's list was empty. A 404
+   * or a JSON null answer yields false and changes nothing. Any failure (another status of 400 or
+   * above, an answer that cannot be read) changes nothing, is logged and fails the call with its
+   * text.
    */
   async loadShipments(): Promise<boolean> {
     const run = ++this.runs;
+    const fetched = await this.fetch();
+    if (!fetched) return false;
+    if (run === this.runs) this.loadedShipments = fetched.shipments;
+    return fetched.serverListEmpty;
+  }
+
+  /**
+   * The delivered parcels as a list of the caller's own, which no other load touches; null for a
+   * 404 or a JSON null answer. Failures as `loadShipments`.
+   */
+  async fetchShipments(): Promise<ShipmentDetail[] | null> {
+    return (await this.fetch())?.shipments ?? null;
+  }
+
+  private async fetch(): Promise<{ shipments: ShipmentDetail[]; serverListEmpty: boolean } | null> {
     try {
       const userId = await this.app.userManagement.getCurrentUserGUID();
       const response = await sendRequest({
@@ -51,10 +68,10 @@ export class ShipmentsFilterProvider extends ChangeNotifier {
         query: [['isdelivered', 'true']],
         idToken: () => this.app.firebaseAuthentication.getCurrentUserIdToken(),
       });
-      if (response.status === 404) return false;
+      if (response.status === 404) return null;
       if (response.status >= 400) throw statusError(response);
       const json = bodyJson(response, 'The shipments answer');
-      if (json === null) return false;
+      if (json === null) return null;
       const body = requireObject(json, 'The shipments answer');
       const read = readShipmentList(body.shipments, 'shipments', 'The shipments answer', {
         logger: this.app.logger,
@@ -63,13 +80,13 @@ export class ShipmentsFilterProvider extends ChangeNotifier {
       const db = this.app.providers.get(DatabaseController);
       // When the table cannot tell, the hidden maps still know every parcel hidden here.
       const hiddenIds = new Set(await db.hiddenShipmentsFromDatabase());
-      if (run === this.runs) {
-        this.loadedShipments = read.filter(
+      return {
+        shipments: read.filter(
           (shipment) =>
             !hiddenIds.has(shipment.shipment.shipmentNumber ?? '') && !db.isHidden(shipment),
-        );
-      }
-      return read.length === 0;
+        ),
+        serverListEmpty: Array.isArray(body.shipments) && body.shipments.length === 0,
+      };
     } catch (error) {
       logStateFailure(this.app.logger, error);
       throw failureOf(error);
