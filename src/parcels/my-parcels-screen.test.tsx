@@ -68,6 +68,33 @@ describe('MyParcelsScreen lists', () => {
     expect(await screen.findByRole('button', { name: cardNamed('Acme Ltd QX1') })).toBeVisible();
   });
 
+  it('shows the parcels stored on the device, with the failure line, when a load fails online', async () => {
+    const { user, app } = await showMyParcels(server, {
+      active: answer(500),
+      past: answer(200, '<html>'),
+      before: async (app) => {
+        const db = app.providers.get(DatabaseController);
+        await db.addShipments(false, [aParcel(app.platform.clock, 'QX7')]);
+        await db.addShipments(true, [
+          ShipmentDetail.fromJson(aDeliveredParcelJson('QX8'), app.platform.clock),
+        ]);
+      },
+    });
+    expect(await screen.findByText('We could not load your parcels.')).toBeVisible();
+    expect(screen.getByText('Pull down or tap Refresh to try again.')).toBeVisible();
+    expect(cardNames()).toEqual(['Acme Ltd QX7']);
+    await user.click(tab('Past'));
+    expect(await screen.findByText('We could not load your parcels.')).toBeVisible();
+    expect(cardNames()).toEqual(['Acme Ltd QX8']);
+
+    // Refresh tries again; once the server answers, its lists replace the stored ones.
+    server.use(http.get(`${v1}/users/user-1/shipments/lateststatus`, listOf(...pastParcels(1, 9))));
+    await user.click(screen.getByRole('button', { name: 'Refresh' }));
+    expect(await screen.findByRole('button', { name: 'Acme Ltd QX9' })).toBeVisible();
+    expect(screen.queryByText('We could not load your parcels.')).toBeNull();
+    expect(app.platform.crashReporter.reports.every((report) => !report.fatal)).toBe(true);
+  });
+
   it('shows the device’s copies without a connection, and no pull to refresh', async () => {
     const { user } = await showMyParcels(server, {
       kind: 'none',

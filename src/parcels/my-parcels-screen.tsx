@@ -224,6 +224,8 @@ function ParcelRows({
 function OnlineList({ controller, selectedTab }: ListProps) {
   const active = useWatch(ActiveShipmentsProvider);
   const past = useWatch(PastShipmentsProvider);
+  const offlineActive = useWatch(OfflineActiveShipmentsProvider);
+  const offlinePast = useWatch(OfflinePastShipmentsProvider);
   const pastTab = selectedTab === 1;
   if (
     (!pastTab && isLoading(active)) ||
@@ -251,11 +253,32 @@ function OnlineList({ controller, selectedTab }: ListProps) {
     );
   }
   if (rows.length === 0 && provider.loadingState === LoadingState.failed) {
+    // The load failed: the parcels kept on the device are better than an empty page.
+    const stored = (pastTab ? offlinePast : offlineActive).shipments;
+    if (stored.length === 0) {
+      return (
+        <EmptyArea
+          onRefresh={onRefresh}
+          view={<NoParcels text={FAILED} secondLine={FAILED_HINT} />}
+        />
+      );
+    }
     return (
-      <EmptyArea
-        onRefresh={onRefresh}
-        view={<NoParcels text={FAILED} secondLine={FAILED_HINT} />}
-      />
+      <div className="qex-my-parcels__stored">
+        <div className="qex-my-parcels__failed-line" role="status">
+          <p style={QEXTheme.textStyle({ fontSize: 16, fontWeight: 700 })}>{FAILED}</p>
+          <p style={QEXTheme.textStyle({ fontSize: 14 })}>{FAILED_HINT}</p>
+        </div>
+        <div className="qex-my-parcels__stored-list">
+          <ParcelRows
+            controller={controller}
+            shipments={stored}
+            onTap={(shipment) => void controller.openShipment(shipment, { offline: false })}
+            onHide={(shipment) => controller.onHideTapped(shipment)}
+            onRefresh={onRefresh}
+          />
+        </div>
+      </div>
     );
   }
   const loadMoreBusy =
