@@ -1,6 +1,7 @@
 import { fileURLToPath, URL } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { ionicHelpersRetried } from './scripts/ionic-helpers-retried.mjs';
 
 // Ionic's packages do not declare themselves free of side effects, so without this every Ionic
 // component would be bundled. Their component JS is side-effect free; their CSS is not.
@@ -8,7 +9,8 @@ const ionicComponentJs =
   /node_modules\/@ionic\/(core\/components|react\/dist|react-router\/dist)\/.*\.js$/;
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  // Ionic's on-demand helpers are fetched again once the connection is back, not lost for good.
+  plugins: [react(), ionicHelpersRetried()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -3,6 +3,9 @@ import { describe, expect } from 'vitest';
 import { expectAccessible } from './accessibility';
 import { appUrl, crashReports, journey, resetServer } from './browser';
 
+/** The failure a part of the app shows when its code could not be fetched. */
+const loadFailureTitle = 'This part of the app could not be loaded.';
+
 const firstScreen = (page: Page) =>
   page
     .getByRole('heading', { name: /WELCOME TO/ })
@@ -33,6 +36,54 @@ describe('start-up', () => {
         .filter({ visible: true })
         .waitFor();
       expect(await page.getByText('Can we send you notifications?').count()).toBe(0);
+    },
+  );
+
+  journey(
+    'shows a part whose code could not be fetched as a failure, and goes on once it can be',
+    async ({ context, page, problems }) => {
+      // The platform adapters and the privacy-policy screen cannot be fetched at first, as on a
+      // device that went offline after the page opened.
+      const unreachable = /\/assets\/(create-browser-platform|privacy-policy-screen)-[^/]+\.js$/;
+      await page.route(unreachable, (route) => route.abort('internetdisconnected'));
+      await page.goto(appUrl);
+      const failure = page.getByRole('alert').filter({ hasText: loadFailureTitle });
+      await failure.waitFor();
+
+      // A tap tries again; the platform arrives, the screen still cannot.
+      await page.unroute(unreachable);
+      await page.route(/privacy-policy-screen-[^/]+\.js$/, (route) =>
+        route.abort('internetdisconnected'),
+      );
+      await page.getByRole('button', { name: 'Try Again' }).click();
+      await firstScreen(page).waitFor({ state: 'visible' });
+      const question = page
+        .getByRole('dialog')
+        .filter({ hasText: 'Can we send you notifications?' });
+      await question.getByRole('button', { name: 'OK' }).click();
+      await failure.filter({ visible: true }).waitFor();
+
+      // The connection comes back: the screen is fetched again by itself.
+      await page.unrouteAll();
+      await context.setOffline(true);
+      await context.setOffline(false);
+      await page
+        .getByRole('heading', { level: 1, name: 'Privacy Policy' })
+        .filter({ visible: true })
+        .waitFor();
+
+      // Only the refused fetches were reported, none went uncaught.
+      expect(problems.pageErrors).toEqual([]);
+      expect(problems.consoleErrors.every((text) => /Failed to load resource/.test(text))).toBe(
+        true,
+      );
+      problems.consoleErrors.splice(0);
+      const reports = (await crashReports()) as { error?: string }[];
+      expect(reports.length).toBeGreaterThan(0);
+      expect(
+        reports.every((report) => /dynamically imported module/.test(report.error ?? '')),
+      ).toBe(true);
+      await resetServer();
     },
   );
 

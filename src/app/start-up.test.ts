@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createTestApp } from '@/testing/test-app';
 import { Environment } from '@/core/configuration';
-import { startUp, type StartUpSteps, type ToolkitErrorHandler } from './start-up';
+import { loadUntilDone, startUp, type StartUpSteps, type ToolkitErrorHandler } from './start-up';
 
 function recordingSteps() {
   const calls: string[] = [];
@@ -120,5 +120,27 @@ describe('startUp', () => {
         fatal: false,
       },
     ]);
+  });
+});
+
+describe('loadUntilDone', () => {
+  it('shows each failure and tries again when asked, until the part arrives', async () => {
+    const load = vi
+      .fn<() => Promise<string>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue('platform');
+    const retries: (() => void)[] = [];
+    const failed = vi.fn(() => new Promise<void>((resolve) => retries.push(resolve)));
+
+    const loading = loadUntilDone(load, failed);
+    await vi.waitFor(() => expect(failed).toHaveBeenCalledTimes(1));
+    expect(load).toHaveBeenCalledTimes(1);
+    retries[0]?.();
+    await vi.waitFor(() => expect(failed).toHaveBeenCalledTimes(2));
+    retries[1]?.();
+
+    expect(await loading).toBe('platform');
+    expect(load).toHaveBeenCalledTimes(3);
   });
 });

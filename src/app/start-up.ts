@@ -35,3 +35,22 @@ export async function startUp(app: QexApp, steps: StartUpSteps): Promise<void> {
   };
   steps.render(onToolkitError);
 }
+
+/**
+ * Runs `load` until it succeeds: a part of the app fetched on demand (the platform adapters of the
+ * browser build, say) may fail to arrive when the device went offline after the page opened.
+ * After each failure `failed` shows it and settles when it is time to try again (the user asked,
+ * or the connection came back).
+ */
+export async function loadUntilDone<T>(
+  load: () => Promise<T>,
+  failed: (error: unknown) => Promise<void>,
+): Promise<T> {
+  for (;;) {
+    try {
+      return await load();
+    } catch (error) {
+      await failed(error);
+    }
+  }
+}

@@ -1,8 +1,62 @@
-import { type ComponentType, lazy } from 'react';
+import { type ComponentType, useCallback, useEffect, useState } from 'react';
+import { useApp } from '@/core/app-context';
+import { describeError, stackOf } from '@/platform/crash-reporter/crash-reporter';
+import { LoadFailure } from '@/ui/load-failure';
 
-/** A screen whose code is loaded the first time it is shown. */
-function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
-  return lazy(async () => ({ default: await load() }));
+/**
+ * A screen whose code is loaded the first time it is shown. A load that fails (the device went
+ * offline since the app opened, say) shows a short failure with "Try Again", and is tried again by
+ * itself once the connection comes back; once loaded, the screen is drawn at once wherever it is
+ * shown again.
+ */
+export function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+): ComponentType<P> {
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<ComponentType<P>> | null = null;
+  const start = (): Promise<ComponentType<P>> => {
+    loading ??= load().then(
+      (screen) => (loaded = screen),
+      (error: unknown) => {
+        // Not kept: the next attempt fetches the code again.
+        loading = null;
+        throw error;
+      },
+    );
+    return loading;
+  };
+
+  function LazyScreen(props: P) {
+    const app = useApp();
+    const [failed, setFailed] = useState(false);
+    const [, setReady] = useState(false);
+    const attempt = useCallback(() => {
+      setFailed(false);
+      start().then(
+        () => setReady(true),
+        (error: unknown) => {
+          void app.logger.logException(error, stackOf(error), describeError(error), false);
+          setFailed(true);
+        },
+      );
+    }, [app]);
+    useEffect(() => {
+      if (!loaded) attempt();
+    }, [attempt]);
+    useEffect(() => {
+      if (!failed) return;
+      return app.platform.connectivity.onChange((kind) => {
+        if (kind !== 'none') attempt();
+      });
+    }, [app, failed, attempt]);
+
+    if (loaded) {
+      const Screen = loaded;
+      return <Screen {...props} />;
+    }
+    return failed ? <LoadFailure onRetry={attempt} /> : null;
+  }
+  return LazyScreen;
 }
 
 // The screens the root stack opens after the splash. Each comes in its own chunk, so the first
