@@ -31,6 +31,13 @@ const record = {
   neighbourAddresses: [],
 };
 
+/** A server failure, a refusal, and an answer that cannot be read (with the success status). */
+const serverFailures = (successStatus: number): [string, () => Response][] => [
+  ['a server failure', () => new HttpResponse(null, { status: 500 })],
+  ['a refusal', () => new HttpResponse(null, { status: 401 })],
+  ['an unreadable answer', () => new HttpResponse('<html>', { status: successStatus })],
+];
+
 interface UserState {
   platform?: 'android' | 'ios';
   signedIn?: { email?: string | null; emailVerified?: boolean; phoneNumber?: string };
@@ -198,11 +205,7 @@ describe('splash decision', () => {
     );
   });
 
-  it.each([
-    ['a server failure', () => new HttpResponse(null, { status: 500 })],
-    ['a refusal', () => new HttpResponse(null, { status: 401 })],
-    ['an unreadable answer', () => new HttpResponse('<html>', { status: 201 })],
-  ])(
+  it.each(serverFailures(201))(
     'offers to try again after the account creation met %s: on a tap, or once the connection is back',
     async (_case, failure) => {
       let fail = true;
@@ -240,11 +243,7 @@ describe('splash decision', () => {
     },
   );
 
-  it.each([
-    ['a server failure', () => new HttpResponse(null, { status: 500 })],
-    ['a refusal', () => new HttpResponse(null, { status: 401 })],
-    ['an unreadable answer', () => new HttpResponse('<html>', { status: 200 })],
-  ])(
+  it.each(serverFailures(200))(
     'does not take a lookup that met %s for "no account": it offers to look again',
     async (_case, failure) => {
       let fail = true;

@@ -1,8 +1,8 @@
 import { IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { CTAButton } from '@/ui/cta-button';
 import { ParcelIllustration } from '@/ui/parcel-illustration';
 import { QexLogo } from '@/ui/qex-logo';
+import { TryAgainButton } from '@/ui/try-again-button';
 import { useApp } from '@/core/app-context';
 import { splashPages } from './navigation/splash-pages';
 import { SplashScreenController } from './splash-screen-controller';
@@ -52,13 +52,7 @@ export function SplashScreen() {
               <p role="alert" style={QEXTheme.textStyle({ fontSize: 16 })}>
                 {retryText}
               </p>
-              <CTAButton
-                text="Try Again"
-                color={themeColors.accentRed}
-                height={48}
-                textStyle={QEXTheme.textStyle({ fontSize: 16, color: '#ffffff' })}
-                onPressed={() => splash.retry()}
-              />
+              <TryAgainButton onPressed={() => splash.retry()} />
             </div>
           )}
           <p style={QEXTheme.textStyle({ fontSize: 18 })}>Version: {splash.versionLabel}</p>

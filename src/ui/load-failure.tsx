@@ -1,5 +1,5 @@
-import { QEXTheme, themeColors } from '@/core/theme';
-import { CTAButton } from './cta-button';
+import { QEXTheme } from '@/core/theme';
+import { TryAgainButton } from './try-again-button';
 import './load-failure.css';
 
 export const loadFailureTitle = 'This part of the app could not be loaded.';
@@ -16,13 +16,7 @@ export function LoadFailure({ onRetry }: { onRetry: () => void }) {
         <h1 style={QEXTheme.textStyle({ fontSize: 24, fontWeight: 700 })}>{loadFailureTitle}</h1>
         <p style={QEXTheme.textStyle({ fontSize: 16 })}>{loadFailureText}</p>
       </div>
-      <CTAButton
-        text="Try Again"
-        color={themeColors.accentRed}
-        height={48}
-        textStyle={QEXTheme.textStyle({ fontSize: 16, color: '#ffffff' })}
-        onPressed={onRetry}
-      />
+      <TryAgainButton onPressed={onRetry} />
     </div>
   );
 }
