@@ -90,7 +90,7 @@ describe('MyParcelsScreen lists', () => {
     // Refresh tries again; once the server answers, its lists replace the stored ones.
     server.use(http.get(`${v1}/users/user-1/shipments/lateststatus`, listOf(...pastParcels(1, 9))));
     await user.click(screen.getByRole('button', { name: 'Refresh' }));
-    expect(await screen.findByRole('button', { name: 'Acme Ltd QX9' })).toBeVisible();
+    expect(await screen.findByRole('button', { name: cardNamed('Acme Ltd QX9') })).toBeVisible();
     expect(screen.queryByText('We could not load your parcels.')).toBeNull();
     expect(app.platform.crashReporter.reports.every((report) => !report.fatal)).toBe(true);
   });
