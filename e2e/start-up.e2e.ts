@@ -49,6 +49,7 @@ describe('start-up', () => {
       await page.goto(appUrl);
       const failure = page.getByRole('alert').filter({ hasText: loadFailureTitle });
       await failure.waitFor();
+      await expectAccessible(page, 'the start-up failure of a part that could not be fetched');
 
       // A tap tries again; the platform arrives, the screen still cannot.
       await page.unroute(unreachable);
@@ -62,6 +63,7 @@ describe('start-up', () => {
         .filter({ hasText: 'Can we send you notifications?' });
       await question.getByRole('button', { name: 'OK' }).click();
       await failure.filter({ visible: true }).waitFor();
+      await expectAccessible(page, 'a screen that could not be fetched');
 
       // The connection comes back: the screen is fetched again by itself.
       await page.unrouteAll();
