@@ -59,6 +59,8 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           include: ['src/**/*.test.ts', 'local-api/**/*.test.ts', 'scripts/**/*.test.ts'],
+          // local-api's tests with real emulator users run with the journeys, beside the emulator.
+          exclude: ['local-api/**/*.emulator.test.ts'],
           setupFiles: ['src/testing/setup-node.ts'],
         },
       },

@@ -20,7 +20,7 @@ export default defineConfig({
         test: {
           name: 'e2e',
           environment: 'node',
-          include: ['e2e/**/*.e2e.ts'],
+          include: ['e2e/**/*.e2e.ts', 'local-api/**/*.emulator.test.ts'],
           exclude: ['e2e/**/*.chromium.e2e.ts'],
           globalSetup: ['e2e/global-setup.ts'],
           sequence: { groupOrder: 0 },

@@ -7,9 +7,9 @@ import {
   type BrowserContextOptions,
   type Page,
 } from 'playwright-core';
-import { afterAll, expect, it } from 'vitest';
+import { afterAll, expect, inject, it } from 'vitest';
 import { chromiumFlags, findChromium } from '../scripts/chromium.mjs';
-import { repoRoot, urls } from '../scripts/stand-ins.mjs';
+import { controlSecretHeader, repoRoot, urls } from '../scripts/stand-ins.mjs';
 
 export const appUrl = urls.preview;
 export const localApiUrl = urls.localApi;
@@ -79,9 +79,21 @@ async function ensureOk(response: Response, what: string): Promise<void> {
   if (!response.ok) throw new Error(`${what}: ${response.status} ${await response.text()}`);
 }
 
+/** Calls one of local-api's control routes, with this run's control secret. */
+export function controlFetch(path: string, init: { method?: string; body?: unknown } = {}) {
+  return fetch(`${localApiUrl}${path}`, {
+    method: init.method ?? 'GET',
+    headers: {
+      [controlSecretHeader]: inject('localApiControlSecret'),
+      ...(init.body === undefined ? {} : { 'content-type': 'application/json' }),
+    },
+    body: init.body === undefined ? undefined : JSON.stringify(init.body),
+  });
+}
+
 /** Resets local-api (data, faults, crash reports, queued pushes) and wipes the emulator's accounts. */
 export async function resetServer(): Promise<void> {
-  await ensureOk(await fetch(`${localApiUrl}/__reset`, { method: 'POST' }), 'local-api reset');
+  await ensureOk(await controlFetch('/__reset', { method: 'POST' }), 'local-api reset');
   await ensureOk(
     await fetch(`${emulatorUrl}/emulator/v1/projects/demo-qex/accounts`, { method: 'DELETE' }),
     'emulator wipe',
@@ -90,7 +102,7 @@ export async function resetServer(): Promise<void> {
 
 /** Crash reports local-api received from the app since the last reset. */
 export async function crashReports(): Promise<unknown[]> {
-  const response = await fetch(`${localApiUrl}/__crash-reports`);
+  const response = await controlFetch('/__crash-reports');
   await ensureOk(response, 'crash reports');
   return (await response.json()) as unknown[];
 }

@@ -1,13 +1,13 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { parseEnv } from 'node:util';
-import type { BrowserCommand } from 'vitest/node';
-import { repoRoot, urls } from '../scripts/stand-ins.mjs';
+import type { BrowserCommand, BrowserCommandContext } from 'vitest/node';
+import { controlSecretHeader, repoRoot, urls } from '../scripts/stand-ins.mjs';
 
 const emulatorProject = `${urls.emulator}/emulator/v1/projects/demo-qex`;
 
-async function getJson<T>(url: string): Promise<T> {
-  const response = await fetch(url);
+async function getJson<T>(url: string, headers: Record<string, string> = {}): Promise<T> {
+  const response = await fetch(url, { headers });
   if (!response.ok) throw new Error(`${url}: ${response.status}`);
   return (await response.json()) as T;
 }
@@ -44,9 +44,17 @@ const clickEmulatorVerificationLink: BrowserCommand<[email: string]> = async (_c
   if (!response.ok) throw new Error(`The verification link answered ${response.status}`);
 };
 
+/** The headers of local-api's control routes, with the run's secret. */
+const control = (context: BrowserCommandContext) => ({
+  [controlSecretHeader]: context.project.getProvidedContext().localApiControlSecret,
+});
+
 /** Follows the last link local-api's identity API "mailed" to an address. */
-const clickLocalApiVerificationLink: BrowserCommand<[email: string]> = async (_context, email) => {
-  const outbox = await getJson<{ email: string; link: string }[]>(`${urls.localApi}/__outbox`);
+const clickLocalApiVerificationLink: BrowserCommand<[email: string]> = async (context, email) => {
+  const outbox = await getJson<{ email: string; link: string }[]>(
+    `${urls.localApi}/__outbox`,
+    control(context),
+  );
   const link = outbox.filter((entry) => entry.email === email).at(-1)?.link;
   if (!link) throw new Error(`local-api sent no verification link to ${email}`);
   const response = await fetch(link);
@@ -67,8 +75,8 @@ const deleteEmulatorAccount: BrowserCommand<[uid: string]> = async (_context, ui
 };
 
 /** Resets local-api and wipes the emulator's accounts. */
-const resetStandIns: BrowserCommand<[]> = async () => {
-  await fetch(`${urls.localApi}/__reset`, { method: 'POST' });
+const resetStandIns: BrowserCommand<[]> = async (context) => {
+  await fetch(`${urls.localApi}/__reset`, { method: 'POST', headers: control(context) });
   await fetch(`${emulatorProject}/accounts`, { method: 'DELETE' });
 };
 

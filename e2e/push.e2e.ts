@@ -1,6 +1,6 @@
 import { describe, expect } from 'vitest';
 import { expectAccessible } from './accessibility';
-import { journey, localApiUrl } from './browser';
+import { controlFetch, journey } from './browser';
 import { signInDemoUser } from './sign-in';
 
 declare global {
@@ -11,7 +11,7 @@ declare global {
 }
 
 async function devicesListening(): Promise<number> {
-  const response = await fetch(`${localApiUrl}/__push/devices`);
+  const response = await controlFetch('/__push/devices');
   return ((await response.json()) as unknown[]).length;
 }
 
@@ -38,10 +38,9 @@ describe('push messages', () => {
         .waitFor();
       await expect.poll(devicesListening, { timeout: 15_000 }).toBeGreaterThan(0);
 
-      const sent = await fetch(`${localApiUrl}/__push/send`, {
+      const sent = await controlFetch('/__push/send', {
         method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({
+        body: {
           message: {
             messageId: '0:1766300000000000%qex',
             data: { shipmentId: '15501000000001' },
@@ -50,7 +49,7 @@ describe('push messages', () => {
               body: 'It arrives today between 10:00 and 12:00.',
             },
           },
-        }),
+        },
       });
       expect(sent.ok).toBe(true);
 
@@ -85,17 +84,16 @@ describe('push messages', () => {
         .getByRole('heading', { level: 1, name: 'My Parcels' })
         .filter({ visible: true })
         .waitFor();
-      await fetch(`${localApiUrl}/__push/send`, {
+      await controlFetch('/__push/send', {
         method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({
+        body: {
           kind: 'opened',
           message: {
             messageId: '0:1766300000000001%qex',
             data: { shipmentId: '15501000000001' },
             notification: { title: 'Delivered', body: 'Your parcel was delivered.' },
           },
-        }),
+        },
       });
       await page
         .getByRole('heading', { level: 1, name: 'Parcel Details' })

@@ -1,11 +1,17 @@
 import type { IncomingMessage } from 'node:http';
 import { json, type Reply } from './router';
 
-/** The signed-in caller, as its verified ID token says. */
+/**
+ * The signed-in caller: the uid its ID token names, and the phone number, e-mail address and
+ * verified flag of that user's own account record (never the token's claims, which the caller
+ * could have written).
+ */
 export interface Caller {
   readonly uid: string;
   readonly phoneNumber: string | null;
   readonly email: string | null;
+  /** Whether the account's e-mail address has been verified through its link. */
+  readonly emailVerified: boolean;
 }
 
 /** Checks an ID token; null when it is not valid. Unit tests pass a fake. */

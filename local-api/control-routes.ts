@@ -15,13 +15,18 @@ export interface LocalApiState {
 }
 
 // Faults never apply to the routes that tests use to drive the stand-in.
-const controlPaths = /^\/__(faults|reset|crash-reports|push)(\/|$)/;
+const controlPaths = /^\/__(faults|reset|crash-reports|push|outbox)(\/|$)/;
 
 export const isControlPath = (path: string): boolean => controlPaths.test(path);
 
 const ok = json(200, { ok: true });
 
-/** The stand-in's own routes, used by the browser build and by tests; none needs a token. */
+/**
+ * The stand-in's own routes. The browser build uses three, open to it: the health probe, the
+ * crash-report upload and its device's push stream (which only the device that opened it first
+ * may open again, by its device key). The others drive the stand-in for tests and the start
+ * tooling and answer only with the run's control secret.
+ */
 export function registerControlRoutes(router: Router, state: LocalApiState): void {
   router.add('GET', '/__health', () => ok, { auth: 'none' });
 
@@ -32,7 +37,7 @@ export function registerControlRoutes(router: Router, state: LocalApiState): voi
       state.reset();
       return ok;
     },
-    { auth: 'none' },
+    { auth: 'control' },
   );
 
   router.add(
@@ -42,7 +47,7 @@ export function registerControlRoutes(router: Router, state: LocalApiState): voi
       const added = state.faults.add(body.json);
       return added.ok ? ok : json(400, { error: added.error });
     },
-    { auth: 'none' },
+    { auth: 'control' },
   );
   router.add(
     'DELETE',
@@ -51,7 +56,7 @@ export function registerControlRoutes(router: Router, state: LocalApiState): voi
       state.faults.clear();
       return ok;
     },
-    { auth: 'none' },
+    { auth: 'control' },
   );
 
   router.add(
@@ -66,7 +71,7 @@ export function registerControlRoutes(router: Router, state: LocalApiState): voi
     { auth: 'none' },
   );
   router.add('GET', '/__crash-reports', () => json(200, state.crashReports.list()), {
-    auth: 'none',
+    auth: 'control',
   });
 
   router.add(
@@ -74,7 +79,9 @@ export function registerControlRoutes(router: Router, state: LocalApiState): voi
     '/__push/stream',
     ({ query, req, res }) => {
       const token = query.get('token');
-      if (!token) return json(400, { error: '"token" is missing' });
+      const key = query.get('key');
+      if (!token || !key) return json(400, { error: '"token" and "key" are required' });
+      if (!state.push.mayOpen(token, key)) return json(403, { error: 'forbidden' });
       res.writeHead(200, {
         'content-type': 'text/event-stream; charset=utf-8',
         'cache-control': 'no-cache',
@@ -99,7 +106,9 @@ export function registerControlRoutes(router: Router, state: LocalApiState): voi
       if (!parsed.ok) return json(400, { error: parsed.error });
       return json(200, state.push.send(parsed.token, parsed.event));
     },
-    { auth: 'none' },
+    { auth: 'control' },
   );
-  router.add('GET', '/__push/devices', () => json(200, state.push.devices()), { auth: 'none' });
+  router.add('GET', '/__push/devices', () => json(200, state.push.devices()), {
+    auth: 'control',
+  });
 }

@@ -41,7 +41,10 @@ export function adminIdentityDirectory(auth: Auth): IdentityDirectory {
       try {
         return toUser(await auth.getUserByEmail(email));
       } catch (error) {
-        if (codeOf(error) === 'auth/user-not-found') return null;
+        // An id that is no address at all has no user either.
+        if (codeOf(error) === 'auth/user-not-found' || codeOf(error) === 'auth/invalid-email') {
+          return null;
+        }
         throw error;
       }
     },

@@ -11,17 +11,25 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   throw new Error(`LOCAL_API_PORT is not a port: ${process.env.LOCAL_API_PORT}`);
 }
 
+// The control routes (reset, faults, outbox, push sends) answer only with this run's secret,
+// which the tooling that starts this process makes and hands over. Without one, they stay shut.
+const controlSecret = process.env.LOCAL_API_CONTROL_SECRET || undefined;
+delete process.env.LOCAL_API_CONTROL_SECRET;
+
 const log = (line: string) => console.log(line);
 const firebase = createEmulatorAuth();
 const api = createLocalApi({
   verifyToken: emulatorTokenVerifier(firebase.auth, log),
   identity: adminIdentityDirectory(firebase.auth),
   log,
+  controlSecret,
 });
 const listening = await api.listen(port);
 log(
   `local-api: http://127.0.0.1:${listening}/ (Auth emulator ${process.env.FIREBASE_AUTH_EMULATOR_HOST})`,
 );
+if (!controlSecret)
+  log('local-api: no LOCAL_API_CONTROL_SECRET was given; the control routes are shut');
 
 let stopping = false;
 const stop = () => {

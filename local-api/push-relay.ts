@@ -1,3 +1,5 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
+
 /** Where the relay writes one device's Server-Sent Events. */
 export interface PushSink {
   write(chunk: string): void;
@@ -81,8 +83,26 @@ const eventChunk = (event: PushEvent): string => `data: ${JSON.stringify(event)}
 export class PushRelay {
   private readonly streams = new Map<string, Set<Stream>>();
   private readonly queued = new Map<string, PushEvent[]>();
+  /** Each device's key (as a digest), bound when the device first opens a stream. */
+  private readonly deviceKeys = new Map<string, Buffer>();
 
   constructor(private readonly keepAliveMs = 15_000) {}
+
+  /**
+   * Whether a stream of this device may be opened with this key. A device token is only the
+   * device's address, which its user record and the device list show; its key never leaves the
+   * device. The first opening binds the key to the token for the run, and only that key opens
+   * the device's stream again, so nobody who merely knows the address can read its messages.
+   */
+  mayOpen(token: string, key: string): boolean {
+    const digest = createHash('sha256').update(key).digest();
+    const bound = this.deviceKeys.get(token);
+    if (!bound) {
+      this.deviceKeys.set(token, digest);
+      return true;
+    }
+    return timingSafeEqual(bound, digest);
+  }
 
   /** Opens a stream for a device, delivers what waited for it; returns the detach function. */
   open(token: string, sink: PushSink): () => void {

@@ -146,7 +146,7 @@ export interface RequestContext<C extends Caller | null> {
   readonly params: Readonly<Record<string, string>>;
   readonly query: URLSearchParams;
   readonly body: RequestBody;
-  /** The verified signed-in caller on `auth: 'user'` routes; null on open routes. */
+  /** The verified signed-in caller on `auth: 'user'` routes; null on the others. */
   readonly caller: C;
   readonly store: Store;
   readonly req: IncomingMessage;
@@ -157,10 +157,16 @@ export type Handler<C extends Caller | null> = (
   context: RequestContext<C>,
 ) => Reply | Promise<Reply>;
 
+export type RouteAuth = 'user' | 'control' | 'none';
+
 export interface Route {
   readonly method: Method;
   readonly pattern: PathPattern;
-  readonly auth: 'user' | 'none';
+  /**
+   * 'user': a signed-in caller's verified ID token; 'control': the run's control secret (the
+   * routes with which tests and the start tooling drive the stand-in); 'none': open to anyone.
+   */
+  readonly auth: RouteAuth;
   readonly handler: Handler<Caller> | Handler<null>;
 }
 
@@ -174,13 +180,18 @@ export class Router {
 
   /** Adds a route open only to a signed-in caller, whose verified identity the handler gets. */
   add(method: Method, pattern: string, handler: Handler<Caller>, options: { auth: 'user' }): void;
-  /** Adds a route open to anyone. */
-  add(method: Method, pattern: string, handler: Handler<null>, options: { auth: 'none' }): void;
+  /** Adds a route open only with the control secret, or to anyone. */
+  add(
+    method: Method,
+    pattern: string,
+    handler: Handler<null>,
+    options: { auth: 'control' | 'none' },
+  ): void;
   add(
     method: Method,
     pattern: string,
     handler: Handler<Caller> | Handler<null>,
-    options: { auth: 'user' | 'none' },
+    options: { auth: RouteAuth },
   ): void {
     const compiled = compilePattern(pattern);
     const clash = this.routes.find(

@@ -1,13 +1,23 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ownedByCaller, type Caller } from './auth';
 import { json, type RouteModule } from './router';
-import { createLocalApi, type LocalApi } from './server';
+import { controlSecretHeader, createLocalApi, type LocalApi } from './server';
 import { defineTable } from './store';
 import { trackingPageRoutes } from './routes/tracking-page';
 import { whoamiRoutes } from './routes/whoami';
 
-const alice: Caller = { uid: 'uid-alice', phoneNumber: '+447700900001', email: null };
-const bob: Caller = { uid: 'uid-bob', phoneNumber: '+447700900002', email: 'bob@example.com' };
+const alice: Caller = {
+  uid: 'uid-alice',
+  phoneNumber: '+447700900001',
+  email: null,
+  emailVerified: false,
+};
+const bob: Caller = {
+  uid: 'uid-bob',
+  phoneNumber: '+447700900002',
+  email: 'bob@example.com',
+  emailVerified: true,
+};
 const callers = new Map([
   ['token-alice', alice],
   ['token-bob', bob],
@@ -67,6 +77,7 @@ beforeAll(async () => {
     routes: [whoamiRoutes, trackingPageRoutes, parcelRoutes],
     log: (line) => logLines.push(line),
     wait: (ms) => new Promise<void>((release) => waits.push({ ms, release })),
+    controlSecret: 'the-secret',
   });
   base = `http://127.0.0.1:${await api.listen(0)}`;
 });
@@ -82,10 +93,14 @@ interface CallInit {
   token?: string;
   headers?: Record<string, string>;
   body?: unknown;
+  /** The control secret sent; the run's by default. */
+  secret?: string | null;
 }
 
 async function call(path: string, init: CallInit = {}) {
   const headers: Record<string, string> = { ...init.headers };
+  const secret = init.secret === undefined ? 'the-secret' : init.secret;
+  if (secret !== null) headers[controlSecretHeader] = secret;
   if (init.token !== undefined) headers.authorization = init.token;
   const response = await fetch(base + path, {
     method: init.method ?? 'GET',
@@ -298,6 +313,42 @@ describe('crash reports', () => {
   });
 });
 
+describe('control routes', () => {
+  const controlCalls: [string, CallInit][] = [
+    ['/__reset', { method: 'POST' }],
+    ['/__faults', { method: 'POST', body: { path: '/__health', status: 500 } }],
+    ['/__faults', { method: 'DELETE' }],
+    ['/__crash-reports', {}],
+    ['/__push/devices', {}],
+    ['/__push/send', { method: 'POST', body: { message: { messageId: 'm' } } }],
+  ];
+
+  it.each(controlCalls)('%s answers only with the run’s secret', async (path, init) => {
+    for (const secret of [null, 'a-guess', 'the-secreT']) {
+      const refused = await call(path, { ...init, secret, token: 'token-alice' });
+      expect(refused.status, String(secret)).toBe(401);
+    }
+    expect((await call(path, init)).status).toBe(200);
+  });
+
+  it('serves no request of a web page from another origin', async () => {
+    // A plain-text POST needs no preflight, so the origin is checked on the request itself.
+    const planted = await call('/__crash-reports', {
+      method: 'POST',
+      secret: null,
+      headers: { origin: 'http://evil.example', 'content-type': 'text/plain' },
+      body: { kind: 'error', error: 'E', fatal: false },
+    });
+    expect(planted.status).toBe(403);
+    expect(api.state.crashReports.list()).toEqual([]);
+    const read = await call('/consumer/v1/parcels/p-alice', {
+      token: 'token-alice',
+      headers: { origin: 'http://evil.example' },
+    });
+    expect(read.status).toBe(403);
+  });
+});
+
 describe('requests', () => {
   it('logs one line per request without token, query or personal data', async () => {
     await call('/consumer/v1/parcels/p-alice?phoneNumber=07700900123', { token: 'token-alice' });
@@ -310,6 +361,15 @@ describe('requests', () => {
       /^GET \/identity\/v1\/identitymanagement\/firebase\/users\/\* 404 /,
     );
     expect(logLines.join('\n')).not.toMatch(/token-alice|07700900123|someone/);
+  });
+
+  it('logs a preflight by its route’s pattern too', async () => {
+    await call('/consumer/v1/parcels/Ann-Smith', {
+      method: 'OPTIONS',
+      headers: { origin: 'http://127.0.0.1:4173', 'access-control-request-method': 'GET' },
+    });
+    await vi.waitFor(() => expect(logLines).toHaveLength(1));
+    expect(logLines[0]).toMatch(/^OPTIONS \/consumer\/v1\/parcels\/:id 204 /);
   });
 
   it('answers 500 when a route throws, and keeps serving', async () => {
@@ -328,9 +388,9 @@ describe('requests', () => {
 });
 
 describe('push relay over HTTP', () => {
-  async function openStream(token: string) {
+  async function openStream(token: string, key = `key-of-${token}`) {
     const controller = new AbortController();
-    const response = await fetch(`${base}/__push/stream?token=${token}`, {
+    const response = await fetch(`${base}/__push/stream?token=${token}&key=${key}`, {
       signal: controller.signal,
     });
     const reader = response.body!.pipeThrough(new TextDecoderStream()).getReader();
@@ -377,15 +437,26 @@ describe('push relay over HTTP', () => {
     await vi.waitFor(async () => expect((await call('/__push/devices')).json()).toEqual([]));
   });
 
-  it('refuses a stream without a token and a send without a message', async () => {
+  it('opens a device’s stream only with the key it was first opened with', async () => {
+    const stream = await openStream('device-2', 'own-key');
+    stream.close();
+    const stolen = await fetch(`${base}/__push/stream?token=device-2&key=guessed`);
+    expect(stolen.status).toBe(403);
+    const again = await openStream('device-2', 'own-key');
+    expect(again.response.status).toBe(200);
+    again.close();
+  });
+
+  it('refuses a stream without a token or key and a send without a message', async () => {
     expect((await call('/__push/stream')).status).toBe(400);
+    expect((await call('/__push/stream?token=device-3')).status).toBe(400);
     expect((await call('/__push/send', { method: 'POST', body: { token: 't' } })).status).toBe(400);
   });
 
   it('ends open streams when the server closes', async () => {
     const other = createLocalApi({ verifyToken: () => Promise.resolve(null), routes: [] });
     const port = await other.listen(0);
-    const response = await fetch(`http://127.0.0.1:${port}/__push/stream?token=t`);
+    const response = await fetch(`http://127.0.0.1:${port}/__push/stream?token=t&key=k`);
     await other.close();
     await expect(response.text()).resolves.toContain(': connected');
   });

@@ -1,3 +1,4 @@
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -33,7 +34,16 @@ export interface LocalApiOptions {
   wait?: (ms: number) => Promise<void>;
   /** Interval of the push streams' keep-alive comments. */
   keepAliveMs?: number;
+  /**
+   * The run's control secret: the control routes (reset, faults, outbox, push sends and devices,
+   * crash reports) answer only a request that carries it in the `controlSecretHeader` header.
+   * Without one, a random secret nobody knows closes them.
+   */
+  controlSecret?: string;
 }
+
+/** The header that carries the control secret. Browsers may not send it from another origin. */
+export const controlSecretHeader = 'x-local-api-secret';
 
 export interface LocalApi {
   readonly server: Server;
@@ -66,12 +76,25 @@ async function readBody(req: IncomingMessage): Promise<RequestBody> {
   return { text: bodyText, json: parsed };
 }
 
-function setCors(req: IncomingMessage, res: ServerResponse): boolean {
+/**
+ * Sets the CORS answer; 'foreign' when the request comes from a web page of another origin,
+ * which is served nothing: a browser sends a plain form or text POST of any page without asking
+ * first, so refusing only in the preflight would not be enough.
+ */
+function setCors(req: IncomingMessage, res: ServerResponse): 'local' | 'foreign' | 'none' {
   const origin = req.headers.origin;
   res.setHeader('vary', 'Origin');
-  if (!origin || !allowedOrigin.test(origin)) return false;
+  if (!origin) return 'none';
+  if (!allowedOrigin.test(origin)) return 'foreign';
   res.setHeader('access-control-allow-origin', origin);
-  return true;
+  return 'local';
+}
+
+/** Compares a presented secret with the run's in constant time. */
+function secretMatches(presented: string | string[] | undefined, expected: Buffer): boolean {
+  if (typeof presented !== 'string') return false;
+  const digest = createHash('sha256').update(presented).digest();
+  return timingSafeEqual(digest, expected);
 }
 
 function answerPreflight(res: ServerResponse, allowed: boolean): void {
@@ -130,6 +153,10 @@ export function createLocalApi(options: LocalApiOptions): LocalApi {
   const wait = options.wait ?? ((ms: number) => sleep(ms));
   const modules = options.routes ?? routeModules({ identity: options.identity ?? null });
 
+  const controlDigest = createHash('sha256')
+    .update(options.controlSecret ?? randomBytes(32).toString('hex'))
+    .digest();
+
   const store = new Store();
   const faults = new FaultList();
   const crashReports = new CrashReports();
@@ -164,8 +191,15 @@ export function createLocalApi(options: LocalApiOptions): LocalApi {
       log(`${req.method ?? '?'} ${label} ${res.statusCode} ${ms}ms${note}`);
     });
 
-    const corsAllowed = setCors(req, res);
-    if (req.method === 'OPTIONS') return answerPreflight(res, corsAllowed);
+    const cors = setCors(req, res);
+    if (req.method === 'OPTIONS') {
+      // Logged as every other request is: by the route's pattern, never the path itself.
+      const asked = toMethod(String(req.headers['access-control-request-method'] ?? ''));
+      const match = router.match(asked ?? 'GET', path);
+      label = match.kind === 'found' ? match.route.pattern.source : maskedPath(path);
+      return answerPreflight(res, cors === 'local');
+    }
+    if (cors === 'foreign') return send(res, json(403, { error: 'forbidden origin' }));
     const method = toMethod(req.method);
     if (!method) return send(res, json(405, { error: 'method not allowed' }));
 
@@ -203,6 +237,12 @@ export function createLocalApi(options: LocalApiOptions): LocalApi {
       if (!caller) return send(res, unauthorized('invalid token'));
       reply = await (route.handler as Handler<Caller>)({ ...base, caller });
     } else {
+      if (
+        route.auth === 'control' &&
+        !secretMatches(req.headers[controlSecretHeader], controlDigest)
+      ) {
+        return send(res, json(401, { error: 'unauthorized', detail: 'missing control secret' }));
+      }
       reply = await (route.handler as Handler<null>)({ ...base, caller: null });
     }
     send(res, reply);

@@ -8,8 +8,17 @@ export const ann: Caller = {
   uid: 'uid-ann',
   phoneNumber: '+447700900001',
   email: 'ann@example.com',
+  emailVerified: true,
 };
-export const bob: Caller = { uid: 'uid-bob', phoneNumber: '+447700900002', email: null };
+export const bob: Caller = {
+  uid: 'uid-bob',
+  phoneNumber: '+447700900002',
+  email: null,
+  emailVerified: false,
+};
+
+/** The control secret of the test apis. */
+export const testControlSecret = 'test-control-secret';
 
 /**
  * Runs a local-api with only these route modules on a free port for the test file, its state
@@ -28,6 +37,7 @@ export function useTestApi(
       verifyToken: (token) =>
         Promise.resolve(Object.hasOwn(callers, token) ? (callers[token] ?? null) : null),
       routes,
+      controlSecret: testControlSecret,
     });
     origin = `http://127.0.0.1:${await api.listen(0)}${path}`;
   });

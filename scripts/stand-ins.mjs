@@ -2,6 +2,7 @@
 // `npm start` and the end-to-end tests. Each runs as `node <real entry>` in its own process group,
 // so that stopping it by group also stops whatever it started.
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import net from 'node:net';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
@@ -18,6 +19,9 @@ export const ports = Object.freeze({
   dev: 5173,
   preview: 4173,
 });
+
+/** The header of local-api's control secret (local-api/server.ts names it too). */
+export const controlSecretHeader = 'x-local-api-secret';
 
 export const urls = Object.freeze({
   emulator: `http://127.0.0.1:${ports.emulator}`,
@@ -78,6 +82,9 @@ function failure(standIn, problem) {
  */
 export function createStandIns(options = {}) {
   const verbose = options.verbose ?? process.env.QEX_VERBOSE === '1';
+  // local-api's control routes (reset, faults, outbox, push sends) answer only with this run's
+  // secret; whoever started the stand-ins holds it, and only local-api is handed it.
+  const controlSecret = randomBytes(32).toString('hex');
   /** @type {StandIn[]} */
   const running = [];
   let stopping = false;
@@ -91,8 +98,11 @@ export function createStandIns(options = {}) {
   function launch(name, args, env = {}) {
     /** @type {NodeJS.ProcessEnv} */
     const childEnv = { ...process.env, FORCE_COLOR: '0', NO_UPDATE_NOTIFIER: '1', ...env };
-    // Only local-api may check tokens against the emulator: no other process gets its address.
-    if (!('FIREBASE_AUTH_EMULATOR_HOST' in env)) delete childEnv.FIREBASE_AUTH_EMULATOR_HOST;
+    // Only local-api may check tokens against the emulator, or hold the control secret: no other
+    // process gets either.
+    for (const name of ['FIREBASE_AUTH_EMULATOR_HOST', 'LOCAL_API_CONTROL_SECRET']) {
+      if (!(name in env)) delete childEnv[name];
+    }
     const child = spawn(process.execPath, args, {
       cwd: repoRoot,
       detached: true,
@@ -162,6 +172,9 @@ export function createStandIns(options = {}) {
   const answers = async (url) => (await fetch(url, { signal: AbortSignal.timeout(2000) })).ok;
 
   return {
+    /** The secret local-api's control routes want, in the header `controlSecretHeader`. */
+    controlSecret,
+
     /** The Auth emulator (project demo-qex, settings in firebase.json); ready in about 20 s. */
     async startEmulator() {
       const standIn = launch('auth-emulator', [
@@ -190,6 +203,7 @@ export function createStandIns(options = {}) {
       const standIn = launch('local-api', [entries.tsx, 'local-api/main.ts'], {
         FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${ports.emulator}`,
         LOCAL_API_PORT: String(ports.localApi),
+        LOCAL_API_CONTROL_SECRET: controlSecret,
       });
       await waitUntilReady(standIn, () => answers(`${urls.localApi}/__health`), 30_000);
     },

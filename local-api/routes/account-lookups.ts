@@ -1,33 +1,21 @@
 import { consumerV1, consumerV2 } from '../api-paths';
 import type { Caller } from '../auth';
 import { json, type RouteModule } from '../router';
+import { callerPhone, emailKey, nationalPhoneNumber } from '../ownership';
 import type { Store } from '../store';
-import { type StoredUser, usersTable } from '../users-table';
-
-/** A phone number in the national form ("0" and ten digits): "+44 7700 900123" → "07700900123". */
-export function nationalPhoneNumber(phone: unknown): string | null {
-  if (typeof phone !== 'string') return null;
-  const compact = phone.replace(/[\s()-]/g, '');
-  if (compact === '') return null;
-  if (compact.startsWith('+')) return `0${compact.slice(3)}`;
-  if (compact.startsWith('00')) return `0${compact.slice(4)}`;
-  return compact;
-}
-
-const emailKey = (email: unknown): string | null =>
-  typeof email === 'string' && email.trim() !== '' ? email.trim().toLowerCase() : null;
+import { type StoredUser, usersOf, usersTable } from '../users-table';
 
 const emailSlots = ['emailAddress', 'secondaryEmailAddress', 'tertiaryEmailAddress'] as const;
 
 /**
- * The records a caller may look up: those of the caller's verified phone number. Whoever has
- * proved the number by SMS owns the account held under it, so matching is on the number the
- * identity token carries, never on one the caller names.
+ * The records a caller may look up: its own records that hold its verified phone number. Matching
+ * is on the number of the caller's account, never on one the caller names, and only among the
+ * records the caller created: a record that names someone else's number is never theirs.
  */
 function ownRecords(store: Store, caller: Caller): StoredUser[] {
-  const own = nationalPhoneNumber(caller.phoneNumber);
+  const own = callerPhone(caller);
   if (own === null) return [];
-  return [...store.table(usersTable).values()].filter(
+  return usersOf(store, caller.uid).filter(
     (user) => nationalPhoneNumber(user.record.phoneNumber) === own,
   );
 }
@@ -36,7 +24,7 @@ const notFound = json(404, { error: 'not found' });
 
 /**
  * The account lookups of the consumer API. The lookups by phone number and by e-mail address
- * with phone number answer only the caller's own accounts (those of its verified number); any
+ * with phone number answer only the caller's own accounts (its records of its verified number); any
  * other number answers 404, as an unknown one does, so nobody can find out whose a number is.
  * The e-mail uniqueness check has to tell whether anyone holds an address; it answers each
  * account that does in a reduced form that carries nothing but the slots holding that address.
@@ -50,7 +38,7 @@ export const accountLookupRoutes: RouteModule = {
       ({ query, store, caller }) => {
         const asked = nationalPhoneNumber(query.get('phoneNumber'));
         if (asked === null) return json(400, { error: '"phoneNumber" is required' });
-        if (asked !== nationalPhoneNumber(caller.phoneNumber)) return notFound;
+        if (asked !== callerPhone(caller)) return notFound;
         const found = ownRecords(store, caller);
         return found.length === 0
           ? notFound

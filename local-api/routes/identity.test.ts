@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { IdentityDirectory, IdentityUser } from '../identity-directory';
-import { ann, useTestApi } from '../test-api';
+import { controlSecretHeader } from '../server';
+import { ann, testControlSecret, useTestApi } from '../test-api';
 import { identityRoutes } from './identity';
 
 /** Firebase users in memory; Ann's own sign-in holds her primary address. */
@@ -100,7 +101,9 @@ describe('identity routes', () => {
     });
     expect(resent.status).toBe(200);
     const mail = (await (
-      await fetch(server.origin.replace(/\/identity\/.*/, '/__outbox'))
+      await fetch(server.origin.replace(/\/identity\/.*/, '/__outbox'), {
+        headers: { [controlSecretHeader]: testControlSecret },
+      })
     ).json()) as {
       email: string;
       link: string;

@@ -13,27 +13,53 @@ export const outbox = defineTable<{ email: string; link: string }>('outbox');
 const users = `${identityV1}/identitymanagement/firebase/users`;
 const key = (email: string): string => email.trim().toLowerCase();
 
+/** Whether the caller created the identity user of this address through this API. */
+const createdBy = (store: Store, caller: Caller, email: string): boolean =>
+  store.table(identityClaims).get(key(email))?.ownerUid === caller.uid;
+
 /**
  * Whether the caller may act on an address: the address of its own sign-in, or one whose identity
  * user it created. (Later, also the addresses of the caller's own profile record.)
  */
 function mayActOn(store: Store, caller: Caller, email: string, user: IdentityUser | null): boolean {
-  if (user?.uid === caller.uid) return true;
-  return store.table(identityClaims).get(key(email))?.ownerUid === caller.uid;
+  return user?.uid === caller.uid || createdBy(store, caller, email);
 }
 
-/** The address's identity user, or the reply that refuses the caller. */
+/** Something in the shape of an e-mail address; anything else (a phone number, say) is no id here. */
+const looksLikeEmail = (text: string): boolean => /^[^@\s]+@[^@\s]+$/.test(text.trim());
+
+/**
+ * The address's identity user, or the reply that refuses the caller: 400 for a path that holds
+ * no e-mail address, 404 for an address without one, 403 for another person's.
+ */
 async function ownUser(
   dir: IdentityDirectory,
   store: Store,
   caller: Caller,
   email: string,
+  may: (user: IdentityUser) => boolean = (user) => mayActOn(store, caller, email, user),
 ): Promise<{ user: IdentityUser } | { reply: Reply }> {
+  if (!looksLikeEmail(email)) return { reply: json(400, { error: 'not an e-mail address' }) };
   const user = await dir.findByEmail(email);
-  if (user && !mayActOn(store, caller, email, user))
-    return { reply: json(403, { error: 'forbidden' }) };
   if (!user) return { reply: json(404, { error: 'not found' }) };
+  if (!may(user)) return { reply: json(403, { error: 'forbidden' }) };
   return { user };
+}
+
+/**
+ * Whether an existing identity user of an address may be replaced by a new creation: one that
+ * another caller created through this API and nobody ever verified. It proves nothing about the
+ * address, and leaving it would let whoever asked first block the address's owner for good.
+ * Sign-in accounts and verified users are never replaced.
+ */
+function isStaleClaim(store: Store, caller: Caller, email: string, user: IdentityUser): boolean {
+  const claim = store.table(identityClaims).get(key(email));
+  return (
+    claim !== undefined &&
+    claim.ownerUid !== caller.uid &&
+    user.uid !== claim.ownerUid &&
+    !user.emailVerified
+  );
 }
 
 function isText(value: unknown): value is string {
@@ -43,7 +69,8 @@ function isText(value: unknown): value is string {
 /**
  * The identity-management API: Firebase users by e-mail address. It acts only on the caller's own
  * sign-in and on addresses whose identity user the caller created; any other address is refused
- * (403), so no caller can read, delete or mail another person's address.
+ * (403), so no caller can read, delete or mail another person's address. An identity user that
+ * another caller created and never verified gives way to a new creation.
  */
 export function identityRoutes(directory: IdentityDirectory | null): RouteModule {
   const withDirectory = async (act: (directory: IdentityDirectory) => Promise<Reply>) =>
@@ -63,7 +90,13 @@ export function identityRoutes(directory: IdentityDirectory | null): RouteModule
               return json(400, { error: '"emailAddress" and "displayName" are required' });
             }
             const email = request.emailAddress.trim();
-            if ((await dir.findByEmail(email)) !== null) return json(409, { error: 'exists' });
+            if (!looksLikeEmail(email)) return json(400, { error: 'not an e-mail address' });
+            const existing = await dir.findByEmail(email);
+            if (existing !== null) {
+              if (!isStaleClaim(store, caller, email, existing))
+                return json(409, { error: 'exists' });
+              await dir.delete(existing.uid);
+            }
             const created = await dir.create(email, request.displayName);
             if (!created) return json(409, { error: 'exists' });
             store.table(identityClaims).set(key(email), { ownerUid: caller.uid });
@@ -116,7 +149,11 @@ export function identityRoutes(directory: IdentityDirectory | null): RouteModule
             const email = params.email ?? '';
             const request = body.json as { url?: unknown } | undefined;
             if (!isText(request?.url)) return json(400, { error: '"url" is required' });
-            const found = await ownUser(dir, store, caller, email);
+            // Mail goes only to an identity user the caller created here, never to an address
+            // someone else holds.
+            const found = await ownUser(dir, store, caller, email, () =>
+              createdBy(store, caller, email),
+            );
             if ('reply' in found) return found.reply;
             const link = await dir.verificationLink(email, request.url);
             store.table(outbox).set(store.newId(), { email, link });
@@ -125,8 +162,9 @@ export function identityRoutes(directory: IdentityDirectory | null): RouteModule
         { auth: 'user' },
       );
 
+      // The links carry their verification codes: the outbox is a control route.
       router.add('GET', '/__outbox', ({ store }) => json(200, [...store.table(outbox).values()]), {
-        auth: 'none',
+        auth: 'control',
       });
     },
   };

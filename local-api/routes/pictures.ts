@@ -1,6 +1,7 @@
 import { Buffer } from 'node:buffer';
 import { consumerV1 } from '../api-paths';
-import { ownedByCaller, type Caller } from '../auth';
+import type { Caller } from '../auth';
+import { callerRecord } from '../ownership';
 import {
   empty,
   json,
@@ -10,7 +11,6 @@ import {
   type RouteModule,
 } from '../router';
 import { defineTable } from '../store';
-import { usersTable } from '../users-table';
 
 type PictureKind = 'profile' | 'property' | 'preferredLocation';
 type AddressType = 'home' | 'work' | 'other';
@@ -101,10 +101,7 @@ function requestedType(
 
 /** The caller's own record id, or the reply that refuses the caller (401 before, 403, 404). */
 function ownRecord(context: RequestContext<Caller>): { userID: string } | { reply: Reply } {
-  const found = ownedByCaller(
-    context.store.table(usersTable).get(context.params.id ?? ''),
-    context.caller,
-  );
+  const found = callerRecord(context.store, context.caller, context.params.id);
   return found.ok ? { userID: found.record.userID } : { reply: found.reply };
 }
 

@@ -5,13 +5,31 @@ import { demoCallingCard, demoSingleCallingCard } from './demo-parcels';
 import { shipmentsRoutes } from './shipments';
 import { usersRoutes } from './users';
 
-// Ann signs in with the demo number; Eve shares only the demo e-mail address; Bob has neither.
-const ann: Caller = { uid: 'uid-ann', phoneNumber: '+447700900123', email: null };
-const eve: Caller = { uid: 'uid-eve', phoneNumber: '+447700900999', email: 'Ann@Example.com' };
-const bob: Caller = { uid: 'uid-bob', phoneNumber: '+447700900002', email: null };
+// Ann signs in with the demo number; Eve shares only the demo e-mail address, verified; Mal has
+// put it on his sign-in without verifying it; Bob has neither.
+const ann: Caller = {
+  uid: 'uid-ann',
+  phoneNumber: '+447700900123',
+  email: null,
+  emailVerified: false,
+};
+const eve: Caller = {
+  uid: 'uid-eve',
+  phoneNumber: '+447700900999',
+  email: 'Ann@Example.com',
+  emailVerified: true,
+};
+const mal: Caller = { ...eve, uid: 'uid-mal', phoneNumber: '+447700900666', emailVerified: false };
+const bob: Caller = {
+  uid: 'uid-bob',
+  phoneNumber: '+447700900002',
+  email: null,
+  emailVerified: false,
+};
 const tokens = new Map([
   ['token-ann', ann],
   ['token-eve', eve],
+  ['token-mal', mal],
   ['token-bob', bob],
 ]);
 
@@ -64,7 +82,7 @@ async function list(token: string, id: string, delivered: boolean): Promise<stri
 }
 
 describe('shipment routes', () => {
-  it('lists the demo parcels, active and delivered, for the demo number and the demo e-mail', async () => {
+  it('lists the demo parcels, active and delivered, for the demo number and the verified demo e-mail', async () => {
     const annId = await recordOf('token-ann');
     const active = await list('token-ann', annId, false);
     const past = await list('token-ann', annId, true);
@@ -72,6 +90,9 @@ describe('shipment routes', () => {
     expect(past).toEqual(['15501000000101', '15501000000102', '15501000000103', '15501000000104']);
     expect(await list('token-eve', await recordOf('token-eve'), false)).toEqual(active);
     expect(await list('token-bob', await recordOf('token-bob'), false)).toEqual([]);
+    const malId = await recordOf('token-mal');
+    expect(await list('token-mal', malId, false)).toEqual([]);
+    expect(await list('token-mal', malId, true)).toEqual([]);
   });
 
   it('serves a user’s lists and events to the record’s owner only', async () => {

@@ -1,9 +1,8 @@
 import { consumerV1, consumerV2 } from '../api-paths';
-import { type Caller, ownedByCaller } from '../auth';
+import type { Caller } from '../auth';
+import { callerRecord, isAddressedToCaller } from '../ownership';
 import { empty, json, type Reply, type RouteModule } from '../router';
 import { defineTable, type Store } from '../store';
-import { usersTable } from '../users-table';
-import { nationalPhoneNumber } from './account-lookups';
 import { type DemoParcel, demoParcels } from './demo-parcels';
 
 /** The parcels the stand-in knows, by shipment number. */
@@ -14,9 +13,6 @@ export const parcelLinksTable = defineTable<true>('parcel-links');
 const qexService = 'qex';
 const notFound = json(404, { error: 'not found' });
 const linkKey = (userID: string, shipmentNumber: string) => `${userID} ${shipmentNumber}`;
-
-const emailKey = (email: string | null): string | null =>
-  email && email.trim() !== '' ? email.trim().toLowerCase() : null;
 
 /** A query flag that must be "true" or "false"; null when it is neither. */
 function flag(value: string | null): boolean | null {
@@ -37,25 +33,33 @@ const isDelivered = (parcel: DemoParcel) =>
   latestEvent(parcel)?.status.toLowerCase() === 'delivered';
 
 /**
- * A user's parcels: the courier's own parcels addressed to the caller's verified phone number or
- * to the e-mail address its sign-in carries, and those linked to the user record.
+ * Whether a parcel is one of a user's: a parcel of the courier's own service addressed to the
+ * caller's phone number or verified e-mail address, or one linked to the caller's record
+ * `userID` (which the caller must own; the routes check it first).
  */
+export function isCallersParcel(
+  store: Store,
+  caller: Caller,
+  userID: string,
+  parcel: DemoParcel,
+): boolean {
+  return (
+    parcel.shipment.serviceName === qexService &&
+    (isAddressedToCaller(caller, parcel) ||
+      store.table(parcelLinksTable).has(linkKey(userID, parcel.shipmentNumber)))
+  );
+}
+
+/** A user's parcels (see `isCallersParcel`). */
 export function parcelsOf(store: Store, caller: Caller, userID: string): DemoParcel[] {
-  const phone = nationalPhoneNumber(caller.phoneNumber);
-  const email = emailKey(caller.email);
-  const links = store.table(parcelLinksTable);
-  return [...store.table(parcelsTable).values()].filter(
-    (parcel) =>
-      parcel.shipment.serviceName === qexService &&
-      ((phone !== null && parcel.phoneNumber === phone) ||
-        (email !== null && emailKey(parcel.email) === email) ||
-        links.has(linkKey(userID, parcel.shipmentNumber))),
+  return [...store.table(parcelsTable).values()].filter((parcel) =>
+    isCallersParcel(store, caller, userID, parcel),
   );
 }
 
 /** The caller's own user record named in the path; 404 or 403 otherwise. */
 function ownRecord(store: Store, caller: Caller, id: string | undefined): Reply | null {
-  const found = ownedByCaller(store.table(usersTable).get(id ?? ''), caller);
+  const found = callerRecord(store, caller, id);
   return found.ok ? null : found.reply;
 }
 

@@ -1,6 +1,7 @@
 import { consumerV1, consumerV2 } from '../api-paths';
 import type { Caller } from '../auth';
 import { ownedByCaller } from '../auth';
+import { callerPhone, nationalPhoneNumber } from '../ownership';
 import { empty, json, type Handler, type Reply, type RouteModule } from '../router';
 import { usersTable } from '../users-table';
 import { picturesTable } from './pictures';
@@ -46,6 +47,19 @@ function checkedBody(body: unknown): { fields: Fields } | { reply: Reply } {
   return { fields: body };
 }
 
+/**
+ * A record's phone number is its owner's verified one, so that nobody can plant a record under
+ * another person's number: a body that names another number is refused, one that names none gets
+ * the caller's.
+ */
+function withCallersPhone(fields: Fields, caller: Caller): { fields: Fields } | { reply: Reply } {
+  const own = callerPhone(caller);
+  const sent = nationalPhoneNumber(fields.phoneNumber);
+  if (sent === null) return { fields: { ...fields, phoneNumber: own } };
+  if (sent !== own) return { reply: json(403, { error: '"phoneNumber" is not the caller’s' }) };
+  return { fields };
+}
+
 /** The record in the server's form: the fields sent, with "userID" after "phoneNumber". */
 function recordWithId(fields: Fields, userID: string): Fields {
   const entries = Object.entries(fields).filter(([key]) => key !== 'userID');
@@ -62,7 +76,8 @@ const readUser: Handler<Caller> = ({ caller, store, params }) => {
 /**
  * The user resource of the consumer API: create (v2, 201 with the new "userID"), update (v2, a
  * POST to the record, 200 with the record), read (v1 and v2) and delete (v1, 200,
- * the record's pictures with it). A record belongs to the Firebase user who created it: anyone else gets 403, an unknown id 404.
+ * the record's pictures with it). A record belongs to the Firebase user who created it: anyone
+ * else gets 403, an unknown id 404. Its phone number is always its owner's verified number.
  */
 export const usersRoutes: RouteModule = {
   name: 'users',
@@ -73,11 +88,13 @@ export const usersRoutes: RouteModule = {
       ({ caller, store, body }) => {
         const checked = checkedBody(body.json);
         if ('reply' in checked) return checked.reply;
+        const owned = withCallersPhone(checked.fields, caller);
+        if ('reply' in owned) return owned.reply;
         const userID = store.newId();
         store.table(usersTable).set(userID, {
           userID,
           ownerUid: caller.uid,
-          record: recordWithId(checked.fields, userID),
+          record: recordWithId(owned.fields, userID),
         });
         return json(201, { userID });
       },
@@ -97,7 +114,9 @@ export const usersRoutes: RouteModule = {
         if (sentId != null && sentId !== userID) {
           return badRequest('"userID" does not name this record');
         }
-        const record = recordWithId(checked.fields, userID);
+        const owned = withCallersPhone(checked.fields, caller);
+        if ('reply' in owned) return owned.reply;
+        const record = recordWithId(owned.fields, userID);
         store.table(usersTable).set(userID, { ...found.record, record });
         return json(200, record);
       },

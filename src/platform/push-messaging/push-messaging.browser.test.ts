@@ -16,13 +16,14 @@ class FakeEventSource {
 
 function pageWindow() {
   const storage = new Map<string, string>();
+  const uuids = ['device-1', 'key-1'];
   const page = {
     document: { visibilityState: 'visible' as DocumentVisibilityState },
     localStorage: {
       getItem: (key: string) => storage.get(key) ?? null,
       setItem: (key: string, value: string) => void storage.set(key, value),
     },
-    crypto: { randomUUID: () => 'device-1' },
+    crypto: { randomUUID: () => uuids.shift() ?? 'more' },
     EventSource: FakeEventSource,
   };
   return page;
@@ -42,7 +43,8 @@ describe('BrowserPushMessaging', () => {
 
     const [channel] = FakeEventSource.opened;
     expect(FakeEventSource.opened).toHaveLength(1);
-    expect(channel?.url).toBe('http://127.0.0.1:8787/__push/stream?token=device-1');
+    // The stream is opened with the device's own key beside its token (the address others know).
+    expect(channel?.url).toBe('http://127.0.0.1:8787/__push/stream?token=device-1&key=key-1');
     const message = aPushMessage();
     channel?.send({ kind: 'message', message });
     page.document.visibilityState = 'hidden';

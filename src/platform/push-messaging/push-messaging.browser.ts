@@ -9,6 +9,8 @@ import type {
 } from './push-messaging';
 
 const TOKEN_KEY = 'qex.push.deviceToken';
+/** The device's own key for its push stream; unlike the token it is never sent anywhere else. */
+const DEVICE_KEY = 'qex.push.deviceKey';
 const PERMISSION_KEY = 'qex.push.permission';
 
 /** What the local push channel sends: a message, or the tap on a message's notification. */
@@ -127,12 +129,25 @@ export class BrowserPushMessaging implements PushMessaging {
     return token;
   }
 
+  /** The key with which only this device opens its stream, made once per browser profile. */
+  private deviceKey(): string {
+    const storage = this.window_.localStorage;
+    let key = storage.getItem(DEVICE_KEY);
+    if (!key) {
+      key = this.window_.crypto.randomUUID();
+      storage.setItem(DEVICE_KEY, key);
+    }
+    return key;
+  }
+
   private connect(): void {
     const token = this.deviceToken();
     const EventSourceApi = (this.window_ as Window & { EventSource?: typeof EventSource })
       .EventSource;
     if (this.source || token === null || !EventSourceApi) return;
-    const url = `${this.localApiUrl}/__push/stream?token=${encodeURIComponent(token)}`;
+    const url =
+      `${this.localApiUrl}/__push/stream?token=${encodeURIComponent(token)}` +
+      `&key=${encodeURIComponent(this.deviceKey())}`;
     const source = new EventSourceApi(url);
     source.onmessage = (event: MessageEvent<string>) => this.receive(event.data);
     this.source = source;

@@ -1,0 +1,231 @@
+import { describe, expect, it } from 'vitest';
+import {
+  followOutboxLink,
+  forgedToken,
+  setOwnEmail,
+  signInByPhone,
+  useEmulatorLocalApi,
+} from './emulator-users';
+import { usersTable } from './users-table';
+
+// Several real users of the Auth emulator against one local-api: what one of them may do must
+// never reach another's data. Ann holds the demo number, whose parcels are seeded; Mal is the
+// other user who tries.
+const demo = { e164: '+447700900123', national: '07700900123', email: 'ann@example.com' };
+const malPhone = '+447700900666';
+
+const server = useEmulatorLocalApi();
+
+/** A user record body as the app sends it. */
+const recordBody = (phoneNumber: string | null) => ({
+  name: 'A%B',
+  phoneNumber,
+  devices: [],
+  notificationPreferences: { inAppNotification: true },
+});
+
+async function createRecord(token: string, phoneNumber: string | null): Promise<Response> {
+  return server.call(token, 'POST', '/consumer/v2/users', recordBody(phoneNumber));
+}
+
+async function recordId(token: string, phoneNumber: string | null = null): Promise<string> {
+  const created = await createRecord(token, phoneNumber);
+  expect(created.status).toBe(201);
+  return ((await created.json()) as { userID: string }).userID;
+}
+
+async function parcels(token: string, id: string): Promise<string[]> {
+  const numbers: string[] = [];
+  for (const delivered of [false, true]) {
+    const answer = await server.call(
+      token,
+      'GET',
+      `/consumer/v1/users/${id}/shipments/lateststatus?isdelivered=${delivered}`,
+    );
+    expect(answer.status).toBe(200);
+    const { shipments } = (await answer.json()) as {
+      shipments: { shipment: { shipmentNumber: string } }[];
+    };
+    numbers.push(...shipments.map((entry) => entry.shipment.shipmentNumber));
+  }
+  return numbers;
+}
+
+const identityUsers = '/identity/v1/identitymanagement/firebase/users';
+const identityUser = (email: string) => `${identityUsers}/${encodeURIComponent(email)}`;
+
+describe('local-api keeps each emulator user’s data to that user', () => {
+  it('matches parcels on a verified e-mail address only', async () => {
+    const ann = await signInByPhone(demo.e164);
+    const mal = await signInByPhone(malPhone);
+    await setOwnEmail(mal, demo.email);
+
+    expect(await parcels(ann.idToken, await recordId(ann.idToken))).toHaveLength(11);
+    const malId = await recordId(mal.idToken);
+    expect(await parcels(mal.idToken, malId)).toEqual([]);
+
+    // Once the address is proved through its link, the parcels sent to it are his.
+    await server.firebase.auth.updateUser(mal.uid, { emailVerified: true });
+    expect(await parcels(mal.idToken, malId)).toHaveLength(11);
+  });
+
+  it('keeps a record’s phone number to its owner’s, and looks up only the caller’s own records', async () => {
+    const ann = await signInByPhone(demo.e164);
+    const mal = await signInByPhone(malPhone);
+
+    expect((await createRecord(mal.idToken, demo.national)).status).toBe(403);
+    const malId = await recordId(mal.idToken, '07700 900666');
+    const planted = await server.call(mal.idToken, 'POST', `/consumer/v2/users/${malId}`, {
+      ...recordBody(demo.e164),
+      userID: malId,
+    });
+    expect(planted.status).toBe(403);
+    // A record sent without a number gets its owner's.
+    const unnamed = await recordId(mal.idToken);
+    expect(server.api.state.store.table(usersTable).get(unnamed)?.record.phoneNumber).toBe(
+      '07700900666',
+    );
+
+    // Even a record that names Ann's number (one kept from before, say) is not hers to adopt.
+    const store = server.api.state.store.table(usersTable);
+    const malRecord = store.get(malId);
+    if (!malRecord) throw new Error('Mal’s record is missing');
+    store.set(malId, { ...malRecord, record: { ...malRecord.record, phoneNumber: demo.national } });
+    const annId = await recordId(ann.idToken, demo.national);
+    const lookup = await server.call(
+      ann.idToken,
+      'GET',
+      `/consumer/v2/users/byPhoneNumber?phoneNumber=${demo.national}`,
+    );
+    expect(lookup.status).toBe(200);
+    const found = (await lookup.json()) as { userID: string }[];
+    expect(found.map((record) => record.userID)).toEqual([annId]);
+  });
+
+  it('takes the caller from the emulator’s account, never from the token’s claims', async () => {
+    const ann = await signInByPhone(demo.e164);
+    const mal = await signInByPhone(malPhone);
+    const whoami = async (token: string) => {
+      const answer = await server.call(token, 'GET', '/__whoami');
+      return answer.status === 200 ? ((await answer.json()) as unknown) : answer.status;
+    };
+
+    // Ann's number and a verified demo address written into Mal's token change nothing.
+    const swapped = forgedToken(mal.idToken, {
+      phone_number: demo.e164,
+      email: demo.email,
+      email_verified: true,
+    });
+    expect(await whoami(swapped)).toEqual({ uid: mal.uid, phoneNumber: malPhone, email: null });
+    const malId = await recordId(swapped);
+    expect(await parcels(swapped, malId)).toEqual([]);
+    expect(
+      (
+        await server.call(
+          swapped,
+          'GET',
+          `/consumer/v2/users/byPhoneNumber?phoneNumber=${demo.national}`,
+        )
+      ).status,
+    ).toBe(404);
+
+    // A uid the emulator does not know is refused.
+    expect(await whoami(forgedToken(ann.idToken, { sub: 'nobody', user_id: 'nobody' }))).toBe(401);
+
+    // A session revoked after the token was issued ends that token; a new sign-in works again.
+    const now = Math.floor(Date.now() / 1000);
+    const earlier = forgedToken(ann.idToken, { iat: now - 120, auth_time: now - 120 });
+    expect(await whoami(earlier)).toMatchObject({ uid: ann.uid });
+    await server.firebase.auth.revokeRefreshTokens(ann.uid);
+    expect(await whoami(earlier)).toBe(401);
+    const again = await signInByPhone(demo.e164);
+    expect(await whoami(again.idToken)).toMatchObject({ uid: ann.uid });
+  });
+
+  it('lets nobody squat an address: an unverified identity user made by another gives way', async () => {
+    const ann = await signInByPhone(demo.e164);
+    const mal = await signInByPhone(malPhone);
+    const create = (token: string) =>
+      server.call(token, 'POST', identityUsers, {
+        emailAddress: 'ann.work@example.com',
+        displayName: 'A%B',
+      });
+    const sendLink = (token: string) =>
+      server.call(token, 'POST', `${identityUser('ann.work@example.com')}/sendVerifyLink`, {
+        url: 'http://127.0.0.1:5173/',
+      });
+
+    expect((await create(mal.idToken)).status).toBe(201);
+    const annCreated = await create(ann.idToken);
+    expect(annCreated.status).toBe(201);
+    const { userId } = (await annCreated.json()) as { userId: string };
+
+    // The address is Ann's now: Mal can neither read it nor have mail sent to it.
+    expect((await sendLink(mal.idToken)).status).toBe(403);
+    expect(
+      (await server.call(mal.idToken, 'GET', identityUser('ann.work@example.com'))).status,
+    ).toBe(403);
+    expect((await sendLink(ann.idToken)).status).toBe(200);
+    await followOutboxLink(server, 'ann.work@example.com');
+
+    // Once verified it is hers for good.
+    expect((await create(mal.idToken)).status).toBe(409);
+    expect((await server.firebase.auth.getUser(userId)).emailVerified).toBe(true);
+    // Nor does anyone's own sign-in give way: Mal's number is no address to take.
+    await setOwnEmail(mal, 'mal@example.com');
+    const annTakes = await server.call(ann.idToken, 'POST', identityUsers, {
+      emailAddress: 'mal@example.com',
+      displayName: 'A%B',
+    });
+    expect(annTakes.status).toBe(409);
+  });
+
+  it('answers the control routes only with the run’s secret, whoever is signed in', async () => {
+    const ann = await signInByPhone(demo.e164);
+    const mal = await signInByPhone(malPhone);
+    await server.call(ann.idToken, 'POST', identityUsers, {
+      emailAddress: 'ann.work@example.com',
+      displayName: 'A%B',
+    });
+    await server.call(
+      ann.idToken,
+      'POST',
+      `${identityUser('ann.work@example.com')}/sendVerifyLink`,
+      { url: 'http://127.0.0.1:5173/' },
+    );
+
+    for (const [method, path] of [
+      ['GET', '/__outbox'],
+      ['GET', '/__push/devices'],
+      ['POST', '/__reset'],
+    ] as const) {
+      expect((await server.call(mal.idToken, method, path)).status, path).toBe(401);
+    }
+    expect(await (await server.control('/__outbox')).json()).toHaveLength(1);
+
+    // Ann's device opens its stream with its own key; Mal, knowing only its token, cannot.
+    const annDevice = await server.call(null, 'GET', '/__push/stream?token=ann-device&key=ann-key');
+    expect(annDevice.status).toBe(200);
+    expect(await (await server.control('/__push/devices')).json()).toEqual(['ann-device']);
+    const stolen = await server.call(
+      mal.idToken,
+      'GET',
+      '/__push/stream?token=ann-device&key=mal-key',
+    );
+    expect(stolen.status).toBe(403);
+    await annDevice.body?.cancel();
+  });
+
+  it('answers a path that holds no e-mail address with 400, and deletes nobody', async () => {
+    const ann = await signInByPhone(demo.e164);
+    const mal = await signInByPhone(malPhone);
+    for (const path of [identityUser(malPhone), identityUser('07700900666')]) {
+      const answer = await server.call(ann.idToken, 'DELETE', path);
+      expect(answer.status, path).toBe(400);
+    }
+    expect(
+      (await server.call(ann.idToken, 'DELETE', identityUser('no.one@example.com'))).status,
+    ).toBe(404);
+    expect((await server.firebase.auth.getUser(mal.uid)).phoneNumber).toBe(malPhone);
+  });
+});
