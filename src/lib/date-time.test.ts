@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '@/lib/date-time';
 
+describe('DateTime.local', () => {
+  it('takes years below 100 as written', () => {
+    expect(DateTime.local(50, 3, 1, 8).toIso8601String()).toBe('0050-03-01T08:00:00.000');
+  });
+});
+
 describe('DateTime.parse', () => {
   it.each([
     ['UTC with microseconds', '2021-06-21T10:05:00.120456Z', '2021-06-21T10:05:00.120456Z'],
@@ -20,6 +26,9 @@ describe('DateTime.parse', () => {
     ['a leap day', '2024-02-29T12:00:00Z', '2024-02-29T12:00:00.000Z'],
     ['a year below 100', '0099-03-01T00:00:00Z', '0099-03-01T00:00:00.000Z'],
     ['a local year below 100', '0050-03-01T08:00:00', '0050-03-01T08:00:00.000'],
+    // Microseconds since 1970 as one number would lose their last digits this far away.
+    ['microseconds in a far year', '9000-06-21T10:05:00.120457Z', '9000-06-21T10:05:00.120457Z'],
+    ['microseconds in an early year', '1200-06-21T10:05:00.000001Z', '1200-06-21T10:05:00.000001Z'],
   ])('reads %s', (_case, text, written) => {
     expect(DateTime.parse(text).toIso8601String()).toBe(written);
   });
@@ -53,6 +62,11 @@ describe('DateTime.parse', () => {
     '2021-06-21Z',
     '2021-06-21T10:05:00 GMT',
     ' 2021-06-21',
+    // Moments outside the years 0000 to 9999, which could not be written back in four digits.
+    '+010000-01-01T00:00:00Z',
+    '-000001-06-01T00:00:00Z',
+    '9999-12-31T23:30:00-05:00',
+    '0000-01-01T00:30:00+01:00',
   ])('refuses %j', (text) => {
     expect(DateTime.tryParse(text)).toBeNull();
     expect(() => DateTime.parse(text)).toThrow(RangeError);

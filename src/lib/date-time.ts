@@ -69,6 +69,8 @@ export function parseIso8601Fields(text: string): Iso8601Fields | null {
   };
 }
 
+const isFourDigitYear = (year: number): boolean => year >= 0 && year <= 9999;
+
 interface DateFields {
   year: number;
   month: number;
@@ -87,20 +89,38 @@ interface DateFields {
  */
 export class DateTime {
   private constructor(
-    /** Microseconds since 1970-01-01T00:00:00Z. */
-    readonly microsecondsSinceEpoch: number,
+    /** Whole milliseconds since 1970-01-01T00:00:00Z. */
+    private readonly ms: number,
+    /**
+     * The microseconds below the millisecond, 0 to 999: kept apart, because microseconds since
+     * 1970 as one number lose their last digits for years before 1685 or after 2255.
+     */
+    private readonly micro: number,
     readonly isUtc: boolean,
   ) {}
 
+  /** A value from milliseconds and microseconds beyond them; fractions and overflow carry over. */
+  private static of(ms: number, micro: number, isUtc: boolean): DateTime {
+    const whole = Math.floor(ms);
+    const micros = Math.round((ms - whole) * 1000 + micro);
+    const carry = Math.floor(micros / 1000);
+    return new DateTime(whole + carry, micros - carry * 1000, isUtc);
+  }
+
   static fromDate(date: Date, isUtc = false): DateTime {
-    return new DateTime(date.getTime() * 1000, isUtc);
+    return new DateTime(date.getTime(), 0, isUtc);
   }
 
   static fromMicroseconds(microseconds: number, isUtc = false): DateTime {
-    return new DateTime(microseconds, isUtc);
+    return DateTime.of(0, microseconds, isUtc);
   }
 
-  /** A local date-time from its wall-clock fields; `month` counts from 1. */
+  /** Microseconds since 1970-01-01T00:00:00Z (exact between the years 1685 and 2255). */
+  get microsecondsSinceEpoch(): number {
+    return this.ms * 1000 + this.micro;
+  }
+
+  /** A local date-time from its wall-clock fields; `month` counts from 1, years 0 to 99 too. */
   static local(
     year: number,
     month = 1,
@@ -111,8 +131,11 @@ export class DateTime {
     millisecond = 0,
     microsecond = 0,
   ): DateTime {
-    const ms = new Date(year, month - 1, day, hour, minute, second, millisecond).getTime();
-    return new DateTime(ms * 1000 + microsecond, false);
+    // The Date constructor would take years 0 to 99 for 1900 to 1999; setFullYear does not.
+    const date = new Date(0);
+    date.setFullYear(year, month - 1, day);
+    date.setHours(hour, minute, second, millisecond);
+    return DateTime.of(date.getTime(), microsecond, false);
   }
 
   /** A UTC date-time from its fields; `month` counts from 1. */
@@ -127,12 +150,14 @@ export class DateTime {
     microsecond = 0,
   ): DateTime {
     const ms = Date.UTC(year, month - 1, day, hour, minute, second, millisecond);
-    return new DateTime(ms * 1000 + microsecond, true);
+    return DateTime.of(ms, microsecond, true);
   }
 
   /**
    * Reads ISO 8601 text (see `parseIso8601Fields`): text with a zone designator gives a UTC
-   * date-time, text without one a local date-time. Microseconds are kept. Null for other text.
+   * date-time, text without one a local date-time. Microseconds are kept. Null for other text,
+   * and for a moment outside the years 0000 to 9999 in UTC or in local time: such a moment could
+   * not be written back in the four-digit form every reader of the stored records takes.
    */
   static tryParse(text: string): DateTime | null {
     const fields = parseIso8601Fields(text);
@@ -149,7 +174,11 @@ export class DateTime {
     }
     const ms = date.getTime() - (fields.offsetMinutes ?? 0) * 60_000;
     if (Number.isNaN(ms)) return null;
-    return new DateTime(ms * 1000 + microsecond, fields.offsetMinutes !== null);
+    const moment = new Date(ms);
+    if (!isFourDigitYear(moment.getUTCFullYear()) || !isFourDigitYear(moment.getFullYear())) {
+      return null;
+    }
+    return DateTime.of(ms, microsecond, fields.offsetMinutes !== null);
   }
 
   /** As `tryParse`, but fails on text that is not an ISO 8601 date-time. */
@@ -160,7 +189,7 @@ export class DateTime {
   }
 
   get millisecondsSinceEpoch(): number {
-    return Math.floor(this.microsecondsSinceEpoch / 1000);
+    return this.ms;
   }
 
   /** A Date whose own fields are this value's fields (a UTC date for UTC values). */
@@ -231,7 +260,7 @@ export class DateTime {
 
   /** 0 to 999, the part below the millisecond. */
   get microsecond(): number {
-    return ((this.microsecondsSinceEpoch % 1000) + 1000) % 1000;
+    return this.micro;
   }
 
   /** 1 (Monday) to 7 (Sunday). */
@@ -241,7 +270,7 @@ export class DateTime {
 
   /** The same moment plus a number of milliseconds (whole hours keep minutes across clock changes). */
   add(milliseconds: number): DateTime {
-    return new DateTime(this.microsecondsSinceEpoch + milliseconds * 1000, this.isUtc);
+    return DateTime.of(this.ms + milliseconds, this.micro, this.isUtc);
   }
 
   addHours(hours: number): DateTime {
@@ -253,15 +282,15 @@ export class DateTime {
     const ms = this.millisecondsSinceEpoch;
     const date = this.isUtc ? new UTCDate(ms) : new Date(ms);
     date.setDate(date.getDate() + days);
-    return new DateTime(date.getTime() * 1000 + this.microsecond, this.isUtc);
+    return new DateTime(date.getTime(), this.micro, this.isUtc);
   }
 
   toLocal(): DateTime {
-    return this.isUtc ? new DateTime(this.microsecondsSinceEpoch, false) : this;
+    return this.isUtc ? new DateTime(this.ms, this.micro, false) : this;
   }
 
   toUtc(): DateTime {
-    return this.isUtc ? this : new DateTime(this.microsecondsSinceEpoch, true);
+    return this.isUtc ? this : new DateTime(this.ms, this.micro, true);
   }
 
   toDate(): Date {
@@ -269,11 +298,11 @@ export class DateTime {
   }
 
   isBefore(other: DateTime): boolean {
-    return this.microsecondsSinceEpoch < other.microsecondsSinceEpoch;
+    return this.ms < other.ms || (this.ms === other.ms && this.micro < other.micro);
   }
 
   isAfter(other: DateTime): boolean {
-    return this.microsecondsSinceEpoch > other.microsecondsSinceEpoch;
+    return other.isBefore(this);
   }
 
   /** Writes the value with a date-fns pattern ("yyyy-MM-dd", "HH:mm", "EEEE", "MMM yyyy", ...). */

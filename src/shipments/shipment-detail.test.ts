@@ -87,7 +87,7 @@ describe('ShipmentDetail JSON', () => {
         senders: [{ firstName: 'Acme', name: 'Acme Ltd', fullName: 'Acme Limited' }],
         status: {
           shipmentID: '15501234567890',
-          eventDateTime: '2026-06-19T07:15:00.000',
+          eventDateTime: '2026-06-19T06:15:00.000Z',
           status: 'Out For Delivery',
           statusDescription: 'Out for delivery',
           eventImage: null,

@@ -29,12 +29,12 @@ describe('ShipmentEvent JSON', () => {
   it('reads the server form in local time and writes the stored form', () => {
     expect(read(serverEvent()).toJson()).toEqual({
       shipmentID: '15501234567890',
-      eventDateTime: '2026-06-19T07:15:00.250',
+      eventDateTime: '2026-06-19T06:15:00.250Z',
       status: 'Out For Delivery',
       statusDescription: 'Out for delivery',
       eventImage: '',
       deliveryEventDetails: {
-        deliveryDate: '2026-06-19T00:00:00.000',
+        deliveryDate: '2026-06-18T23:00:00.000Z',
         estimatedDeliveryStartTime: '2026-06-19T10:30:00.000',
         estimatedDeliveryEndTime: '2026-06-19T11:30:00.000',
         deliveryReceivedBy: '',
@@ -51,6 +51,29 @@ describe('ShipmentEvent JSON', () => {
     } finally {
       clock.set('2026-06-19T14:00:00');
     }
+  });
+
+  it.each([
+    // 01:30 happens twice in London that night; as local text both would read as the first.
+    ['a time in the hour the autumn clock change repeats', '2026-10-25T01:30:00Z', undefined],
+    [
+      'the delivery day a delivered event takes from its own time',
+      '2026-06-19T15:45:00Z',
+      undefined,
+    ],
+    ['a delivery day of a year below 100', '0050-03-01T08:00:00Z', '0050-3-1'],
+  ])('keeps %s when read back from the device', (_case, at, deliveryDate) => {
+    const online = read({
+      status: 'Delivered',
+      eventDateTime: at,
+      deliveryEventDetails: deliveryDate === undefined ? {} : { deliveryDate },
+    });
+    const stored = read(JSON.parse(JSON.stringify(online.toJson())) as JsonObject);
+    const moments = (event: ShipmentEvent) =>
+      [event.eventDateTime, event.deliveryEventDetails?.deliveryDate].map((date) =>
+        date ? [date.toUtc().toIso8601String(), date.year] : null,
+      );
+    expect(moments(stored)).toEqual(moments(online));
   });
 
   it('writes an event without a time or delivery part without those keys', () => {

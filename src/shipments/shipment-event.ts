@@ -82,6 +82,18 @@ const deliveryEventDetailsForm = jsonForm({
 
 /** "yyyy-M-dd": a year, a month and a day of one or two digits; what follows is ignored. */
 const DELIVERY_DAY = /^(\d{4})-(\d{1,2})-(\d{1,2})/;
+/**
+ * The stored form of a moment (`toStoredText`): UTC to the millisecond or microsecond, with "Z".
+ * A delivery day in this form is read whole, so that a day taken from the event's own time or
+ * from the clock keeps its time of day when the record is read back from the device.
+ */
+const STORED_MOMENT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}(?:\d{3})?Z$/;
+
+/**
+ * A moment as the stored record keeps it: in UTC, so that a time in the hour that the autumn
+ * clock change repeats reads back as the same moment (local text could name either).
+ */
+const toStoredText = (date: DateTime): string => date.toUtc().toIso8601String();
 /** "HH:mm": hours and minutes of one or two digits; what follows (seconds) is ignored. */
 const HOURS_MINUTES = /^(\d{1,2}):(\d{1,2})/;
 
@@ -89,6 +101,8 @@ const OUT_FOR_DELIVERY = 'out for delivery';
 const DELIVERED = 'delivered';
 
 function readDeliveryDay(value: string): DateTime {
+  const stored = STORED_MOMENT.test(value) ? DateTime.tryParse(value) : null;
+  if (stored) return stored.toLocal();
   const match = DELIVERY_DAY.exec(value);
   const fields = match && parseIso8601Fields(`${match[1]}-${pad2(match[2])}-${pad2(match[3])}`);
   if (!fields) throw new RangeError('"deliveryDate" does not start with a date');
@@ -172,9 +186,13 @@ export class DeliveryEventDetails {
     return DateTime.local(fields.year, fields.month, fields.day, fields.hour, fields.minute);
   }
 
+  /**
+   * The stored form. The delivery day is written as its moment (see `toStoredText`); the window
+   * ends as local text, whose hour and minute are what `parseStartEndTiming` reads back.
+   */
   toJson(): DeliveryEventDetailsJson {
     const iso = (date: DateTime | null) => (date ? date.toLocal().toIso8601String() : undefined);
-    const deliveryDate = iso(this.deliveryDate);
+    const deliveryDate = this.deliveryDate ? toStoredText(this.deliveryDate) : undefined;
     const start = iso(this.estimatedDeliveryStartTime);
     const end = iso(this.estimatedDeliveryEndTime);
     return {
@@ -228,8 +246,8 @@ export class ShipmentEvent {
   }
 
   /**
-   * Reads an event as the server sends it or as `toJson` wrote it. The event time is converted
-   * to local time; `clock` gives the delivery day of an event that has none. Fails as a whole on
+   * Reads an event as the server sends it or as `toJson` wrote it (its time in UTC). The event
+   * time is converted to local time; `clock` gives the delivery day of an event that has none. Fails as a whole on
    * a value of the wrong JSON kind, a time that is not ISO 8601 or a malformed delivery day or
    * window; an absent or null status word reads as "" and does not fail it.
    */
@@ -250,9 +268,7 @@ export class ShipmentEvent {
   toJson(): ShipmentEventJson {
     return {
       shipmentID: this.shipmentID,
-      ...(this.eventDateTime
-        ? { eventDateTime: this.eventDateTime.toLocal().toIso8601String() }
-        : {}),
+      ...(this.eventDateTime ? { eventDateTime: toStoredText(this.eventDateTime) } : {}),
       status: this.status,
       statusDescription: this.statusDescription,
       eventImage: this.eventImage,
