@@ -65,6 +65,16 @@ export class NotificationDataModel {
   }
 }
 
+/** A lone half of a surrogate pair: no character, and no database keeps it as it is. */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/**
+ * The text with each lone surrogate replaced by U+FFFD, as the database would store it: a row
+ * must hold what the file will hold, or its id changes on the way and the row can never be found
+ * again (read, deleted) by the id the list shows.
+ */
+const storable = (text: string): string => text.replace(LONE_SURROGATE, '\uFFFD');
+
 /**
  * A new, unread inbox row for a notification: its id is the shipment id followed directly by the
  * message id. The parts are joined as texts, so an absent shipment id reads "null".
@@ -75,12 +85,12 @@ export function newNotificationRow(parts: {
   title: string;
   body: string;
 }): NotificationRow {
-  const shipmentId = String(parts.shipmentId);
-  const messageId = String(parts.messageId);
+  const shipmentId = storable(String(parts.shipmentId));
+  const messageId = storable(String(parts.messageId));
   return {
     _id: shipmentId + messageId,
-    _title: parts.title,
-    _body: parts.body,
+    _title: storable(parts.title),
+    _body: storable(parts.body),
     _read: 0,
     _shipment_id: shipmentId,
     _message_id: messageId,

@@ -70,6 +70,18 @@ describe('NotificationsDataProvider', () => {
     expect(ids()).toEqual([]);
   });
 
+  it('deletes a row whose shipment id holds a lone surrogate, after a reload too', async () => {
+    const { app, provider } = inbox();
+    await provider.addNotification(row('155\ud800', 'abc'));
+    const reloaded = inbox(createTestApp({ platform: app.platform })).provider;
+    await reloaded.getAllNotifications();
+    expect(reloaded.notifications.map((entry) => entry.id)).toEqual(['155\ufffdabc']);
+
+    await reloaded.deleteNotification(reloaded.notifications[0]?.id ?? '');
+    await provider.getAllNotifications();
+    expect(provider.notifications).toEqual([]);
+  });
+
   it('marks a row read in the file even when it is not in the list, and recounts', async () => {
     const { app, provider, notified } = inbox();
     await provider.addNotification(row('1', 'a'));
