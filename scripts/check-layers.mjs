@@ -6,7 +6,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { areas, isTestFile, mayImport } from './folder-layers.mjs';
 
+// It reads this repository's own sources only, whose import lines are short.
 const IMPORT =
+  // eslint-disable-next-line regexp/no-super-linear-backtracking
   /(?:^|[^\w.])(?:import|export)\s+(?:type\s+)?(?:[\w*{}\s,$]+?\s+from\s+)?['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/g;
 const EXTENSIONS = ['', '.ts', '.tsx', '.d.ts', '/index.ts', '/index.tsx'];
 

@@ -98,6 +98,12 @@ describe('Pickora derived texts', () => {
     [null, ''],
     ['near', ''],
     ['', ''],
+    [' 1.6e3 ', '0.99 miles'],
+    ['1.', '0.00 miles'],
+    ['.5e', ''],
+    // A long run of digits that fails at its end is refused at once, not after seconds.
+    [`${'1'.repeat(200_000)}x`, ''],
+    [`${'1'.repeat(200_000)}.${'1'.repeat(200_000)}e`, ''],
   ])('distance %o reads %o', (distance, text) => {
     expect(new Pickora({ distance }).distanceString).toBe(text);
   });

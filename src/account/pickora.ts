@@ -186,8 +186,11 @@ const pickoraForm = z.object({
   openingTimes: z.array(object).nullish().transform(none),
 });
 
-/** A decimal number as text: digits with an optional sign, point and exponent. */
-const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?\s*$/i;
+/**
+ * A decimal number as text: digits with an optional sign, point and exponent. Each digit can
+ * match in one place only, so a long run of digits is checked in linear time.
+ */
+const DECIMAL = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:e[+-]?\d+)?\s*$/i;
 const MILES_PER_METRE = 6.2137e-4;
 
 /**

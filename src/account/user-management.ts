@@ -68,7 +68,7 @@ function requiredList<T>(map: JsonObject, key: string, read: (element: JsonObjec
  * ones, "" for a missing id, and reads the stored Pickora back, so that a read-change-write of
  * the record keeps the user's choice.
  */
-function userFromLocalForm(map: JsonObject): User {
+export function userFromLocalForm(map: JsonObject): User {
   const form = localForm.parse(map);
   return new User({
     userID: form.id ?? form.userID ?? '',

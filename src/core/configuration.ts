@@ -1,3 +1,4 @@
+import { withoutTrailingSlashes } from '@/lib/http';
 import type { AppInfo } from '@/platform/app-info/app-info';
 
 export const Environment = {
@@ -16,8 +17,6 @@ export interface ConfigurationSettings {
   /** Application ids of the QA builds; any of them selects `uat`. */
   qaAppIds: readonly string[];
 }
-
-const withoutTrailingSlash = (host: string): string => host.replace(/\/+$/, '');
 
 /**
  * The environment of this run and the base URLs it gives. The environment starts as `prod` and
@@ -69,16 +68,16 @@ export class Configuration {
       this.current === Environment.prod
         ? this.settings.publicTrackingPage
         : this.settings.qaTrackingPage;
-    return withoutTrailingSlash(page) + '/?con=';
+    return withoutTrailingSlashes(page) + '/?con=';
   }
 
   /** The public tracking site, the same in every environment. */
   get publicTrackingPage(): string {
-    return withoutTrailingSlash(this.settings.publicTrackingPage);
+    return withoutTrailingSlashes(this.settings.publicTrackingPage);
   }
 
   private gateway(): string {
-    return withoutTrailingSlash(this.settings.gatewayHosts[this.current]);
+    return withoutTrailingSlashes(this.settings.gatewayHosts[this.current]);
   }
 
   private isPreRelease(): boolean {

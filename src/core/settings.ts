@@ -1,3 +1,4 @@
+import { withoutTrailingSlashes } from '@/lib/http';
 import type { DevicePlatform } from '@/platform/app-info/app-info';
 import type { PlatformSettings } from '@/platform/platform-settings';
 import type { ConfigurationSettings } from './configuration';
@@ -101,7 +102,7 @@ export function readSettings(env: Env): Settings {
       sendParcel: required(env, 'VITE_PAGE_SEND_PARCEL'),
       depotLocator: required(env, 'VITE_PAGE_DEPOT_LOCATOR'),
       pickoraLocator: required(env, 'VITE_PAGE_PICKORA_LOCATOR'),
-      globalTracking: required(env, 'VITE_PAGE_GLOBAL_TRACKING').replace(/\/+$/, ''),
+      globalTracking: withoutTrailingSlashes(required(env, 'VITE_PAGE_GLOBAL_TRACKING')),
       supportCentre: webPage(env, 'VITE_PAGE_SUPPORT_CENTRE'),
       complaintsProcess: webPage(env, 'VITE_PAGE_COMPLAINTS_PROCESS'),
       publicFaq: webPage(env, 'VITE_PAGE_PUBLIC_FAQ'),

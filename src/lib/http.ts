@@ -69,6 +69,13 @@ export class MissingCredentialError extends Error {
 
 type PathValue = string | number | null | undefined;
 
+/** The address without the slashes it ends with (checked from the end: no pattern backtracks). */
+export function withoutTrailingSlashes(address: string): string {
+  let end = address.length;
+  while (end > 0 && address[end - 1] === '/') end -= 1;
+  return address.slice(0, end);
+}
+
 /**
  * Builds a URL path whose interpolated values are percent-encoded as single segments:
  * urlPath`/users/${id}/shipments` → "/users/a%2Fb/shipments". An absent or empty value means the

@@ -3,6 +3,7 @@ import { close } from 'ionicons/icons';
 import { useState, type MouseEvent } from 'react';
 import { useApp } from '@/core/app-context';
 import type { QexApp } from '@/core/qex-app';
+import { withoutTrailingSlashes } from '@/lib/http';
 import { useNavigator } from '@/core/navigation/navigator-context';
 import { QEXTheme, themeColors } from '@/core/theme';
 import { describeError, stackOf } from '@/platform/crash-reporter/crash-reporter';
@@ -106,7 +107,7 @@ export const NonQexUkShipmentTrackingPopup = {
    */
   getNonQexUkShipmentTrackingUrl(siteAddress: string, shipmentNumber: string): string {
     return (
-      siteAddress.replace(/\/+$/, '') +
+      withoutTrailingSlashes(siteAddress) +
       trackingPath.replaceAll('{trackableNonQexUKShipmentId}', encodeURIComponent(shipmentNumber))
     );
   },

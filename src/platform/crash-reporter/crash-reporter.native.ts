@@ -12,7 +12,7 @@ export type CrashlyticsPluginLike = Pick<
   'recordException' | 'setCustomKey' | 'log' | 'setEnabled'
 >;
 
-const V8_FRAME = /^\s*at\s+(.*)$/;
+const V8_FRAME = /^\s*at\s(.*)$/;
 const LOCATION = /^(.*?):(\d+)(?::\d+)?$/;
 
 function frameAt(functionName: string | undefined, location: string): StackFrame {
