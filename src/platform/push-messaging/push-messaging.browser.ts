@@ -26,12 +26,14 @@ function toPushMessage(value: unknown): PushMessage | null {
     data?: unknown;
     notification?: { title?: unknown; body?: unknown } | null;
   };
-  const data: Record<string, string> = {};
-  if (typeof raw.data === 'object' && raw.data !== null) {
-    for (const [key, entry] of Object.entries(raw.data)) {
-      if (typeof entry === 'string') data[key] = entry;
-    }
-  }
+  // Built from its entries, so that an entry named "__proto__" stays an entry.
+  const data: Record<string, string> = Object.fromEntries(
+    typeof raw.data === 'object' && raw.data !== null
+      ? Object.entries(raw.data).filter(
+          (entry): entry is [string, string] => typeof entry[1] === 'string',
+        )
+      : [],
+  );
   const text = (entry: unknown): string | null => (typeof entry === 'string' ? entry : null);
   return {
     messageId: text(raw.messageId),

@@ -43,14 +43,17 @@ function asRecord(value: unknown): Record<string, unknown> {
 
 /** The app's own data of a message, every value as text. */
 export function messageData(raw: unknown): Record<string, string> {
-  const data: Record<string, string> = {};
+  const entries: [string, string][] = [];
   for (const [key, value] of Object.entries(asRecord(raw))) {
     if (isSystemKey(key)) continue;
-    if (typeof value === 'string') data[key] = value;
-    else if (typeof value === 'number' || typeof value === 'boolean') data[key] = String(value);
-    else if (typeof value === 'object' && value !== null) data[key] = JSON.stringify(value);
+    if (typeof value === 'string') entries.push([key, value]);
+    else if (typeof value === 'number' || typeof value === 'boolean')
+      entries.push([key, String(value)]);
+    else if (typeof value === 'object' && value !== null)
+      entries.push([key, JSON.stringify(value)]);
   }
-  return data;
+  // Built from its entries, so that an entry named "__proto__" stays an entry.
+  return Object.fromEntries(entries);
 }
 
 /**
