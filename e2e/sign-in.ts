@@ -38,9 +38,13 @@ export async function emulatorSmsCode(e164: string): Promise<string> {
  * Signs the demo user in on the page's device through the local build's test sign-in page: the
  * number by the SMS code the emulator sent, the e-mail by its verification link, the account
  * created on the server and kept on the device. Leaves the page on the app, which starts from the
- * splash.
+ * splash. With `accountCreated: false` the server is expected to refuse the account (a fault
+ * armed by the journey): the record stays on the device without a server id.
  */
-export async function signInDemoUser(session: Session): Promise<void> {
+export async function signInDemoUser(
+  session: Session,
+  { accountCreated = true }: { accountCreated?: boolean } = {},
+): Promise<void> {
   const { page, problems } = session;
   await page.goto(new URL('/e2e/host/sign-in.html', appUrl).href);
   const statusText = page.getByRole('status');
@@ -60,7 +64,9 @@ export async function signInDemoUser(session: Session): Promise<void> {
   if (!link) throw new Error('The emulator mailed no verification link');
   expect((await fetch(link)).ok).toBe(true);
   await page.getByRole('button', { name: 'Finish' }).click();
-  await expect.poll(() => statusText.textContent(), { timeout: 15_000 }).toBe('signed in');
+  await expect
+    .poll(() => statusText.textContent(), { timeout: 15_000 })
+    .toBe(accountCreated ? 'signed in' : 'failed: no account was created');
 
   dropEmulatorNoise(problems);
   await page.goto(appUrl);

@@ -6,6 +6,8 @@ import type { Store } from './store';
 
 /** What the control routes act on; tests reach the same objects through `LocalApi.state`. */
 export interface LocalApiState {
+  /** The latest lines local-api logged, oldest first (a reset keeps them). */
+  readonly recentLog: readonly string[];
   readonly store: Store;
   readonly faults: FaultList;
   readonly crashReports: CrashReports;
@@ -15,7 +17,7 @@ export interface LocalApiState {
 }
 
 // Faults never apply to the routes that tests use to drive the stand-in.
-const controlPaths = /^\/__(faults|reset|crash-reports|push|outbox)(\/|$)/;
+const controlPaths = /^\/__(faults|reset|crash-reports|push|outbox|log)(\/|$)/;
 
 export const isControlPath = (path: string): boolean => controlPaths.test(path);
 
@@ -29,6 +31,9 @@ const ok = json(200, { ok: true });
  */
 export function registerControlRoutes(router: Router, state: LocalApiState): void {
   router.add('GET', '/__health', () => ok, { auth: 'none' });
+
+  // What local-api logged, for journeys that check no secret reached its log.
+  router.add('GET', '/__log', () => json(200, state.recentLog), { auth: 'control' });
 
   router.add(
     'POST',

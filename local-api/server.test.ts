@@ -320,6 +320,7 @@ describe('control routes', () => {
     ['/__faults', { method: 'DELETE' }],
     ['/__crash-reports', {}],
     ['/__push/devices', {}],
+    ['/__log', {}],
     ['/__push/send', { method: 'POST', body: { message: { messageId: 'm' } } }],
   ];
 

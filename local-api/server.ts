@@ -148,8 +148,16 @@ const maskedPath = (path: string): string =>
     )
     .join('/');
 
+/** How many of its latest log lines local-api keeps for `GET /__log`. */
+const keptLogLines = 2000;
+
 export function createLocalApi(options: LocalApiOptions): LocalApi {
-  const log = options.log ?? (() => {});
+  const recentLog: string[] = [];
+  const log = (line: string) => {
+    recentLog.push(line);
+    if (recentLog.length > keptLogLines) recentLog.shift();
+    options.log?.(line);
+  };
   const wait = options.wait ?? ((ms: number) => sleep(ms));
   const modules = options.routes ?? routeModules({ identity: options.identity ?? null });
 
@@ -162,6 +170,7 @@ export function createLocalApi(options: LocalApiOptions): LocalApi {
   const crashReports = new CrashReports();
   const push = new PushRelay(options.keepAliveMs);
   const state: LocalApiState = {
+    recentLog,
     store,
     faults,
     crashReports,
