@@ -19,6 +19,8 @@ import {
   type User,
 } from 'firebase/auth';
 import type { BrowserFirebaseCore } from '../firebase/firebase.browser';
+import { SealedSecureStore } from '../secure-store/secure-store.browser';
+import { sealedAuthPersistence } from './sealed-auth-persistence';
 import type { PlatformSettings } from '../platform-settings';
 import type { Unsubscribe } from '../unsubscribe';
 import {
@@ -36,6 +38,9 @@ import {
   toAuthUser,
   toSignInResult,
 } from './authentication-mapping';
+
+/** The sealed store of the Firebase client's session, apart from the app's own secure store. */
+const authStoreName = 'qex-secure-store-auth';
 
 /**
  * Authentication through the Firebase JS SDK, connected to the Auth emulator when the settings
@@ -169,8 +174,14 @@ export class BrowserAuthentication implements Authentication {
   private auth(): Promise<Auth> {
     this.auth_ ??= (async () => {
       await this.core.initialize();
+      // The session is kept sealed; the client's own stores serve only where the browser has no
+      // IndexedDB or WebCrypto, and to move a session kept by an earlier build into the seal.
       const auth = initializeAuth(this.core.app, {
-        persistence: [indexedDBLocalPersistence, browserLocalPersistence],
+        persistence: [
+          sealedAuthPersistence(() => new SealedSecureStore({ databaseName: authStoreName })),
+          indexedDBLocalPersistence,
+          browserLocalPersistence,
+        ],
       });
       if (this.settings.authEmulatorUrl) {
         connectAuthEmulator(auth, this.settings.authEmulatorUrl, { disableWarnings: true });
