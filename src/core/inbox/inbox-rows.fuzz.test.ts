@@ -1,7 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { createFakePlatform } from '@/testing/fake-platform';
 import { createTestApp } from '@/testing/test-app';
-import { anyText, fuzzRuns, hugeText } from '@/testing/fuzz';
+import { anyJson, anyText, expectReadError, fuzzRuns, hugeText } from '@/testing/fuzz';
 import { NotificationDataModel, newNotificationRow } from './notification-data-model';
 import { NotificationsDataProvider } from './notifications-data-provider';
 
@@ -46,6 +47,24 @@ describe('inbox rows under fuzzed notifications', () => {
         },
       ),
       fuzzRuns,
+    );
+  });
+
+  it('imports any iOS delivered-notifications list, refusing malformed entries with a read error', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(anyJson, { maxLength: 3 }), async (delivered) => {
+        const platform = createFakePlatform();
+        platform.appInfo.platform = 'ios';
+        platform.localNotifications.delivered = delivered;
+        const app = createTestApp({ platform });
+        await app.providers.get(NotificationsDataProvider).importDeliveredNotifications();
+        await platform.clock.advance(0);
+        for (const report of platform.crashReporter.reports) {
+          const [name = '', ...message] = report.error.split(': ');
+          expectReadError(Object.assign(new Error(message.join(': ')), { name }));
+        }
+      }),
+      { numRuns: 40 },
     );
   });
 
