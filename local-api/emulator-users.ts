@@ -4,11 +4,12 @@
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { createEmulatorAuth, emulatorProjectId, emulatorTokenVerifier } from './emulator-auth';
 import type { EmulatorAuth } from './emulator-auth';
+import { ports, urls } from '../scripts/stand-ins.mjs';
 import { adminIdentityDirectory } from './identity-directory';
 import { controlSecretHeader, createLocalApi, type LocalApi } from './server';
 
-const emulatorHost = '127.0.0.1:9099';
-const emulator = `http://${emulatorHost}`;
+const emulatorHost = `127.0.0.1:${ports.emulator}`;
+const emulator = urls.emulator;
 const toolkit = `${emulator}/identitytoolkit.googleapis.com/v1`;
 const project = `${emulator}/emulator/v1/projects/${emulatorProjectId}`;
 

@@ -68,9 +68,7 @@ describe('push events under fuzzed messages', () => {
           ...(typeof raw === 'object' && raw !== null ? raw : {}),
           data: sent,
         };
-        const read = readOrRefuse(() =>
-          toPushMessage(notification),
-        );
+        const read = readOrRefuse(() => toPushMessage(notification));
         expect(read).toBeDefined();
         // The messaging service's and the system's own keys; every other entry is the app's.
         const own = entriesOf(sent).filter(

@@ -121,25 +121,23 @@ export class BrowserPushMessaging implements PushMessaging {
   }
 
   private deviceToken(): string | null {
-    if (this.localApiUrl === '') return null;
-    const storage = this.window_.localStorage;
-    let token = storage.getItem(TOKEN_KEY);
-    if (!token) {
-      token = this.window_.crypto.randomUUID();
-      storage.setItem(TOKEN_KEY, token);
-    }
-    return token;
+    return this.localApiUrl === '' ? null : this.keptValue(TOKEN_KEY);
   }
 
-  /** The key with which only this device opens its stream, made once per browser profile. */
+  /** The key with which only this device opens its stream. */
   private deviceKey(): string {
+    return this.keptValue(DEVICE_KEY);
+  }
+
+  /** A random value made once per browser profile and kept under `name`. */
+  private keptValue(name: string): string {
     const storage = this.window_.localStorage;
-    let key = storage.getItem(DEVICE_KEY);
-    if (!key) {
-      key = this.window_.crypto.randomUUID();
-      storage.setItem(DEVICE_KEY, key);
+    let value = storage.getItem(name);
+    if (!value) {
+      value = this.window_.crypto.randomUUID();
+      storage.setItem(name, value);
     }
-    return key;
+    return value;
   }
 
   private connect(): void {
