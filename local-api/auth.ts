@@ -10,8 +10,8 @@ export interface Caller {
   readonly uid: string;
   readonly phoneNumber: string | null;
   readonly email: string | null;
-  /** Whether the account's e-mail address has been verified through its link. */
-  readonly emailVerified: boolean;
+  /** Whether the account's e-mail address has been verified through its link; absent: it is not. */
+  readonly emailVerified?: boolean;
 }
 
 /** Checks an ID token; null when it is not valid. Unit tests pass a fake. */

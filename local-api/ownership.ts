@@ -29,7 +29,7 @@ export const callerPhone = (caller: Caller): string | null =>
  * on their own sign-in, so an unverified one proves nothing.
  */
 export const callerVerifiedEmail = (caller: Caller): string | null =>
-  caller.emailVerified ? emailKey(caller.email) : null;
+  caller.emailVerified === true ? emailKey(caller.email) : null;
 
 /** Whether something addressed to this phone number or e-mail address is the caller's. */
 export function isAddressedToCaller(
