@@ -110,7 +110,17 @@ describe('secrets of the sign-in', () => {
         .getByRole('button', { name: 'Ouse Valley Books 15501000000001' })
         .filter({ visible: true })
         .waitFor();
-      // A reload starts the app again from what the device kept.
+      // Both lists are in (a reload during a load would end it half-way), then a reload starts the
+      // app again from what the device kept.
+      await page
+        .locator('section.qex-tabs__panel:not([hidden])')
+        .getByRole('tab', { name: 'Past' })
+        .filter({ visible: true })
+        .click();
+      await page
+        .getByRole('button', { name: 'Pennine Pets 15501000000102' })
+        .filter({ visible: true })
+        .waitFor();
       await page.reload();
       await page
         .getByRole('heading', { level: 1, name: 'My Parcels' })
