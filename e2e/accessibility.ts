@@ -74,6 +74,13 @@ export const allowedViolations: readonly AllowedViolation[] = [
       'The "Support" action of a parcel row is specified as white bold 14 on grey 7F7F7F ' +
       '(4.0 : 1, short of 4.5 : 1).',
   },
+  {
+    rule: 'color-contrast',
+    selector: '.qex-snack-bar > span',
+    reason:
+      "The snack bar's text is specified in the accent red D7141A, size 18, on light grey " +
+      'D1D1D1 (3.4 : 1, short of 4.5 : 1).',
+  },
 ];
 
 /**

@@ -1,4 +1,5 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { expectAccessible } from './accessibility';
 import { describe, expect } from 'vitest';
 import { controlFetch, crashReports, journey, resetServer, type Session } from './browser';
 import { signInDemoUser } from './sign-in';
@@ -79,6 +80,9 @@ async function closeNoNetwork(page: Page): Promise<void> {
  * failed requests are the faults themselves.
  */
 async function expectOnlyHandledFailures(session: Session): Promise<void> {
+  // The page stops first: a request still on its way would meet the reset below and log a
+  // failure of its own after the sorting.
+  await session.page.close();
   const reports = (await crashReports()) as { reason: string | null; error: string }[];
   expect(reports.filter((report) => report.reason === null)).toEqual([]);
   const { problems } = session;
@@ -123,13 +127,15 @@ describe('faults of the courier’s servers', () => {
       const refresh = parcels.getByRole('button', { name: 'Refresh' });
       const lists = [{ method: 'GET', path: '/consumer/v1/users/:id/shipments/lateststatus' }];
 
-      for (const [, fault] of answers) {
+      for (const [index, [, fault]] of answers.entries()) {
         await arm(lists, fault);
         await refresh.click();
         await parcels
           .getByText('We could not load your parcels.')
           .filter({ visible: true })
           .waitFor();
+        if (index === 0)
+          await expectAccessible(page, 'My Parcels, a failed load over the stored lists');
         await clearFaults();
         await refresh.click();
         await card(parcels, firstActive).waitFor();
@@ -142,6 +148,7 @@ describe('faults of the courier’s servers', () => {
         .getByRole('progressbar', { name: 'Loading' })
         .filter({ visible: true })
         .waitFor();
+      await expectAccessible(page, 'My Parcels, loading');
       await card(parcels, firstActive).waitFor({ timeout: 20_000 });
       await clearFaults();
 
@@ -183,10 +190,11 @@ describe('faults of the courier’s servers', () => {
       };
       const closeSheet = () => sheet.getByRole('button', { name: 'Close' }).click();
 
-      for (const [, fault] of answers) {
+      for (const [index, [, fault]] of answers.entries()) {
         await arm(lookups, fault);
         await search();
         await sheet.getByText('Sorry, we could not search just now. Please try again.').waitFor();
+        if (index === 0) await expectAccessible(page, 'the Track sheet after a failed search');
         await clearFaults();
         await sheet.getByRole('button', { name: 'Search' }).click();
         await found();
@@ -230,6 +238,7 @@ describe('faults of the courier’s servers', () => {
         else await page.reload();
         await snackBar.waitFor();
         expect(await shown(page, 'My Parcels').count()).toBe(0);
+        if (index === 0) await expectAccessible(page, 'the splash after a failed account creation');
       }
       await clearFaults();
 

@@ -1,3 +1,4 @@
+import { expectAccessible } from './accessibility';
 import type { Page, Request, Response } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { controlFetch, crashReports, emulatorUrl, journey } from './browser';
@@ -110,6 +111,7 @@ describe('secrets of the sign-in', () => {
         .getByRole('button', { name: 'Ouse Valley Books 15501000000001' })
         .filter({ visible: true })
         .waitFor();
+      await expectAccessible(page, 'My Parcels, the Active list');
       // Both lists are in (a reload during a load would end it half-way), then a reload starts the
       // app again from what the device kept.
       await page
@@ -121,6 +123,7 @@ describe('secrets of the sign-in', () => {
         .getByRole('button', { name: 'Pennine Pets 15501000000102' })
         .filter({ visible: true })
         .waitFor();
+      await expectAccessible(page, 'My Parcels, the Past list');
       await page.reload();
       await page
         .getByRole('heading', { level: 1, name: 'My Parcels' })
