@@ -1,5 +1,12 @@
 import type { RouteArguments } from './navigator';
 
+function optionalFlag(args: RouteArguments, key: string): boolean | undefined {
+  const value = args[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'boolean') throw new TypeError(`Route argument "${key}" is not a flag`);
+  return value;
+}
+
 /**
  * Reads the argument map of a named route. An absent key gives no value (a flag reads false);
  * a value of another type fails the page's build, which its error boundary then reports.
@@ -12,12 +19,10 @@ export const RouteArgs = {
     return value;
   },
 
-  flag: (args: RouteArguments, key: string): boolean => {
-    const value = args[key];
-    if (value === undefined || value === null) return false;
-    if (typeof value !== 'boolean') throw new TypeError(`Route argument "${key}" is not a flag`);
-    return value;
-  },
+  flag: (args: RouteArguments, key: string): boolean => optionalFlag(args, key) ?? false,
+
+  /** A flag whose absence means something of its own: undefined when it is not given. */
+  optionalFlag,
 
   callback: <T extends (...parameters: never[]) => unknown>(
     args: RouteArguments,
