@@ -72,6 +72,9 @@ export const MyParcelsScreen = lazyScreen(
 export const ProfileScreen = lazyScreen(
   async () => (await import('@/profile/profile-screen')).ProfileScreen,
 );
+export const EditDeliveryLocationScreen = lazyScreen(
+  async () => (await import('@/profile/edit-delivery-location-screen')).EditDeliveryLocationScreen,
+);
 export const ProfileSetupScreen = lazyScreen(
   async () => (await import('@/sign-up/profile-setup-screen')).ProfileSetupScreen,
 );

@@ -1,4 +1,5 @@
 import {
+  EditDeliveryLocationScreen,
   IntroScreen,
   MyParcelsScreen,
   PlaceholderPage,
@@ -10,6 +11,7 @@ import { SplashScreen } from '../splash-screen';
 import { signUpRoutes } from './sign-up-routes';
 import type { PageSpec, RouteArguments, RouteFactory } from '@/core/navigation/navigator';
 import { RouteArgs } from '@/core/navigation/route-arguments';
+import { editDeliveryLocationArgs } from './route-argument-readers';
 
 type Build = PageSpec['build'];
 
@@ -47,13 +49,9 @@ const factory: Readonly<Record<string, (args: RouteArguments) => Build>> = {
     text(a, 'addressType');
     callback(a, 'onRefreshPage');
   }),
-  '/edit-delivery-location-screen': placeholder('Safe Place', (a) => {
-    text(a, 'safePlaceChosen');
-    text(a, 'commentsEntered');
-    text(a, 'addressType');
-    flag(a, 'isFromProfileScreenForDNDSelection');
-    flag(a, 'shouldSkipIdoNotWishOption');
-  }),
+  '/edit-delivery-location-screen': (a) => () => (
+    <EditDeliveryLocationScreen {...editDeliveryLocationArgs(a)} />
+  ),
   '/edit-pickora-screen': placeholder('Pickora', (a) => {
     callback(a, 'onRefreshPage');
     text(a, 'addressType');

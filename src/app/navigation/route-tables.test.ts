@@ -39,6 +39,24 @@ describe('route tables', () => {
     ).toBeUndefined();
   });
 
+  it('build the safe place screen from its five keys, never taking "saveToMyProfile" from a route', () => {
+    const args = {
+      safePlaceChosen: 'Other',
+      commentsEntered: 'Blue box',
+      addressType: 'Home',
+      isFromProfileScreenForDNDSelection: false,
+      shouldSkipIdoNotWishOption: true,
+      saveToMyProfile: true,
+    };
+    const drawer = vi.fn();
+    const { saveToMyProfile: _notRead, ...read } = args;
+    expect(built(tabRoutes(drawer)('/edit-delivery-location-screen', args)).props).toEqual({
+      ...read,
+      onDrawerOptionTap: drawer,
+    });
+    expect(built(rootRoutes('/edit-delivery-location-screen', args)).props).toEqual(read);
+  });
+
   it.each([
     '/profile-screen',
     '/edit-phone-number-screen',

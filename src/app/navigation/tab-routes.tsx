@@ -1,6 +1,7 @@
 import { PlaceholderPage } from '@/ui/placeholder-page';
 import { HiddenParcelsScreen } from '@/parcels/hidden-parcels-screen';
 import { ParcelsListCallingCardScreen } from '@/parcels/parcels-list-calling-card-screen';
+import { EditDeliveryLocationScreen } from '@/profile/edit-delivery-location-screen';
 import { ProfileScreen } from '@/profile/profile-screen';
 import { ShipmentDetail } from '@/shipments/shipment-detail';
 import { FAQsScreen } from '@/support/faqs-screen';
@@ -16,6 +17,7 @@ import type { OnDrawerOptionTap } from '@/ui/drawer-option';
 import type { PageSpec, RouteArguments, RouteFactory } from '@/core/navigation/navigator';
 import { RouteArgs } from '@/core/navigation/route-arguments';
 import { signUpRoutes } from './sign-up-routes';
+import { editDeliveryLocationArgs } from './route-argument-readers';
 
 type Builder = (args: RouteArguments, onDrawerOptionTap: OnDrawerOptionTap) => PageSpec['build'];
 
@@ -128,13 +130,12 @@ const table: Readonly<Record<string, Builder>> = {
     text(a, 'addressType');
     callback(a, 'onRefreshPage');
   }),
-  '/edit-delivery-location-screen': placeholder('Safe Place', (a) => {
-    text(a, 'safePlaceChosen');
-    text(a, 'commentsEntered');
-    text(a, 'addressType');
-    flag(a, 'isFromProfileScreenForDNDSelection');
-    flag(a, 'shouldSkipIdoNotWishOption');
-  }),
+  '/edit-delivery-location-screen': (a, onDrawerOptionTap) => () => (
+    <EditDeliveryLocationScreen
+      {...editDeliveryLocationArgs(a)}
+      onDrawerOptionTap={onDrawerOptionTap}
+    />
+  ),
   '/edit-pickora-screen': placeholder('Pickora', (a) => {
     callback(a, 'onRefreshPage');
     text(a, 'addressType');
