@@ -18,6 +18,7 @@ import { NotificationsDataProvider } from '@/core/inbox/notifications-data-provi
 import { Logger } from '@/core/logger';
 import { BackDispatcher } from '@/core/navigation/back-dispatcher';
 import { Navigator } from '@/core/navigation/navigator';
+import { dndEditorRoutes } from './navigation/dnd-editor-routes';
 import { rootRoutes } from './navigation/root-routes';
 import { signInPages } from './navigation/sign-in-pages';
 import { signUpPages } from './navigation/sign-up-pages';
@@ -53,6 +54,7 @@ export function createApp(platform: Platform, settings: Settings, zone: GuardedZ
     connectionStatus: new ConnectionStatusSingleton(platform.connectivity, logger),
     networkUtils: new NetworkUtils(platform.connectivity, logger, () => showNoNetworkAlert(root)),
     navigators: { root },
+    dndEditorRoutes,
     backDispatcher: new BackDispatcher(root, platform.lifecycle),
     dbHelper: new DatabaseHelper(platform.sql, logger),
     snackBarMessenger: new SnackBarMessenger(platform.clock),

@@ -1,6 +1,21 @@
 import type { LoqateAddress } from '@/account/loqate-address';
 import type { NeighbourAddress } from '@/account/neighbour-address';
 import type { FieldsOf } from '@/lib/json-kinds';
+import { accessibilityLabel, SafePlaceOption } from '@/lib/safe-place';
+
+/** The start of the title of the neighbour choice that names its neighbour. */
+export const preferredNeighbourTitle = 'Deliver to my Preferred Neighbour at ';
+
+/**
+ * The title of the safe-place choice: "Deliver to my safe place", then " as advised" for the two
+ * places described in a comment, " - " and the label for the others, nothing without a label.
+ */
+export function safePlaceChoiceTitle(label: string | null | undefined): string {
+  const title = 'Deliver to my safe place';
+  if (!label) return title;
+  const advised = label === accessibilityLabel || label === SafePlaceOption.other;
+  return advised ? `${title} as advised` : `${title} - ${label}`;
+}
 
 /**
  * One delivery choice of the do-not-disturb pop-up: where the parcel goes when the driver may not

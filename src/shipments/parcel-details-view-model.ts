@@ -9,7 +9,7 @@ import type { QexApp } from '@/core/qex-app';
 import { OrderOutcome, type OrderResult, orderResult } from '@/lib/order-outcome';
 import { accessibilityLabel, SafePlaceConverter, SafePlaceOption } from '@/lib/safe-place';
 import { stackOf } from '@/platform/crash-reporter/crash-reporter';
-import { DNDOptions } from './dnd-options';
+import { DNDOptions, preferredNeighbourTitle, safePlaceChoiceTitle } from './dnd-options';
 import { InTransitService } from './in-transit-service';
 import type { ShipmentDetail } from './shipment-detail';
 import { ActiveShipmentsProvider } from './shipments-provider';
@@ -75,8 +75,6 @@ export interface SafePlaceChoice {
 }
 
 const driverWillNotKnock = 'Driver will not knock or ring your doorbell';
-const safePlaceTitle = 'Deliver to my safe place';
-const neighbourTitle = 'Deliver to my Preferred Neighbour at ';
 const safePlacePictureKeys: Readonly<Record<string, string>> = {
   home: pictureKeys.safePlace.home,
   work: pictureKeys.safePlace.work,
@@ -321,17 +319,12 @@ export class ParcelDetailsViewModel extends ChangeNotifier {
       await this.getUserData();
       await this._fetchDnDNeighbourDetails();
       if (safePlace === SafePlaceOption.doNotSetup) safePlace = '';
-      let suffix = '';
-      if (nonEmpty(safePlace)) {
-        const advised = safePlace === accessibilityLabel || safePlace === SafePlaceOption.other;
-        suffix = advised ? ' as advised' : ` - ${safePlace}`;
-      }
       const company = neighbour?.companyName ?? '';
       const firstLine = neighbour?.address?.address1 ?? '';
       const neighbourLine = neighbour ? ` ${company !== '' ? `${company}, ` : ''}${firstLine}` : '';
       return [
         new DNDOptions({
-          title: safePlaceTitle + suffix,
+          title: safePlaceChoiceTitle(safePlace),
           safePlace: safePlace ?? '',
           safePlaceComments: notes ?? '',
           neighbourText: '',
@@ -340,7 +333,7 @@ export class ParcelDetailsViewModel extends ChangeNotifier {
           addressType,
         }),
         new DNDOptions({
-          title: neighbourTitle + neighbourLine,
+          title: preferredNeighbourTitle + neighbourLine,
           safePlace,
           neighbourText: neighbour ? company + firstLine : '',
           isSafePlaceOption: false,
