@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ImageDecodeError, type PickImageOptions, UnsupportedImageError } from './camera';
 import { BrowserCamera } from './camera.browser';
 import { imageFormatOf } from './image-format';
+import { answerNextFileInput } from '@/testing/file-input';
 
 const options: PickImageOptions = {
   maxWidth: 600,
@@ -46,27 +47,6 @@ async function cornerOf(bytes: Uint8Array): Promise<number[]> {
   const context = canvas.getContext('2d');
   context?.drawImage(bitmap, 0, 0);
   return [...(context?.getImageData(0, 0, 1, 1).data ?? [])];
-}
-
-/** Answers the next file input the page adds: with a file, or by cancelling it. */
-function answerNextInput(answer: File | 'cancel'): Promise<HTMLInputElement> {
-  return new Promise((resolve) => {
-    const observer = new MutationObserver(() => {
-      const input = document.querySelector<HTMLInputElement>('input[type=file]');
-      if (!input) return;
-      observer.disconnect();
-      if (answer === 'cancel') {
-        input.dispatchEvent(new Event('cancel'));
-      } else {
-        const transfer = new DataTransfer();
-        transfer.items.add(answer);
-        input.files = transfer.files;
-        input.dispatchEvent(new Event('change'));
-      }
-      resolve(input);
-    });
-    observer.observe(document.body, { childList: true });
-  });
 }
 
 const fileOf = (bytes: Uint8Array, name: string, type: string) =>
@@ -129,7 +109,7 @@ describe('BrowserCamera.pickImage', () => {
 
   it('hands back a chosen file that fits the bounds unchanged, and removes its input', async () => {
     const bytes = await drawn(300, 400);
-    const input = answerNextInput(fileOf(bytes, 'small.png', 'image/png'));
+    const input = answerNextFileInput(fileOf(bytes, 'small.png', 'image/png'));
 
     const picked = await camera.pickImage('gallery', options);
 
@@ -142,7 +122,7 @@ describe('BrowserCamera.pickImage', () => {
   });
 
   it('scales a larger file down to fit, as a JPEG named after it', async () => {
-    void answerNextInput(fileOf(await drawn(1200, 1200), 'IMG_0001.PNG', 'image/png'));
+    void answerNextFileInput(fileOf(await drawn(1200, 1200), 'IMG_0001.PNG', 'image/png'));
 
     const picked = await camera.pickImage('camera', options);
 
@@ -153,14 +133,14 @@ describe('BrowserCamera.pickImage', () => {
   });
 
   it('prefers the rear camera for "camera" and answers null when the picker is cancelled', async () => {
-    const input = answerNextInput('cancel');
+    const input = answerNextFileInput('cancel');
     expect(await camera.pickImage('camera', options)).toBeNull();
     expect((await input).getAttribute('capture')).toBe('environment');
   });
 
   it('hands back a file it cannot decode as chosen, for the later steps to judge', async () => {
     const heic = new Uint8Array(64).fill(7);
-    void answerNextInput(fileOf(heic, 'IMG_2.HEIC', 'image/heic'));
+    void answerNextFileInput(fileOf(heic, 'IMG_2.HEIC', 'image/heic'));
 
     const picked = await camera.pickImage('gallery', options);
 
