@@ -28,7 +28,12 @@ export function SafePlacePhotoArea({
       onClick={onTap}
     >
       {source ? (
-        <img className="qex-safe-place-photo__image" src={source} alt="Your safe place" />
+        <>
+          <img className="qex-safe-place-photo__image" src={source} alt="Your safe place" />
+          <span className="qex-safe-place-photo__badge" aria-hidden="true">
+            <IonIcon icon={camera} />
+          </span>
+        </>
       ) : (
         <span className="qex-safe-place-photo__placeholder" aria-hidden="true">
           <IonIcon icon={camera} />
