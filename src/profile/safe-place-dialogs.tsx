@@ -48,19 +48,23 @@ const rows: readonly { action: Exclude<PhotoAction, undefined> | 'cancel'; title
 export function SafePlacePhotoSheet({ canDelete }: { canDelete: boolean }) {
   const navigator = useNavigator();
   return (
-    <ul className="qex-safe-place-photo-sheet" aria-label="Safe place photo">
-      {rows
-        .filter((row) => row.action !== 'delete' || canDelete)
-        .map((row) => (
-          <li key={row.action}>
-            <button
-              type="button"
-              onClick={() => navigator.pop(row.action === 'cancel' ? undefined : row.action)}
-            >
-              <span style={QEXTheme.textStyle({ fontSize: 17 })}>{row.title}</span>
-            </button>
-          </li>
-        ))}
-    </ul>
+    <div className="qex-safe-place-photo-sheet">
+      {/* Names the sheet for assistive technology; the rows say the rest. */}
+      <h2 className="qex-safe-place-photo-sheet__title">Safe place photo</h2>
+      <ul aria-label="Safe place photo">
+        {rows
+          .filter((row) => row.action !== 'delete' || canDelete)
+          .map((row) => (
+            <li key={row.action}>
+              <button
+                type="button"
+                onClick={() => navigator.pop(row.action === 'cancel' ? undefined : row.action)}
+              >
+                <span style={QEXTheme.textStyle({ fontSize: 17 })}>{row.title}</span>
+              </button>
+            </li>
+          ))}
+      </ul>
+    </div>
   );
 }

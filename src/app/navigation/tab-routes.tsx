@@ -1,7 +1,8 @@
+import { EditDeliveryLocationScreen } from '@/profile/edit-delivery-location-screen';
+import { editDeliveryLocationArgs } from './route-argument-readers';
 import { PlaceholderPage } from '@/ui/placeholder-page';
 import { HiddenParcelsScreen } from '@/parcels/hidden-parcels-screen';
 import { ParcelsListCallingCardScreen } from '@/parcels/parcels-list-calling-card-screen';
-import { EditDeliveryLocationScreen } from '@/profile/edit-delivery-location-screen';
 import { ProfileScreen } from '@/profile/profile-screen';
 import { ShipmentDetail } from '@/shipments/shipment-detail';
 import { FAQsScreen } from '@/support/faqs-screen';
@@ -17,7 +18,6 @@ import type { OnDrawerOptionTap } from '@/ui/drawer-option';
 import type { PageSpec, RouteArguments, RouteFactory } from '@/core/navigation/navigator';
 import { RouteArgs } from '@/core/navigation/route-arguments';
 import { signUpRoutes } from './sign-up-routes';
-import { editDeliveryLocationArgs } from './route-argument-readers';
 
 type Builder = (args: RouteArguments, onDrawerOptionTap: OnDrawerOptionTap) => PageSpec['build'];
 

@@ -1,9 +1,25 @@
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, Suspense, useEffect, useRef } from 'react';
+import { PageErrorBoundary } from '../page-error-boundary';
 import { useListenable } from '../use-provider';
 import type { DialogStack } from './dialog-stack';
+import type { PageEntry } from './navigator';
+import { NavigatorContext, PageEntryContext } from './navigator-context';
 import { OverlayView } from './overlay-view';
-import { StackPage } from './stack-view';
+import './stack-view.css';
 import './dialog-stack-view.css';
+
+/** One page of the stack, in the stack's and its entry's context, with its own error boundary. */
+function DialogStackPage({ stack, entry }: { stack: DialogStack; entry: PageEntry }) {
+  return (
+    <NavigatorContext value={stack}>
+      <PageEntryContext value={entry}>
+        <PageErrorBoundary>
+          <Suspense fallback={null}>{entry.build()}</Suspense>
+        </PageErrorBoundary>
+      </PageEntryContext>
+    </NavigatorContext>
+  );
+}
 
 /**
  * Draws a dialog's own stack: its first page inside the dialog's frame, and every page pushed on
@@ -47,29 +63,25 @@ export function DialogStackView({
           if (event.target instanceof HTMLElement) lastFocused.current = event.target;
         }}
       >
-        {frame(
-          first && (
-            <StackPage
-              navigator={stack}
-              entry={first}
-              top
-              pushed={false}
-              className="qex-dialog-stack__first"
-            />
-          ),
-        )}
+        {frame(first && <DialogStackPage stack={stack} entry={first} />)}
       </div>
       {covered && (
         <div ref={layer} className="qex-dialog-stack__pages" tabIndex={-1}>
-          {above.map((entry, index) => (
-            <StackPage
-              key={entry.key}
-              navigator={stack}
-              entry={entry}
-              top={index === above.length - 1}
-              pushed
-            />
-          ))}
+          {above.map((entry, index) => {
+            const top = index === above.length - 1;
+            return (
+              <div
+                key={entry.key}
+                className={`qex-stack__page${top ? ' qex-stack__page--pushed' : ''}`}
+                style={{ visibility: top ? 'visible' : 'hidden' }}
+                aria-hidden={!top}
+                inert={!top}
+                data-route={entry.name}
+              >
+                <DialogStackPage stack={stack} entry={entry} />
+              </div>
+            );
+          })}
         </div>
       )}
       <OverlayView navigator={stack} />
