@@ -59,7 +59,6 @@ async function openScreen(mode: Mode, opening: Opening = {}) {
   const tab = new Navigator('tab-more', tabRoutes(vi.fn()));
   let result: Promise<unknown>;
   let dialog: Promise<unknown> | null = null;
-  let dialogStack: DialogStack | null = null;
   if (mode === 'profile') {
     void tab.push({ name: '/profile', build: () => <p>My Profile</p> });
     result = tab.pushNamed('/edit-delivery-location-screen', {
@@ -72,7 +71,6 @@ async function openScreen(mode: Mode, opening: Opening = {}) {
     renderInApp(<StackView navigator={tab} />, app);
   } else {
     const stack = new DialogStack('set-do-not-disturb', app.navigators.root);
-    dialogStack = stack;
     dialog = stack.show(
       { build: () => <p>Do-not-disturb choices</p> },
       () => <DialogStackView stack={stack} frame={(page) => page} />,
@@ -95,7 +93,7 @@ async function openScreen(mode: Mode, opening: Opening = {}) {
   const settled = { result: 'open' as unknown, dialog: 'open' as unknown };
   void result.then((value) => (settled.result = value));
   void dialog?.then((value) => (settled.dialog = value));
-  return { app, tab, dialogStack, settled, user: userEvent.setup() };
+  return { app, tab, settled, user: userEvent.setup() };
 }
 
 const settle = (app: TestApp) => act(() => app.platform.clock.advance(0));
@@ -104,7 +102,7 @@ const saveButton = () =>
     .getAllByRole('button', { name: 'Save' })
     .find((button) => button.classList.contains('qex-cta')) as HTMLElement;
 const saveColour = () =>
-  saveButton().style.background === 'rgb(215, 20, 26)' ? 'red' : saveButton().style.background;
+  ({ 'rgb(215, 20, 26)': 'red', 'rgb(209, 209, 209)': 'grey' })[saveButton().style.background];
 const choose = (user: ReturnType<typeof userEvent.setup>, label: string) =>
   user.click(screen.getByRole('radio', { name: label }));
 const alert = () => screen.getByRole('heading', { name: 'Save Safe Place?' }).parentElement!;
@@ -231,7 +229,7 @@ describe('EditDeliveryLocationScreen: Save', () => {
       [],
     );
     expect(screen.queryByRole('radio', { name: optOut })).toBeNull();
-    expect(saveColour()).toBe('rgb(209, 209, 209)');
+    expect(saveColour()).toBe('grey');
     await user.click(saveButton());
     await settle(app);
     expect(settled.result).toBe('open');
@@ -243,7 +241,7 @@ describe('EditDeliveryLocationScreen: Save', () => {
     await choose(user, 'Other');
     const comment = screen.getByRole('textbox');
     await user.type(comment, '   ');
-    expect(saveColour()).toBe('rgb(209, 209, 209)');
+    expect(saveColour()).toBe('grey');
     await user.clear(comment);
     await user.type(comment, 'Blue box');
     expect(saveColour()).toBe('red');
@@ -316,7 +314,7 @@ describe('EditDeliveryLocationScreen: Save', () => {
     // Back online: the check is not repeated.
     app.platform.connectivity.set('wifi');
     await choose(user, 'Garage');
-    expect(saveColour()).toBe('rgb(209, 209, 209)');
+    expect(saveColour()).toBe('grey');
     await user.click(saveButton());
     expect(await screen.findByText('Unable to connect.')).toBeVisible();
     expect(settled.result).toBe('open');
@@ -355,7 +353,7 @@ describe('EditDeliveryLocationScreen: the photo', () => {
     await user.click(screen.getByRole('button', { name: 'Add a photo of your safe place' }));
     expect(sheetRows()).toEqual(['Take Photo', 'Choose from Device', 'Cancel']);
     await user.click(screen.getByRole('button', { name: 'Cancel' }));
-    expect(saveColour()).toBe('rgb(209, 209, 209)');
+    expect(saveColour()).toBe('grey');
 
     await user.click(screen.getByRole('button', { name: 'Add a photo of your safe place' }));
     await user.click(screen.getByRole('button', { name: 'Take Photo' }));
