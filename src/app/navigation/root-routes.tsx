@@ -7,6 +7,7 @@ import {
   ProfileSetupScreen,
   TabsScreen,
 } from './lazy-screens';
+import { neighbourPages } from './neighbour-pages';
 import { SplashScreen } from '../splash-screen';
 import { signUpRoutes } from './sign-up-routes';
 import type { PageSpec, RouteArguments, RouteFactory } from '@/core/navigation/navigator';
@@ -15,7 +16,7 @@ import { editDeliveryLocationArgs } from './route-argument-readers';
 
 type Build = PageSpec['build'];
 
-const { text, flag, callback, value } = RouteArgs;
+const { text, flag, callback } = RouteArgs;
 
 /** A root page whose screen is not part of the app yet; its arguments are still read and checked. */
 const placeholder =
@@ -56,22 +57,7 @@ const factory: Readonly<Record<string, (args: RouteArguments) => Build>> = {
     callback(a, 'onRefreshPage');
     text(a, 'addressType');
   }),
-  '/add-preferred-neighbour-screen': placeholder('Preferred Neighbour', (a) => {
-    flag(a, 'shouldSkipIdoNotWishOption');
-    text(a, 'addressType');
-    value(a, 'preferredNeighbourAddress');
-    value(a, 'dndNeighbourAddress');
-    flag(a, 'isFromProfileScreenForDNDSelection');
-    flag(a, 'saveToMyProfile');
-  }),
-  '/add-dnd-neighbour-screen': placeholder('Do Not Deliver Neighbour', (a) => {
-    text(a, 'addressType');
-    value(a, 'dndNeighbourAddress');
-    value(a, 'preferredNeighbourAddress');
-  }),
-  '/edit-designated-neighbor-screen': placeholder('Designated Neighbour', (a) => {
-    for (const key of ['houseNumber', 'streetName', 'town', 'postCode']) text(a, key);
-  }),
+  ...neighbourPages,
   '/manage-notifications-screen': placeholder('Notifications'),
   ...signUpRoutes,
   'Add/Edit Photo': placeholder('Add/Edit Photo', (a) => text(a, 'addressType')),

@@ -14,6 +14,7 @@ import { SendQueryScreen } from '@/support/send-query-screen';
 import { PrivacyPolicySettingScreen } from '@/support/privacy-policy-setting-screen';
 import { SupportScreen } from '@/support/support-screen';
 import { TermsAndConditionScreen } from '@/support/terms-and-condition-screen';
+import { neighbourPages } from './neighbour-pages';
 import type { OnDrawerOptionTap } from '@/ui/drawer-option';
 import type { PageSpec, RouteArguments, RouteFactory } from '@/core/navigation/navigator';
 import { RouteArgs } from '@/core/navigation/route-arguments';
@@ -140,34 +141,8 @@ const table: Readonly<Record<string, Builder>> = {
     callback(a, 'onRefreshPage');
     text(a, 'addressType');
   }),
-  '/add-preferred-neighbour-screen': placeholder(
-    'Preferred Neighbour',
-    (a) => {
-      text(a, 'addressType');
-      value(a, 'preferredNeighbourAddress');
-      value(a, 'dndNeighbourAddress');
-      text(a, 'postcode');
-      flag(a, 'isFromProfileScreenForDNDSelection');
-      flag(a, 'shouldSkipIdoNotWishOption');
-    },
-    noDrawer,
-  ),
-  '/add-dnd-neighbour-screen': placeholder(
-    'Do Not Deliver Neighbour',
-    (a) => {
-      text(a, 'addressType');
-      value(a, 'dndNeighbourAddress');
-      value(a, 'preferredNeighbourAddress');
-      text(a, 'postcode');
-    },
-    noDrawer,
-  ),
-  '/edit-designated-neighbor-screen': placeholder(
-    'Designated Neighbour',
-    (a) => {
-      for (const key of ['houseNumber', 'streetName', 'town', 'postCode']) text(a, key);
-    },
-    noDrawer,
+  ...Object.fromEntries(
+    Object.entries(neighbourPages).map(([name, page]): [string, Builder] => [name, (a) => page(a)]),
   ),
   '/what3words-screen': placeholder('what3words', (a) => text(a, 'addressType')),
   '/what3words-map-screen': placeholder('what3words', (a) => text(a, 'addressType')),

@@ -1,0 +1,60 @@
+import { type ReactNode, useRef } from 'react';
+import { QEXTheme } from '@/core/theme';
+import { DropDownPanel } from './drop-down-panel';
+import { useDialogName } from './use-dialog-name';
+import './drop-down-menu.css';
+
+/** Where a drop-down opens: under the box it belongs to, as wide as the box. */
+export interface DropDownAnchor {
+  readonly left: number;
+  readonly bottom: number;
+  readonly width: number;
+}
+
+/** The anchor of an element as it is laid out now. */
+export function anchorOf(element: Element | null): DropDownAnchor {
+  const rect = element?.getBoundingClientRect();
+  return { left: rect?.left ?? 0, bottom: rect?.bottom ?? 0, width: rect?.width ?? 0 };
+}
+
+/** The gap between the box and the drop-down, which the drop-down's pointer spans. */
+const POINTER_GAP = 14;
+
+/**
+ * The content of a drop-down dialog: a list in the drop-down outline, just under its box, at most
+ * a third of the screen high, over a clear barrier. Open it as a dialog on the root navigator; a
+ * tap outside closes it.
+ */
+export function DropDownMenu({
+  name,
+  anchor,
+  children,
+}: {
+  /** The dialog's accessible name. */
+  name: string;
+  anchor: DropDownAnchor;
+  children: ReactNode;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  useDialogName(ref, name);
+  return (
+    <div
+      ref={ref}
+      className="qex-drop-down-menu"
+      style={{ top: anchor.bottom + POINTER_GAP, left: anchor.left, width: anchor.width }}
+    >
+      <DropDownPanel>
+        <div className="qex-drop-down-menu__list">{children}</div>
+      </DropDownPanel>
+    </div>
+  );
+}
+
+/** One row of a drop-down: its text, tappable as a whole. */
+export function DropDownRow({ text, onTap }: { text: string; onTap: () => void }) {
+  return (
+    <button type="button" className="qex-drop-down-menu__row" onClick={onTap}>
+      <span style={QEXTheme.textStyle({ fontSize: 14 })}>{text}</span>
+    </button>
+  );
+}
