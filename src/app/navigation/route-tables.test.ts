@@ -1,7 +1,8 @@
 import type { ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { HiddenParcelsScreen } from '@/parcels/hidden-parcels-screen';
-import { MyParcelsScreen } from './lazy-screens';
+import { NeighbourAddress } from '@/account/neighbour-address';
+import { AddPreferredNeighbourScreen, MyParcelsScreen } from './lazy-screens';
 import { Navigator } from '@/core/navigation/navigator';
 import { rootRouteNames, rootRoutes } from './root-routes';
 import { tabRouteNames, tabRoutes } from './tab-routes';
@@ -103,6 +104,50 @@ describe('route tables', () => {
       emailType: 'primary',
     };
     expect(() => rootRoutes('/signup-otp-screen', otp)?.build()).not.toThrow();
+  });
+
+  it('forward every key of the neighbour editors from both tables, for the profile and the do-not-disturb pop-up alike', () => {
+    const preferred = new NeighbourAddress({ isPreferred: true });
+    const args = {
+      addressType: 'home',
+      postcode: 'YO1 8AS',
+      preferredNeighbourAddress: preferred,
+      isFromProfileScreenForDNDSelection: false,
+      saveToMyProfile: true,
+      shouldSkipIdoNotWishOption: true,
+      latitude: 53.96,
+      longitude: -1.08,
+      selectedNeighbourType: 'preferred',
+    };
+    for (const page of [
+      built(rootRoutes('/add-preferred-neighbour-screen', args)),
+      built(tabRoutes(vi.fn())('/add-preferred-neighbour-screen', args)),
+    ]) {
+      expect(page.type).toBe(AddPreferredNeighbourScreen);
+      expect(page.props).toEqual({
+        addressType: 'home',
+        postcode: 'YO1 8AS',
+        preferredNeighbourAddress: preferred,
+        dndNeighbourAddress: null,
+        isFromProfileScreenForDNDSelection: false,
+        saveToMyProfile: true,
+        shouldSkipIdoNotWishOption: true,
+      });
+    }
+    expect(built(rootRoutes('/add-dnd-neighbour-screen', args)).props.postcode).toBe('YO1 8AS');
+    // The profile passes no "saveToMyProfile": the screen is then in its profile mode.
+    expect(
+      built(tabRoutes(vi.fn())('/add-preferred-neighbour-screen', { addressType: 'home' })).props
+        .saveToMyProfile,
+    ).toBeNull();
+    expect(() => rootRoutes('/add-dnd-neighbour-screen', { latitude: '53.96' })?.build()).toThrow(
+      TypeError,
+    );
+    expect(() =>
+      tabRoutes(vi.fn())('/add-preferred-neighbour-screen', {
+        preferredNeighbourAddress: { isPreferred: true },
+      })?.build(),
+    ).toThrow(TypeError);
   });
 
   it('keep the route’s arguments on its page, callbacks included', () => {
