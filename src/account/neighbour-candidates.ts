@@ -4,6 +4,9 @@ import { LoqateAddress } from './loqate-address';
 import type { LoqateProvider } from './loqate-provider';
 import type { LoqateResult } from './loqate-result';
 
+/** Shown where the postcode search offers no neighbour. */
+export const noNeighbourFoundText = 'No neighbouring address has been found in your postcode.';
+
 /** Shown where a picked neighbour's full address could not be retrieved, so nothing was saved. */
 export const neighbourNotSavedText = 'Sorry, your neighbour could not be saved. Please try again.';
 

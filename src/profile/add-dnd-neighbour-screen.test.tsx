@@ -5,13 +5,8 @@ import { neighbourNotSavedText } from '@/account/neighbour-candidates';
 import { v1 } from '@/shipments/shipments.test-support';
 import { setupMsw } from '@/testing/msw';
 import { dndNeighbourPlaceholder } from './add-dnd-neighbour-screen';
-import {
-  lookupHandlers,
-  neighbourAt,
-  openNeighbourRoute,
-  POSTCODE,
-  row,
-} from './neighbours.test-support';
+import { lookupHandlers, neighbourAt, POSTCODE, row } from '@/account/neighbours.test-support';
+import { openNeighbourRoute } from './neighbours.test-support';
 
 const { server, received } = setupMsw();
 const route = '/add-dnd-neighbour-screen';

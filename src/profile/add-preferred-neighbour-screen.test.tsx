@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { neighbourNotSavedText } from '@/account/neighbour-candidates';
+import { neighbourNotSavedText, noNeighbourFoundText } from '@/account/neighbour-candidates';
 import { DNDOptions } from '@/shipments/dnd-options';
 import { heldAnswer, v1 } from '@/shipments/shipments.test-support';
 import { setupMsw } from '@/testing/msw';
@@ -9,12 +9,11 @@ import { preferredNeighbourPlaceholder } from './add-preferred-neighbour-screen'
 import {
   lookupHandlers,
   neighbourAt,
-  openNeighbourRoute,
   POSTCODE,
   retrieved,
   row,
-} from './neighbours.test-support';
-import { noNeighbourFoundText } from './neighbour-picker';
+} from '@/account/neighbours.test-support';
+import { openNeighbourRoute } from './neighbours.test-support';
 
 const { server, received } = setupMsw();
 const route = '/add-preferred-neighbour-screen';

@@ -10,6 +10,7 @@ import {
   isSameAddress,
   neighbourCandidates,
   neighbourNotSavedText,
+  noNeighbourFoundText,
   retrieveNeighbourAddress,
 } from '@/account/neighbour-candidates';
 import type { UserAddress } from '@/account/user-address';
@@ -35,8 +36,6 @@ import { QEXSafeArea } from '@/ui/qex-safe-area';
 import { ScaffoldKey } from '@/ui/scaffold-key';
 import { useDialogName } from '@/ui/use-dialog-name';
 import './neighbour-picker.css';
-
-export const noNeighbourFoundText = 'No neighbouring address has been found in your postcode.';
 
 /** The two neighbours of one address type, as the profile keeps them. */
 export interface NeighbourPickerArguments {
