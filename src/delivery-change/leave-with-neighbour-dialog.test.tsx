@@ -201,9 +201,10 @@ describe('LeaveWithNeighbourDialog save', () => {
     await d.save();
     const result = await d.result;
     expect(result?.active).toBe(true);
-    expect(result?.neighbourAddressKey).toMatchObject({
-      loqateId: 'HS21',
-      address: expect.objectContaining({ address1: '21 High Street', postcode: POSTCODE }),
+    expect(result?.neighbourAddressKey?.loqateId).toBe('HS21');
+    expect(result?.neighbourAddressKey?.address).toMatchObject({
+      address1: '21 High Street',
+      postcode: POSTCODE,
     });
     expect(updates()).toHaveLength(0);
     expect((await d.stored()).neighbourAddresses).toEqual([]);
