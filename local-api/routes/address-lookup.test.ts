@@ -61,6 +61,20 @@ describe('address lookup', () => {
     ]);
   });
 
+  it('holds look-alike houses in the demo user’s postcode, each its own address', async () => {
+    const [postcode] = (await get<Hit[]>('/addresses/find', { text: 'YO1 8AS' })).body;
+    const inside = await get<Hit[]>('/addresses/find', {
+      text: 'YO1 8AS',
+      container: postcode!.id,
+    });
+    expect(inside.body.map((hit) => [hit.text, hit.description])).toEqual([
+      ['1 High Street', 'York YO1 8AS'],
+      ['11 High Street', 'York YO1 8AS'],
+      ['21 High Street', 'York YO1 8AS'],
+    ]);
+    expect(new Set(inside.body.map((hit) => hit.id)).size).toBe(3);
+  });
+
   it('finds the addresses within the radius of a position, nearest first', async () => {
     const near = await get<Hit[]>('/addresses/geoloc', {
       lat: '53.97134',

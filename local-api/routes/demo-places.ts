@@ -97,6 +97,16 @@ const streets: readonly Street[] = [
       ['6', '', 'Chandler Court', 'Apartment 4'],
     ],
   },
+  {
+    // In the demo user's postcode: houses whose numbers hold one another's, which the neighbour
+    // pickers must tell apart.
+    street: 'High Street',
+    city: 'York',
+    postcode: 'YO1 8AS',
+    latitude: 53.96197,
+    longitude: -1.08264,
+    houses: ['1', '11', '21'],
+  },
 ];
 
 const slug = (text: string): string => text.toUpperCase().replace(/[^A-Z0-9]+/g, '');
