@@ -1,0 +1,136 @@
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@/core/theme.css';
+import { setupIonicReact } from '@ionic/react';
+import { render } from '@testing-library/react';
+import { createElement } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { commands, page } from 'vitest/browser';
+import { User } from '@/account/user';
+import { tabRoutes } from '@/app/navigation/tab-routes';
+import { AppContext } from '@/core/app-context';
+import { Navigator } from '@/core/navigation/navigator';
+import { NavigatorContext } from '@/core/navigation/navigator-context';
+import { OverlayView } from '@/core/navigation/overlay-view';
+import { StackView } from '@/core/navigation/stack-view';
+import { applyTheme } from '@/core/theme';
+import type { BrowserCrashReporter } from '@/platform/crash-reporter/crash-reporter.browser';
+import { startApp } from './start-app.chromium';
+
+const PHONE = '07700900123';
+const E164 = '+447700900123';
+
+/** A home at 11 High Street, York, whose neighbours 1 and 21 High Street the lookup holds. */
+const record = () =>
+  User.fromJson({
+    name: 'Ann%Smith',
+    phoneNumber: PHONE,
+    emailAddress: 'ann@example.com',
+    devices: [],
+    notificationPreferences: { inAppNotification: true, SMS: true, email: true },
+    userAddresses: [
+      {
+        addressType: 'home',
+        companyName: '',
+        address: { address1: '11 High Street', city: 'York', postcode: 'YO1 8AS', country: 'GB' },
+        latitude: 53.962,
+        longitude: -1.0826,
+      },
+    ],
+    userPreferences: [{ addressType: 'home', pickoraId: '', preferredLocation: 'Porch' }],
+    neighbourAddresses: [],
+  });
+
+describe('neighbours against the Auth emulator and local-api', () => {
+  it('picks a preferred neighbour at phone size, kept on the device and on the server', async () => {
+    setupIonicReact({ mode: 'ios', animated: false });
+    applyTheme(document.documentElement);
+    await commands.resetStandIns();
+    const { app, platform } = await startApp();
+    const fa = app.firebaseAuthentication;
+    await new Promise<unknown>((resolve) => {
+      void fa.phoneSignUp(PHONE, { updateWrongPhoneUI: resolve });
+    });
+    const code = await commands.emulatorSmsCode(E164);
+    await fa.performSignInAfterSMS(code, null, undefined, false, undefined, PHONE, false, false);
+    await vi.waitFor(() => expect(platform.auth.currentUser()?.phoneNumber).toBe(E164));
+    await app.userManagement.storeUserLocal(record());
+    const userId = await app.userManagement.createUserInRemote(record());
+    expect(userId).toBeTruthy();
+
+    // The profile opens the editor in the More tab, as its Delivery Addresses section does.
+    const more = new Navigator(
+      'more',
+      tabRoutes(() => undefined),
+    );
+    void more.pushNamed('/profile-screen');
+    const closed = more.pushNamed('/add-preferred-neighbour-screen', {
+      addressType: 'home',
+      postcode: 'YO1 8AS',
+      preferredNeighbourAddress: null,
+      dndNeighbourAddress: null,
+      isFromProfileScreenForDNDSelection: false,
+      shouldSkipIdoNotWishOption: false,
+    });
+    render(
+      createElement(
+        AppContext,
+        { value: app },
+        createElement(
+          NavigatorContext,
+          { value: app.navigators.root },
+          createElement(
+            'div',
+            { style: { position: 'fixed', inset: 0 } },
+            createElement(StackView, { navigator: more }),
+          ),
+          createElement(OverlayView, { navigator: app.navigators.root }),
+        ),
+      ),
+    );
+
+    const box = page.getByRole('button', { name: /^Add Preferred Neighbour: / });
+    await expect.element(box).toHaveTextContent('Please select your Preferred Neighbour');
+    await box.click();
+    const list = page.getByRole('dialog', { name: 'Add Preferred Neighbour' });
+    // The user's own 11 High Street is not offered; its look-alikes are.
+    await expect
+      .poll(() =>
+        list
+          .getByRole('button')
+          .elements()
+          .map((row) => row.textContent),
+      )
+      .toEqual(['1 High Street, York YO1 8AS', '21 High Street, York YO1 8AS']);
+    await list.getByRole('button', { name: '1 High Street, York YO1 8AS', exact: true }).click();
+    await expect.element(box).toHaveTextContent('1 High Street, York YO1 8AS');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(closed).resolves.toBe(true);
+
+    const local = await app.userManagement.getNeighbourAddress('home', true);
+    expect(local).toMatchObject({ addressType: 'home', isPreferred: true });
+    expect(local?.address).toMatchObject({ address1: '1 High Street', postcode: 'YO1 8AS' });
+
+    const token = await fa.getCurrentUserIdToken();
+    const answer = await fetch(
+      `${app.configuration.apiBaseURLConsumerV2Route}/users/${encodeURIComponent(userId ?? '')}`,
+      { headers: { accept: 'application/json', authorization: token ?? '' } },
+    );
+    expect(answer.status).toBe(200);
+    const server = (await answer.json()) as {
+      neighbourAddresses: { isPreferred: boolean; loqateId: string; address: unknown }[];
+    };
+    expect(server.neighbourAddresses).toHaveLength(1);
+    expect(server.neighbourAddresses[0]).toMatchObject({
+      isPreferred: true,
+      loqateId: local?.loqateId,
+    });
+    expect(server.neighbourAddresses[0]?.address).toMatchObject({
+      address1: '1 High Street',
+      postcode: 'YO1 8AS',
+    });
+    expect((platform.crashReporter as BrowserCrashReporter).reports).toEqual([]);
+  }, 90_000);
+});
