@@ -357,7 +357,10 @@ export function LeaveWithNeighbourDialog({
         color={canSave ? themeColors.accentRed : themeColors.lightGrey}
         height={50}
         onPressed={() => void save()}
-        textStyle={QEXTheme.textStyle({ color: '#ffffff', fontSize: 16, fontWeight: 700 })}
+        textStyle={{
+          ...QEXTheme.textStyle({ color: '#ffffff', fontSize: 16, fontWeight: 700 }),
+          lineHeight: 1.2,
+        }}
       />
     </div>
   );

@@ -48,6 +48,7 @@ export function EditDesignatedNeghbourScreen({
                   controller={controller}
                   label={label}
                   keyboardType="text"
+                  verticalMargin
                 />
               ))}
               <div className="qex-neighbour__stub-save">
