@@ -307,7 +307,7 @@ export function LeaveWithNeighbourDialog({
       <button
         ref={picker}
         type="button"
-        className="qex-lwn__picker"
+        className="qex-drop-down-box"
         aria-haspopup="dialog"
         aria-disabled={choice !== ChooseNeighbour.preferredNeighbour}
         aria-label={`${pickerPlaceholder}: ${pickerText}`}

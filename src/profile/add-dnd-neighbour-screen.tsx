@@ -83,10 +83,9 @@ export function AddDNDNeighbourScreen({
       onSave={() => {
         if (picker.canSave) _initiateAddDNDPreferredNeighbourSave();
       }}
-      onBack={() => {
-        if (!picker.isOnline || !picker.hasChange) _navigateBack();
-        else picker._showDataLossAlert(texts.alert, _initiateAddDNDPreferredNeighbourSave);
-      }}
+      onBack={() =>
+        picker.onBackLink(_navigateBack, texts.alert, _initiateAddDNDPreferredNeighbourSave)
+      }
       listensToShell
     />
   );

@@ -156,11 +156,6 @@ export function AddPreferredNeighbourScreen({
     );
   };
 
-  const onBack = () => {
-    if (!picker.isOnline || !picker.hasChange) _navigateBack(closesTwice);
-    else picker._showDataLossAlert(texts.alert, _initiateAddPreferredNeighbourSave);
-  };
-
   return (
     <NeighbourPickerFrame
       picker={picker}
@@ -170,7 +165,13 @@ export function AddPreferredNeighbourScreen({
       onSave={() => {
         if (picker.canSave) _initiateAddPreferredNeighbourSave();
       }}
-      onBack={onBack}
+      onBack={() =>
+        picker.onBackLink(
+          () => _navigateBack(closesTwice),
+          texts.alert,
+          _initiateAddPreferredNeighbourSave,
+        )
+      }
       listensToShell={false}
     />
   );

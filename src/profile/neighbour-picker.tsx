@@ -259,6 +259,15 @@ export function useNeighbourPicker({
     ));
   };
 
+  /**
+   * The back link: leaves at once when there is no change to save or no connection to save it
+   * with; otherwise asks first.
+   */
+  const onBackLink = (navigateBack: () => void, alert: AlertTexts, save: () => void) => {
+    if (connectionType === InternetConnectionType.none || !hasChange) navigateBack();
+    else _showDataLossAlert(alert, save);
+  };
+
   return {
     app,
     log,
@@ -284,7 +293,7 @@ export function useNeighbourPicker({
     runSave,
     close,
     popRootOnce,
-    _showDataLossAlert,
+    onBackLink,
   };
 }
 
@@ -385,7 +394,7 @@ export function NeighbourPickerFrame({
       <button
         ref={box}
         type="button"
-        className="qex-neighbour__box"
+        className="qex-drop-down-box"
         aria-haspopup="dialog"
         aria-label={`${texts.title}: ${picker.selectedNeighbourText}`}
         onClick={() => picker.openDropDown(box.current, texts.title)}
