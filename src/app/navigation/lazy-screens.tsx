@@ -88,14 +88,3 @@ export const EnterPhoneNumber = lazyScreen(
   async () => (await import('@/sign-up/enter-phone-number')).EnterPhoneNumber,
 );
 export const EnterOTP = lazyScreen(async () => (await import('@/sign-up/enter-otp')).EnterOTP);
-export const AddPreferredNeighbourScreen = lazyScreen(
-  async () =>
-    (await import('@/profile/add-preferred-neighbour-screen')).AddPreferredNeighbourScreen,
-);
-export const AddDNDNeighbourScreen = lazyScreen(
-  async () => (await import('@/profile/add-dnd-neighbour-screen')).AddDNDNeighbourScreen,
-);
-export const EditDesignatedNeghbourScreen = lazyScreen(
-  async () =>
-    (await import('@/profile/edit-designated-neghbour-screen')).EditDesignatedNeghbourScreen,
-);

@@ -1,11 +1,18 @@
+import { lazy } from 'react';
 import { NeighbourAddress } from '@/account/neighbour-address';
 import type { PageSpec, RouteArguments } from '@/core/navigation/navigator';
 import { RouteArgs } from '@/core/navigation/route-arguments';
-import {
-  AddDNDNeighbourScreen,
-  AddPreferredNeighbourScreen,
-  EditDesignatedNeghbourScreen,
-} from './lazy-screens';
+
+// The neighbour editors share their code, loaded the first time one of them is shown.
+export const AddPreferredNeighbourScreen = lazy(async () => ({
+  default: (await import('@/profile/add-preferred-neighbour-screen')).AddPreferredNeighbourScreen,
+}));
+export const AddDNDNeighbourScreen = lazy(async () => ({
+  default: (await import('@/profile/add-dnd-neighbour-screen')).AddDNDNeighbourScreen,
+}));
+export const EditDesignatedNeghbourScreen = lazy(async () => ({
+  default: (await import('@/profile/edit-designated-neghbour-screen')).EditDesignatedNeghbourScreen,
+}));
 
 const { text, flag, optionalFlag, value, number } = RouteArgs;
 

@@ -1,6 +1,7 @@
 import { EditDeliveryLocationScreen } from '@/profile/edit-delivery-location-screen';
 import { editDeliveryLocationArgs } from './route-argument-readers';
 import { PlaceholderPage } from '@/ui/placeholder-page';
+import { neighbourPages } from './neighbour-pages';
 import { HiddenParcelsScreen } from '@/parcels/hidden-parcels-screen';
 import { ParcelsListCallingCardScreen } from '@/parcels/parcels-list-calling-card-screen';
 import { ProfileScreen } from '@/profile/profile-screen';
@@ -14,7 +15,6 @@ import { SendQueryScreen } from '@/support/send-query-screen';
 import { PrivacyPolicySettingScreen } from '@/support/privacy-policy-setting-screen';
 import { SupportScreen } from '@/support/support-screen';
 import { TermsAndConditionScreen } from '@/support/terms-and-condition-screen';
-import { neighbourPages } from './neighbour-pages';
 import type { OnDrawerOptionTap } from '@/ui/drawer-option';
 import type { PageSpec, RouteArguments, RouteFactory } from '@/core/navigation/navigator';
 import { RouteArgs } from '@/core/navigation/route-arguments';
