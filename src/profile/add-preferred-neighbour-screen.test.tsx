@@ -20,7 +20,8 @@ const route = '/add-preferred-neighbour-screen';
 
 const modes = {
   profile: { isFromProfileScreenForDNDSelection: false },
-  profilePopUp: { isFromProfileScreenForDNDSelection: true },
+  // The profile's pop-up passes no box of its own; whatever it passes is not read.
+  profilePopUp: { isFromProfileScreenForDNDSelection: true, saveToMyProfile: false },
   parcelWithProfileSave: { isFromProfileScreenForDNDSelection: false, saveToMyProfile: true },
   parcelOnly: { isFromProfileScreenForDNDSelection: false, saveToMyProfile: false },
 } as const;

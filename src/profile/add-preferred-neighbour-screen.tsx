@@ -149,7 +149,8 @@ export function AddPreferredNeighbourScreen({
     const selected = picker.isOptOutChecked ? null : picker.selectedNeighbour;
     void picker.runSave(
       () =>
-        saveToMyProfile === null
+        // The profile's pop-up does not read the box of a parcel's pop-up.
+        isFromProfileScreenForDNDSelection || saveToMyProfile === null
           ? _savePreferredNeighbourAddressToProfile(isFromProfileScreenForDNDSelection, selected)
           : saveForParcel(selected),
       'CTAButtonAddPreferredNeighbour - Exception',
