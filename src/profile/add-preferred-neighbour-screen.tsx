@@ -1,6 +1,6 @@
 import type { LoqateResult } from '@/account/loqate-result';
 import type { NeighbourAddress } from '@/account/neighbour-address';
-import { useRefuseSystemBack } from '@/core/navigation/use-refuse-system-back';
+import { useRefuseSystemBack } from '@/core/navigation/refuse-system-back';
 import { themeColors } from '@/core/theme';
 import { DNDOptions } from '@/shipments/dnd-options';
 import {

@@ -1,9 +1,9 @@
-import { NeighbourAddress } from '@/account/neighbour-address';
 import type { PageSpec, RouteArguments, RouteFactory } from '@/core/navigation/navigator';
 import { RouteArgs } from '@/core/navigation/route-arguments';
-import { EditDeliveryLocationScreen, PlaceholderPage } from './lazy-screens';
+import { EditDeliveryLocationScreen } from './lazy-screens';
+import { neighbourPages } from './neighbour-pages';
 
-const { text, flag, optionalFlag, value } = RouteArgs;
+const { text, flag, optionalFlag } = RouteArgs;
 
 /**
  * The editors the do-not-disturb pop-up opens over itself, on its dialog's own stack. They take
@@ -18,18 +18,7 @@ const table: Readonly<Record<string, (args: RouteArguments) => PageSpec['build']
       shouldSkipIdoNotWishOption={flag(a, 'shouldSkipIdoNotWishOption')}
     />
   ),
-  // Stand-in for the add preferred neighbour screen, which is not part of the app yet: its
-  // back link closes it with nothing, so the pop-up's neighbour choice stays as it was.
-  '/add-preferred-neighbour-screen': (a) => () => {
-    text(a, 'addressType');
-    value(a, 'preferredNeighbourAddress', NeighbourAddress);
-    value(a, 'dndNeighbourAddress', NeighbourAddress);
-    text(a, 'postcode');
-    flag(a, 'isFromProfileScreenForDNDSelection');
-    optionalFlag(a, 'saveToMyProfile');
-    flag(a, 'shouldSkipIdoNotWishOption');
-    return <PlaceholderPage title="Add Preferred Neighbour" />;
-  },
+  '/add-preferred-neighbour-screen': (a) => neighbourPages['/add-preferred-neighbour-screen']!(a),
 };
 
 /** The do-not-disturb pop-up's editor routes. */

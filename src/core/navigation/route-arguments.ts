@@ -24,14 +24,6 @@ export const RouteArgs = {
   /** A flag whose absence means something of its own: undefined when it is not given. */
   optionalFlag,
 
-  /** A flag that may be absent: absent gives no value rather than false. */
-  optionalFlag: (args: RouteArguments, key: string): boolean | undefined => {
-    const value = args[key];
-    if (value === undefined || value === null) return undefined;
-    if (typeof value !== 'boolean') throw new TypeError(`Route argument "${key}" is not a flag`);
-    return value;
-  },
-
   number: (args: RouteArguments, key: string): number | undefined => {
     const value = args[key];
     if (value === undefined || value === null) return undefined;
