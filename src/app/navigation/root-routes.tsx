@@ -16,7 +16,7 @@ import { editDeliveryLocationArgs } from './route-argument-readers';
 
 type Build = PageSpec['build'];
 
-const { text, flag, callback } = RouteArgs;
+const { text, callback } = RouteArgs;
 
 /** A root page whose screen is not part of the app yet; its arguments are still read and checked. */
 const placeholder =
