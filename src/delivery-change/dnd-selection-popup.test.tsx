@@ -1,5 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { http, HttpResponse } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
 import { Address } from '@/account/address';
 import { LoqateAddress } from '@/account/loqate-address';
@@ -14,6 +15,7 @@ import {
   safePlaceHandlers,
 } from '@/profile/safe-place.test-support';
 import { DNDOptions } from '@/shipments/dnd-options';
+import { v1 } from '@/shipments/shipments.test-support';
 import { setupMsw } from '@/testing/msw';
 import { renderInApp } from '@/testing/render';
 import type { TestApp } from '@/testing/test-app';
@@ -274,18 +276,13 @@ describe('DNDSelectionPopup: the choices', () => {
     });
   });
 
-  it('opens the stand-in of the neighbour editor by its route name; back from it, the empty choice stays grey and Save sends nothing', async () => {
-    const { app, options, onConfirm, user } = await openPopUp();
+  it('opens the add preferred neighbour screen by its route name; its back link with nothing picked closes the pop-up too', async () => {
+    server.use(http.get(`${v1}/addresses/find`, () => HttpResponse.json([])));
+    const { app, onConfirm, closed, user } = await openPopUp();
     await user.click(choice('Deliver to my preferred neighbour'));
     expect(await screen.findByRole('heading', { name: 'Add Preferred Neighbour' })).toBeVisible();
     await user.click(screen.getByRole('button', { name: 'Back' }));
-    await screen.findByRole('heading', { name: 'Set Do Not Disturb' });
-    expect(options[1]).toMatchObject({
-      title: 'Deliver to my preferred neighbour',
-      isSelected: true,
-    });
-    expect(saveColour()).toBe('grey');
-    await user.click(saveButton());
+    await waitFor(() => expect(closed.value).toBe(true));
     await settle(app);
     expect(onConfirm).not.toHaveBeenCalled();
   });
