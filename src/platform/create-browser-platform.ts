@@ -12,6 +12,7 @@ import type { Platform } from './platform';
 import type { PlatformSettings } from './platform-settings';
 import { BrowserPushMessaging } from './push-messaging/push-messaging.browser';
 import { SealedSecureStore } from './secure-store/secure-store.browser';
+import { BrowserShare } from './share/share.browser';
 import { BrowserSqlDatabaseFactory } from './sqlite/sqlite.browser';
 
 /** The browser build's platform: local stand-ins wherever a phone would use its plugins. */
@@ -34,5 +35,6 @@ export function createBrowserPlatform(settings: PlatformSettings): Platform {
     lifecycle: new BrowserLifecycle(),
     links: new BrowserLinks(),
     camera: new BrowserCamera(),
+    share: new BrowserShare(),
   } satisfies Platform;
 }

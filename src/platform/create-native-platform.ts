@@ -15,6 +15,7 @@ import type { Platform } from './platform';
 import type { PlatformSettings } from './platform-settings';
 import { NativePushMessaging } from './push-messaging/push-messaging.native';
 import { NativeSecureStore } from './secure-store/secure-store.native';
+import { NativeShare } from './share/share.native';
 import { NativeSqlDatabaseFactory } from './sqlite/sqlite.native';
 
 /**
@@ -38,6 +39,7 @@ export async function createNativePlatform(settings: PlatformSettings): Promise<
     { AppLauncher },
     { Camera },
     { Device },
+    { Share },
   ] = await Promise.all([
     import('@capacitor/core'),
     import('@capacitor/app'),
@@ -52,6 +54,7 @@ export async function createNativePlatform(settings: PlatformSettings): Promise<
     import('@capacitor/app-launcher'),
     import('@capacitor/camera'),
     import('@capacitor/device'),
+    import('@capacitor/share'),
   ]);
 
   const devicePlatform = toDevicePlatform(Capacitor.getPlatform());
@@ -87,5 +90,6 @@ export async function createNativePlatform(settings: PlatformSettings): Promise<
     lifecycle,
     links: new NativeLinks(Browser, AppLauncher),
     camera: new NativeCamera(Camera, registerPlugin<QexAppSettingsPlugin>('QexAppSettings')),
+    share: new NativeShare(Share),
   } satisfies Platform;
 }

@@ -10,6 +10,7 @@ import type { Links } from './links/links';
 import type { LocalNotifications } from './local-notifications/local-notifications';
 import type { PushMessaging } from './push-messaging/push-messaging';
 import type { SecureStore } from './secure-store/secure-store';
+import type { Share } from './share/share';
 import type { SqlDatabaseFactory } from './sqlite/sqlite';
 
 /** Every device or vendor service the app uses, one field per capability. */
@@ -27,4 +28,5 @@ export interface Platform {
   readonly lifecycle: AppLifecycle;
   readonly links: Links;
   readonly camera: Camera;
+  readonly share: Share;
 }

@@ -11,6 +11,7 @@ import { FakeLocalNotifications } from '@/platform/local-notifications/local-not
 import type { Platform } from '@/platform/platform';
 import { FakePushMessaging } from '@/platform/push-messaging/push-messaging.fake';
 import { FakeSecureStore } from '@/platform/secure-store/secure-store.fake';
+import { FakeShare } from '@/platform/share/share.fake';
 import { FakeSqlDatabaseFactory } from '@/platform/sqlite/sqlite.fake';
 
 /** The platform of a test: every capability is a fake the test can drive and inspect. */
@@ -28,6 +29,7 @@ export interface FakePlatform extends Platform {
   readonly lifecycle: FakeLifecycle;
   readonly links: FakeLinks;
   readonly camera: FakeCamera;
+  readonly share: FakeShare;
 }
 
 const created = new Set<FakePlatform>();
@@ -57,6 +59,7 @@ export function createFakePlatform(options: { now?: Date | string } = {}): FakeP
     lifecycle: new FakeLifecycle(),
     links: new FakeLinks(),
     camera: new FakeCamera(),
+    share: new FakeShare(),
   };
   created.add(platform);
   return platform;
