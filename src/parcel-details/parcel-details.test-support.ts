@@ -1,0 +1,138 @@
+import type { JsonObject } from '@/lib/json-kinds';
+import type { Clock } from '@/platform/clock/clock';
+import { ShipmentDetail } from '@/shipments/shipment-detail';
+
+// Small builders of active parcels for the details screen's tests: fixed numbers and invented
+// names, every delivery choice settable.
+
+export interface DetailsParcelOptions {
+  /** The consignee's type; "doorstep" unless given. */
+  addressType?: string;
+  /** The consignee's postcode; null: the address has none. */
+  postcode?: string | null;
+  /** The latest event's status word; null: no latest event. */
+  status?: string | null;
+  /** Its display text (the status word when not given). */
+  description?: string;
+  /** When it happened (ISO text). */
+  at?: string;
+  /** The delivery window of the latest event, "HH:mm"; null: no delivery details. */
+  window?: { start?: string; end?: string; day?: string } | null;
+  eventImage?: string | null;
+  /** The due date (ISO text, local). */
+  dueDate?: string;
+  /** The parcel's safe place; undefined leaves the key out. */
+  preferredLocation?: string | null;
+  preferredLocationNotes?: string | null;
+  leaveWithNeighbour?: boolean;
+  leaveWithPreferredNeighbour?: boolean;
+  doNotDisturb?: boolean;
+  preferredNeighbours?: number;
+  doNotDisturbNeighbours?: number;
+  heavy?: boolean;
+  /** The first sender's name; null: no senders. */
+  sender?: string | null;
+  items?: number;
+  weight?: number;
+}
+
+const neighbour = (index: number): JsonObject => ({
+  addressType: 'home',
+  companyName: '',
+  isPreferred: true,
+  address: {
+    address1: `${index + 2} Stonegate`,
+    address2: null,
+    address3: null,
+    city: 'York',
+    country: 'GB',
+    postcode: 'YO1 8AS',
+  },
+  latitude: null,
+  longitude: null,
+  loqateId: null,
+});
+
+export function aDetailsParcelJson(
+  number = '15501000000001',
+  options: DetailsParcelOptions = {},
+): JsonObject {
+  const status = options.status === undefined ? 'transit' : options.status;
+  const window = options.window;
+  const shipment: JsonObject = {
+    emailAddress: 'ann@example.com',
+    shipmentNumber: number,
+    serviceName: 'qex',
+    createdOn: '2026-03-01T09:00:00Z',
+    dueDate: options.dueDate ?? '2026-03-03T00:00:00',
+    parcels: [
+      {
+        barcode: `${number}01`,
+        length: 30,
+        width: 20,
+        height: 10,
+        weight: options.weight ?? 2,
+        heavy: options.heavy ?? false,
+      },
+    ],
+    numberOfItems: options.items ?? 1,
+    senders:
+      options.sender === null
+        ? null
+        : [{ firstName: null, name: options.sender ?? 'Ouse Valley Books', fullName: null }],
+    consignee: {
+      addressType: options.addressType ?? 'doorstep',
+      address: {
+        address1: '12 Stonegate',
+        address2: null,
+        address3: null,
+        city: 'York',
+        country: 'GB',
+        postCode: options.postcode === undefined ? 'YO1 8AS' : options.postcode,
+      },
+    },
+    ...(options.preferredLocation === undefined
+      ? {}
+      : { preferredLocation: options.preferredLocation }),
+    preferredLocationNotes: options.preferredLocationNotes ?? null,
+    leaveWithNeighbour: options.leaveWithNeighbour ?? false,
+    leaveWithPreferredNeighbour: options.leaveWithPreferredNeighbour ?? false,
+    doNotDisturb: options.doNotDisturb ?? false,
+    preferredNeighbour: Array.from({ length: options.preferredNeighbours ?? 0 }, (_, i) =>
+      neighbour(i),
+    ),
+    doNotDisturbNeighbour: Array.from({ length: options.doNotDisturbNeighbours ?? 0 }, (_, i) => ({
+      ...neighbour(i),
+      isPreferred: false,
+    })),
+  };
+  if (status === null) return { shipment };
+  return {
+    shipment,
+    status: {
+      shipmentID: number,
+      eventDateTime: options.at ?? '2026-03-02T08:00:00Z',
+      status,
+      statusDescription: options.description ?? status,
+      eventImage: options.eventImage ?? null,
+      ...(window
+        ? {
+            deliveryEventDetails: {
+              deliveryDate: window.day ?? '2026-03-02',
+              ...(window.start === undefined ? {} : { estimatedDeliveryStartTime: window.start }),
+              ...(window.end === undefined ? {} : { estimatedDeliveryEndTime: window.end }),
+              deliveryReceivedBy: '',
+            },
+          }
+        : {}),
+    },
+  };
+}
+
+export function aDetailsParcel(
+  clock: Pick<Clock, 'now'>,
+  options: DetailsParcelOptions = {},
+  number = '15501000000001',
+): ShipmentDetail {
+  return ShipmentDetail.fromJson(aDetailsParcelJson(number, options), clock);
+}
