@@ -18,7 +18,10 @@ import {
 } from './my-parcels.test-support';
 import { aDeliveredParcelJson, aParcel, aParcelJson, cardNamed } from './parcels.test-support';
 
-const { server, received } = setupMsw();
+// The details screen a tap opens asks for the parcel's events.
+const { server, received } = setupMsw(
+  http.get(`${v1}/users/:id/shipments/:number/events`, answer(404)),
+);
 
 const listRequests = () =>
   received

@@ -9,6 +9,8 @@ import { aParcelJson, senderAndNumberOf } from './parcels.test-support';
 
 setupMsw(
   http.get(`${v1}/users/:id/shipments/lateststatus`, answer(404)),
+  // The details screen of the parcel picked asks for its events.
+  http.get(`${v1}/users/:id/shipments/:number/events`, answer(404)),
   http.get(
     `${v2}/shipments/byCallingCard/:card/lateststatus`,
     answer(200, [

@@ -579,6 +579,11 @@ export class ShipmentDetail {
     return rules.parcelWeight(this.shipment);
   }
 
+  /** The estimated delivery day the details screen shows, at this moment. */
+  get estimatedDeliveryDate(): DateTime {
+    return rules.estimatedDeliveryDate(this.shipment, this.clock.now());
+  }
+
   /** The date line of the parcel card: "Delivered ", "" or "Estimated delivery:\n" and a day. */
   get estimatedDateString(): string {
     return rules.estimatedDateString(this.shipment, this.clock.now());

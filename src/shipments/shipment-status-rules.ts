@@ -131,6 +131,17 @@ function estimatedDay(shipment: Shipment, now: Date): DateTime {
   return cutOff ? due : current;
 }
 
+/**
+ * The estimated delivery day of the parcel details screen: the parcel card's day for a parcel
+ * out for delivery, the due date in local time for any other.
+ */
+export function estimatedDeliveryDate(shipment: Shipment, now: Date): DateTime {
+  if (lower(shipment.status?.statusDescription) !== OUT_FOR_DELIVERY) {
+    return shipment.dueDate.toLocal();
+  }
+  return estimatedDay(shipment, now);
+}
+
 export function estimatedDateString(shipment: Shipment, now: Date): string {
   const day = estimatedDay(shipment, now);
   let line = new DateFormatter().getDayAndDate(day);

@@ -11,6 +11,8 @@ export interface CTAAlternateButtonProps {
   showBorder: boolean;
   width: CSSProperties['width'];
   textStyle: CSSProperties;
+  /** Drawn grey because its action is not possible: told to assistive technology, still tappable. */
+  inactive?: boolean;
 }
 
 /** The outlined call-to-action button; always tappable. */
@@ -24,6 +26,7 @@ export function CTAAlternateButton({
   showBorder,
   width,
   textStyle,
+  inactive = false,
 }: CTAAlternateButtonProps) {
   return (
     <button
@@ -36,6 +39,7 @@ export function CTAAlternateButton({
         borderRadius: radius,
         border: showBorder ? `1px solid ${borderColor}` : 'none',
       }}
+      aria-disabled={inactive || undefined}
       onClick={onPressed}
     >
       <span style={textStyle}>{text}</span>

@@ -5,6 +5,7 @@ import { neighbourPages } from './neighbour-pages';
 import { HiddenParcelsScreen } from '@/parcels/hidden-parcels-screen';
 import { ParcelsListCallingCardScreen } from '@/parcels/parcels-list-calling-card-screen';
 import { ProfileScreen } from '@/profile/profile-screen';
+import { ParcelDetailsScreen } from '@/parcel-details/parcel-details-screen';
 import { ShipmentDetail } from '@/shipments/shipment-detail';
 import { FAQsScreen } from '@/support/faqs-screen';
 import { FeedbackConfirmationScreen } from '@/support/feedback-confirmation-screen';
@@ -50,13 +51,22 @@ const noDrawer = { takesDrawerCallback: false } as const;
 const { text, flag, callback, value, list } = RouteArgs;
 const noop = (): void => undefined;
 
+/** An argument the screen cannot be built without. */
+function required<T>(argument: T | undefined, key: string): T {
+  if (argument === undefined) throw new TypeError(`Route argument "${key}" is missing`);
+  return argument;
+}
+
 /** The tab stacks' route table: name → page, each page wired to the shell's drawer callback. */
 const table: Readonly<Record<string, Builder>> = {
   // Parcels.
-  '/parcels-details-screen': placeholder('Parcel Details', (a) => {
-    value(a, 'shipment');
-    flag(a, 'fromTrack');
-  }),
+  '/parcels-details-screen': (a, onDrawerOptionTap) => () => (
+    <ParcelDetailsScreen
+      shipment={required(value(a, 'shipment', ShipmentDetail), 'shipment')}
+      fromTrack={flag(a, 'fromTrack')}
+      onDrawerOptionTap={onDrawerOptionTap}
+    />
+  ),
   '/shipmetdetail-past': placeholder('Parcel Details', (a) => {
     value(a, 'shipment');
     flag(a, 'fromFilter');
