@@ -136,3 +136,52 @@ export function aDetailsParcel(
 ): ShipmentDetail {
   return ShipmentDetail.fromJson(aDetailsParcelJson(number, options), clock);
 }
+
+/**
+ * The user record kept on the device ("current_user"): one address per entry, each with a
+ * delivery preference of its type unless `withPreferences` is false.
+ */
+export function aStoredUserRecord(
+  addresses: { addressType: string; postcode: string; safePlace?: string }[],
+  { withPreferences = true }: { withPreferences?: boolean } = {},
+): string {
+  return JSON.stringify({
+    name: 'Ann%Smith',
+    phoneNumber: '07700900123',
+    address: null,
+    emailAddress: 'ann@example.com',
+    secondaryEmailAddress: null,
+    tertiaryEmailAddress: null,
+    devices: [],
+    pickora: '',
+    notificationPreferences: {},
+    userAddresses: addresses.map(({ addressType, postcode }) => ({
+      addressType,
+      companyName: '',
+      address: {
+        address1: '12 Stonegate',
+        address2: null,
+        address3: null,
+        city: 'York',
+        country: 'GB',
+        postcode,
+      },
+      latitude: 53.961,
+      longitude: -1.083,
+      loqateId: null,
+      deliveryInstructions: null,
+    })),
+    neighbourAddresses: [],
+    userPreferences: withPreferences
+      ? addresses.map(({ addressType, safePlace }) => ({
+          addressType,
+          pickoraId: '',
+          preferredLocation: safePlace ?? 'Porch',
+          preferredLocationNotes: '',
+          leaveWithNeighbour: false,
+          leaveWithPreferredNeighbour: false,
+          doNotDisturb: false,
+        }))
+      : [],
+  });
+}
