@@ -25,7 +25,15 @@ const auth = new FirebaseAuthentication({
   logger: app.logger,
 });
 
-/** The record of a returning user with a home address, as the profile setup would leave it. */
+const address = (addressType: string, address1: string, city: string, postcode: string) => ({
+  addressType,
+  address: { address1, address2: '', address3: '', city, country: 'GB', postcode },
+});
+
+/**
+ * The record of a returning user with a home, a work and an other address, as the profile setup
+ * and the profile's address editors would leave it; local-api's demo parcels go to all three.
+ */
 function demoRecord(phoneNumber: string, email: string): User {
   return User.fromJson({
     name: 'Ann%Smith',
@@ -40,27 +48,27 @@ function demoRecord(phoneNumber: string, email: string): User {
     },
     userAddresses: [
       {
-        addressType: 'home',
-        address: {
-          address1: '12 Stonegate',
-          address2: '',
-          address3: '',
-          city: 'York',
-          country: 'GB',
-          postcode: 'YO1 8AS',
-        },
+        ...address('home', '12 Stonegate', 'York', 'YO1 8AS'),
         latitude: 53.961,
         longitude: -1.083,
       },
-    ],
-    userPreferences: [
       {
-        addressType: 'home',
-        preferredLocation: 'Porch',
-        preferredLocationNotes: '',
-        pickoraId: '',
+        ...address('work', 'Beechwood Studio, 10 Copper Beech Close', 'York', 'YO31 8WD'),
+        latitude: 53.97158,
+        longitude: -1.06203,
+      },
+      {
+        ...address('other', '3 Kiln Yard', 'Leeds', 'LS2 7QH'),
+        latitude: 53.80311,
+        longitude: -1.55402,
       },
     ],
+    userPreferences: ['home', 'work', 'other'].map((addressType) => ({
+      addressType,
+      preferredLocation: addressType === 'home' ? 'Porch' : '',
+      preferredLocationNotes: '',
+      pickoraId: '',
+    })),
     neighbourAddresses: [],
   });
 }

@@ -40,9 +40,13 @@ export function demoOffers(now: Date): Map<string, Json> {
     // Everything permitted.
     ['15501000000001', everything],
     ['15501000000007', everything],
+    ['15501000000008', everything],
+    ['15501000000009', everything],
     // Parcels of nobody's lists, opened from the Track sheet.
     ['15509000000001', everything],
     ['15509000000002', everything],
+    ['15509000000003', everything],
+    ['15509000000004', everything],
     // No day to choose, a safe place with an empty end period, a neighbour part without an end
     // period (permitted), no Pickora, the depot permitted.
     [

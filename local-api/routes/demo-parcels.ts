@@ -68,6 +68,36 @@ const places = {
     latitude: 53.95872,
     longitude: -1.08139,
   },
+  // The three addresses of the demo user's record on the device (e2e/host/sign-in-host.ts).
+  stonegate: {
+    address1: '12 Stonegate',
+    city: 'York',
+    postCode: 'YO1 8AS',
+    latitude: 53.961,
+    longitude: -1.083,
+  },
+  copperBeech: {
+    address1: 'Beechwood Studio, 10 Copper Beech Close',
+    city: 'York',
+    postCode: 'YO31 8WD',
+    latitude: 53.97158,
+    longitude: -1.06203,
+  },
+  kilnYard: {
+    address1: '3 Kiln Yard',
+    city: 'Leeds',
+    postCode: 'LS2 7QH',
+    latitude: 53.80311,
+    longitude: -1.55402,
+  },
+  // Someone else's address.
+  fernBank: {
+    address1: '21 Fern Bank',
+    city: 'York',
+    postCode: 'YO24 4HF',
+    latitude: 53.93527,
+    longitude: -1.11691,
+  },
 } satisfies Record<string, Place>;
 
 type Step = [
@@ -87,6 +117,7 @@ interface ParcelSpec {
   steps: Step[];
   items?: number;
   weight?: number;
+  heavy?: boolean;
   owner?: 'demo' | null;
   callingCard?: string;
   serviceName?: string;
@@ -134,6 +165,7 @@ function parcel(spec: ParcelSpec, now: Date): DemoParcel {
           height: 12,
           weight: spec.weight ?? 1.5,
           bulky: false,
+          heavy: spec.heavy ?? false,
         },
       ],
       numberOfItems: spec.items ?? 1,
@@ -210,9 +242,34 @@ export const demoCallingCard = '2026001';
 /** A calling card left for one parcel only, of nobody's lists. */
 export const demoSingleCallingCard = '2026002';
 
+/** The calling card of the demo user's parcel taken to a Pickora. */
+export const demoPickoraCallingCard = '2026003';
+
+/** An event at a place, which the details screen offers to show on a map. */
+function atPlace(
+  place: Pick<Place, 'latitude' | 'longitude'>,
+  [status, description, hoursAgo, extra]: Step,
+): Step {
+  const details = (extra?.deliveryEventDetails ?? {}) as Record<string, unknown>;
+  return [
+    status,
+    description,
+    hoursAgo,
+    {
+      ...extra,
+      deliveryEventDetails: {
+        deliveryReceivedBy: '',
+        ...details,
+        location: { latitude: place.latitude, longitude: place.longitude },
+      },
+    },
+  ];
+}
+
 /** Every demo parcel, made at the moment `now`. */
 export function demoParcels(now: Date): DemoParcel[] {
-  const { larkspur, printWorks, millstone, pickora } = places;
+  const { larkspur, printWorks, millstone, pickora, stonegate, copperBeech, kilnYard, fernBank } =
+    places;
   const specs: ParcelSpec[] = [
     // The demo user's parcels not yet delivered: seven, so that the list shows more than a page.
     {
@@ -274,6 +331,65 @@ export function demoParcels(now: Date): DemoParcel[] {
       place: printWorks,
       dueInDays: 3,
       steps: [collected],
+    },
+    // The demo user's parcels to the door of one of the addresses of the user's record: the
+    // details screen tells them by their postcode, with the address-type icon and, where the
+    // parcel allows it, the Change Delivery Instructions button.
+    {
+      number: '15501000000008',
+      sender: 'Minster Books',
+      addressType: 'doorstep',
+      place: stonegate,
+      dueInDays: 0,
+      steps: [collected, transit(20), outForDelivery(now, 2)],
+    },
+    {
+      number: '15501000000009',
+      sender: 'Dales Garden Supplies',
+      addressType: 'doorstep',
+      place: copperBeech,
+      dueInDays: 1,
+      weight: 28,
+      heavy: true,
+      steps: [collected, transit(10)],
+    },
+    {
+      number: '15501000000010',
+      sender: 'Shambles Shoes',
+      addressType: 'doorstep',
+      place: stonegate,
+      dueInDays: 0,
+      steps: [collected, outForDelivery(now, 4), ['out for delivery', 'Delivery refused', 1]],
+    },
+    {
+      number: '15501000000011',
+      sender: 'Aire Valley Prints',
+      addressType: 'doorstep',
+      place: kilnYard,
+      dueInDays: 0,
+      callingCard: demoPickoraCallingCard,
+      steps: [
+        collected,
+        outForDelivery(now, 5),
+        atPlace(pickora, ['out for delivery', 'Parcel is at the Pickora for collection', 2]),
+      ],
+    },
+    // Sent to the user's home postcode for collection from the local depot.
+    {
+      number: '15501000000012',
+      sender: 'Minster Books',
+      addressType: 'depot',
+      place: stonegate,
+      dueInDays: 0,
+      steps: [
+        collected,
+        // At the York depot (demo-delivery-changes.ts).
+        atPlace({ latitude: 53.96233, longitude: -1.06862 }, [
+          'out for delivery',
+          'Parcel is at the local Depot for collection',
+          3,
+        ]),
+      ],
     },
     // The demo user's delivered parcels.
     {
@@ -338,6 +454,26 @@ export function demoParcels(now: Date): DemoParcel[] {
       owner: null,
       callingCard: demoCallingCard,
       steps: [collected, ['transit', 'Calling card left', 22]],
+    },
+    // Found by Track: one to the demo user's work address, which the user can add to My
+    // Parcels, and one to someone else's address.
+    {
+      number: '15509000000003',
+      sender: 'Copper Beech Florist',
+      addressType: 'doorstep',
+      place: copperBeech,
+      dueInDays: 1,
+      owner: null,
+      steps: [collected, transit(6)],
+    },
+    {
+      number: '15509000000004',
+      sender: 'Fern Bank Pharmacy',
+      addressType: 'doorstep',
+      place: fernBank,
+      dueInDays: 2,
+      owner: null,
+      steps: [collected],
     },
     {
       number: 'JJD0001234567',
