@@ -260,7 +260,7 @@ function LaterWidget({ state }: WidgetProps) {
       )}
       {name.trim() !== '' && (
         <>
-          <div className="qex-parcel-details__row">
+          <div className="qex-parcel-details__row qex-parcel-details__row--top">
             <FromLine name={name} />
             {!dateBlock && <Share state={state} />}
           </div>
@@ -307,7 +307,7 @@ function DepotSuccessWidget({ state }: WidgetProps) {
             {depotDetails.address}
           </p>
           <p style={bold}>Parcel collection opening times:</p>
-          <p style={plain}>
+          <p className="qex-parcel-details__depot-hours" style={plain}>
             <strong>M - F: </strong>
             {state.depotWeekdayHours}
             <br />
