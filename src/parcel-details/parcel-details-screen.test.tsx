@@ -3,7 +3,10 @@ import userEvent from '@testing-library/user-event';
 import { http, type HttpResponseResolver } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { ChangeDeliveryGetMethodProvider } from '@/delivery-change/change-delivery-get-provider';
+import { ObserverState } from '@/core/state-provider';
+import { DateTime } from '@/lib/date-time';
 import type { JsonObject } from '@/lib/json-kinds';
+import { ShipmentEventsProvider } from '@/shipments/shipment-events-provider';
 import { ActiveShipmentsProvider } from '@/shipments/shipments-provider';
 import { answer, heldAnswer, v1 } from '@/shipments/shipments.test-support';
 import { createFakePlatform } from '@/testing/fake-platform';
@@ -273,6 +276,25 @@ describe('ParcelDetailsScreen events', () => {
     expect(screen.queryByRole('button', { name: 'View Parcel Tracking Details' })).toBeNull();
   });
 
+  it('never shows the events of another parcel loaded into the shared events state object', async () => {
+    const other = [event('transit', '2026-03-02T09:00:00Z', 'Another parcel’s event')];
+    server.use(
+      http.get(eventsUrl, (info) =>
+        eventsOf(info.params.number === '15501000000001' ? history : other)(info),
+      ),
+    );
+    const { app, settle } = await openDetails();
+    await screen.findByText('At the York hub');
+    const loaded = app.providers
+      .get(ShipmentEventsProvider)
+      .loadEvents(DateTime.parse('2026-03-01T09:00:00Z'), '15501000000099');
+    await settle(20);
+    await loaded;
+    expect(screen.queryByText('Another parcel’s event')).toBeNull();
+    expect(screen.queryByText('At the York hub')).toBeNull();
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
+  });
+
   it('skips the first connectivity change, and shows the kept events once offline', async () => {
     server.use(http.get(eventsUrl, eventsOf(history)));
     const { app, settle } = await openDetails();
@@ -409,6 +431,16 @@ describe('ParcelDetailsScreen alerts and closing', () => {
     expect(await screen.findByText('You may need help to move your parcel.')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Close' }));
     expect(dialogs()).toHaveLength(0);
+  });
+
+  it('closes its menu drawer when the tab bar is about to act', async () => {
+    const { app, user } = await openDetails();
+    await user.click(screen.getByRole('button', { name: 'Menu' }));
+    expect(screen.getByRole('dialog', { name: 'Menu' })).toBeInTheDocument();
+    act(() => app.stateProvider.notify(ObserverState.CLOSE_DRAWER));
+    expect(screen.queryByRole('dialog', { name: 'Menu' })).toBeNull();
+    act(() => app.stateProvider.notify(ObserverState.CLOSE_DRAWER));
+    expect(screen.queryByRole('dialog', { name: 'Menu' })).toBeNull();
   });
 
   it('changes nothing and shows nothing once closed during the offers or the depot lookup', async () => {
