@@ -12,15 +12,14 @@ export function HeavyParcelAlert({ onClose }: { onClose: () => void }) {
       </button>
       <div className="qex-heavy-alert__row">
         <IonIcon icon={warning} className="qex-heavy-alert__icon" aria-hidden="true" />
-        <p className="qex-heavy-alert__text">
-          <strong style={QEXTheme.textStyle({ color: red, fontSize: 18, fontWeight: 700 })}>
+        <div className="qex-heavy-alert__text">
+          <h2 style={QEXTheme.textStyle({ color: red, fontSize: 18, fontWeight: 700 })}>
             Caution - heavy parcel.
-          </strong>
-          <br />
-          <span style={QEXTheme.textStyle({ color: red, fontSize: 15 })}>
+          </h2>
+          <p style={QEXTheme.textStyle({ color: red, fontSize: 15 })}>
             You may need help to move your parcel.
-          </span>
-        </p>
+          </p>
+        </div>
       </div>
     </div>
   );

@@ -359,6 +359,17 @@ describe('ParcelDetailsScreen Change Delivery Instructions', () => {
     await user.click(changeButton());
     expect(dialogs()).toHaveLength(0);
   });
+
+  it('asks for no offers and leaves the button off for a user record without preferences', async () => {
+    const { changeButton } = await openDetails({
+      userRecord: aStoredUserRecord([{ addressType: 'home', postcode: 'YO1 8AS' }], {
+        withPreferences: false,
+      }),
+    });
+    await waitFor(() => expect(screen.queryByRole('progressbar', { name: 'Loading' })).toBeNull());
+    expect(changeButton()).toHaveAttribute('aria-disabled', 'true');
+    expect(requestsTo('/offers')).toHaveLength(0);
+  });
 });
 
 describe('ParcelDetailsScreen from the Track sheet', () => {

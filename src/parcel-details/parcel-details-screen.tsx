@@ -136,10 +136,6 @@ function Share({ state }: WidgetProps) {
   return <ShareWidget onShare={() => void state._onShareData()} />;
 }
 
-function AddressTypeIcon({ state }: WidgetProps) {
-  return <AddressTypePicture path={state.addressTypeIcon} size={18} />;
-}
-
 /** "From:" and the first sender's name in capitals. */
 function FromLine({ name }: { name: string }) {
   return (
@@ -178,10 +174,18 @@ function StepProgress({ shipment }: { shipment: ShipmentDetail }) {
   );
 }
 
-const statusLabel = (shipment: ShipmentDetail) =>
-  shipment.statusDescription.toLowerCase() === 'out for delivery'
-    ? 'Out For Delivery:'
-    : 'Estimated delivery:';
+/** "Out For Delivery:" or "Estimated delivery:", with the address-type icon at the right. */
+function StatusLabelRow({ state }: WidgetProps) {
+  const outForDelivery = state.shipment.statusDescription.toLowerCase() === 'out for delivery';
+  return (
+    <div className="qex-parcel-details__row">
+      <span style={QEXTheme.textStyle({ color: darkGrey, fontSize: 18 })}>
+        {outForDelivery ? 'Out For Delivery:' : 'Estimated delivery:'}
+      </span>
+      <AddressTypePicture path={state.addressTypeIcon} size={18} />
+    </div>
+  );
+}
 
 /** The header of a parcel out for delivery today: the window, the van or the steps, the note. */
 function TodayWidget({ state }: WidgetProps) {
@@ -193,12 +197,7 @@ function TodayWidget({ state }: WidgetProps) {
     <div className="qex-parcel-details__header">
       {onCourse && (
         <>
-          <div className="qex-parcel-details__row">
-            <span style={QEXTheme.textStyle({ color: darkGrey, fontSize: 18 })}>
-              {statusLabel(shipment)}
-            </span>
-            <AddressTypeIcon state={state} />
-          </div>
+          <StatusLabelRow state={state} />
           <div className="qex-parcel-details__row">
             <span className="qex-parcel-details__today">TODAY</span>
             <Share state={state} />
@@ -238,12 +237,7 @@ function LaterWidget({ state }: WidgetProps) {
     <div className="qex-parcel-details__header">
       {dateBlock && (
         <>
-          <div className="qex-parcel-details__row">
-            <span style={QEXTheme.textStyle({ color: darkGrey, fontSize: 18 })}>
-              {statusLabel(shipment)}
-            </span>
-            <AddressTypeIcon state={state} />
-          </div>
+          <StatusLabelRow state={state} />
           <div className="qex-parcel-details__row qex-parcel-details__row--top">
             <p className="qex-parcel-details__date">
               <span className="qex-parcel-details__weekday">{estimatedDate.format('EEEE')},</span>

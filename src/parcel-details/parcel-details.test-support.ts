@@ -1,5 +1,6 @@
 import type { JsonObject } from '@/lib/json-kinds';
 import type { Clock } from '@/platform/clock/clock';
+import { aStoredUser } from '@/parcels/parcels.test-support';
 import { ShipmentDetail } from '@/shipments/shipment-detail';
 
 // Small builders of active parcels for the details screen's tests: fixed numbers and invented
@@ -142,46 +143,20 @@ export function aDetailsParcel(
  * delivery preference of its type unless `withPreferences` is false.
  */
 export function aStoredUserRecord(
-  addresses: { addressType: string; postcode: string; safePlace?: string }[],
+  addresses: { addressType: string; postcode: string }[],
   { withPreferences = true }: { withPreferences?: boolean } = {},
 ): string {
-  return JSON.stringify({
-    name: 'Ann%Smith',
-    phoneNumber: '07700900123',
-    address: null,
-    emailAddress: 'ann@example.com',
-    secondaryEmailAddress: null,
-    tertiaryEmailAddress: null,
-    devices: [],
-    pickora: '',
-    notificationPreferences: {},
-    userAddresses: addresses.map(({ addressType, postcode }) => ({
-      addressType,
-      companyName: '',
-      address: {
-        address1: '12 Stonegate',
-        address2: null,
-        address3: null,
-        city: 'York',
-        country: 'GB',
-        postcode,
-      },
-      latitude: 53.961,
-      longitude: -1.083,
-      loqateId: null,
-      deliveryInstructions: null,
-    })),
-    neighbourAddresses: [],
-    userPreferences: withPreferences
-      ? addresses.map(({ addressType, safePlace }) => ({
-          addressType,
-          pickoraId: '',
-          preferredLocation: safePlace ?? 'Porch',
-          preferredLocationNotes: '',
-          leaveWithNeighbour: false,
-          leaveWithPreferredNeighbour: false,
-          doNotDisturb: false,
-        }))
-      : [],
-  });
+  const record = JSON.parse(aStoredUser(addresses)) as JsonObject;
+  record.userPreferences = withPreferences
+    ? addresses.map(({ addressType }) => ({
+        addressType,
+        pickoraId: '',
+        preferredLocation: 'Porch',
+        preferredLocationNotes: '',
+        leaveWithNeighbour: false,
+        leaveWithPreferredNeighbour: false,
+        doNotDisturb: false,
+      }))
+    : [];
+  return JSON.stringify(record);
 }

@@ -11,7 +11,10 @@ export interface CTAAlternateButtonProps {
   showBorder: boolean;
   width: CSSProperties['width'];
   textStyle: CSSProperties;
-  /** Drawn grey because its action is not possible: told to assistive technology, still tappable. */
+  /**
+   * The screen shows the button as not available yet (grey): assistive technology is told so.
+   * Taps still reach `onPressed`, which checks the screen's condition again.
+   */
   inactive?: boolean;
 }
 
