@@ -49,7 +49,10 @@ export function ShipmentProgressIndicator({
         {labels.map((label, position) => {
           const step = position + 1;
           const state = stateOf(step, currentStep);
-          const name = label.replace(/\s*\n/g, ' ');
+          const name = label
+            .split('\n')
+            .map((part) => part.trimEnd())
+            .join(' ');
           return (
             <li
               key={label}
