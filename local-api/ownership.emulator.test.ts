@@ -60,13 +60,14 @@ describe('local-api keeps each emulator user’s data to that user', () => {
     const mal = await signInByPhone(malPhone);
     await setOwnEmail(mal, demo.email);
 
-    expect(await parcels(ann.idToken, await recordId(ann.idToken))).toHaveLength(11);
+    const annsParcels = await parcels(ann.idToken, await recordId(ann.idToken));
+    expect(annsParcels.length).toBeGreaterThan(0);
     const malId = await recordId(mal.idToken);
     expect(await parcels(mal.idToken, malId)).toEqual([]);
 
     // Once the address is proved through its link, the parcels sent to it are his.
     await server.firebase.auth.updateUser(mal.uid, { emailVerified: true });
-    expect(await parcels(mal.idToken, malId)).toHaveLength(11);
+    expect(await parcels(mal.idToken, malId)).toEqual(annsParcels);
   });
 
   it('keeps a record’s phone number to its owner’s, and looks up only the caller’s own records', async () => {
