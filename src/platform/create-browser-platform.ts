@@ -5,6 +5,7 @@ import { createSystemClock } from './clock/clock.system';
 import { BrowserConnectivity } from './connectivity/connectivity.browser';
 import { BrowserCrashReporter } from './crash-reporter/crash-reporter.browser';
 import { BrowserFirebaseCore } from './firebase/firebase.browser';
+import { BrowserGeolocation } from './geolocation/geolocation.browser';
 import { BrowserLifecycle } from './lifecycle/lifecycle.browser';
 import { BrowserLinks } from './links/links.browser';
 import { BrowserLocalNotifications } from './local-notifications/local-notifications.browser';
@@ -36,5 +37,6 @@ export function createBrowserPlatform(settings: PlatformSettings): Platform {
     links: new BrowserLinks(),
     camera: new BrowserCamera(),
     share: new BrowserShare(),
+    geolocation: new BrowserGeolocation(),
   } satisfies Platform;
 }

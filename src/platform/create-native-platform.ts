@@ -5,6 +5,7 @@ import { createSystemClock } from './clock/clock.system';
 import { NativeConnectivity } from './connectivity/connectivity.native';
 import { NativeCrashReporter } from './crash-reporter/crash-reporter.native';
 import { NativeFirebaseCore } from './firebase/firebase.native';
+import { NativeGeolocation } from './geolocation/geolocation.native';
 import { NativeLifecycle } from './lifecycle/lifecycle.native';
 import { NativeLinks } from './links/links.native';
 import {
@@ -40,6 +41,7 @@ export async function createNativePlatform(settings: PlatformSettings): Promise<
     { Camera },
     { Device },
     { Share },
+    { Geolocation },
   ] = await Promise.all([
     import('@capacitor/core'),
     import('@capacitor/app'),
@@ -55,6 +57,7 @@ export async function createNativePlatform(settings: PlatformSettings): Promise<
     import('@capacitor/camera'),
     import('@capacitor/device'),
     import('@capacitor/share'),
+    import('@capacitor/geolocation'),
   ]);
 
   const devicePlatform = toDevicePlatform(Capacitor.getPlatform());
@@ -74,6 +77,8 @@ export async function createNativePlatform(settings: PlatformSettings): Promise<
     devicePlatform,
   );
 
+  const appSettings = registerPlugin<QexAppSettingsPlugin>('QexAppSettings');
+
   await Promise.all([lifecycle.start(), auth.start(), messaging.start(), connectivity.start()]);
 
   return {
@@ -88,8 +93,9 @@ export async function createNativePlatform(settings: PlatformSettings): Promise<
     connectivity,
     clock,
     lifecycle,
-    links: new NativeLinks(Browser, AppLauncher),
-    camera: new NativeCamera(Camera, registerPlugin<QexAppSettingsPlugin>('QexAppSettings')),
+    links: new NativeLinks(Browser, AppLauncher, devicePlatform),
+    camera: new NativeCamera(Camera, appSettings),
+    geolocation: new NativeGeolocation(Geolocation, appSettings),
     share: new NativeShare(Share),
   } satisfies Platform;
 }

@@ -5,6 +5,7 @@ import type { Clock } from './clock/clock';
 import type { Connectivity } from './connectivity/connectivity';
 import type { CrashReporter } from './crash-reporter/crash-reporter';
 import type { FirebaseCore } from './firebase/firebase';
+import type { Geolocation } from './geolocation/geolocation';
 import type { AppLifecycle } from './lifecycle/lifecycle';
 import type { Links } from './links/links';
 import type { LocalNotifications } from './local-notifications/local-notifications';
@@ -29,4 +30,5 @@ export interface Platform {
   readonly links: Links;
   readonly camera: Camera;
   readonly share: Share;
+  readonly geolocation: Geolocation;
 }

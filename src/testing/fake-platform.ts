@@ -5,6 +5,7 @@ import { FakeClock } from '@/platform/clock/clock.fake';
 import { FakeConnectivity } from '@/platform/connectivity/connectivity.fake';
 import { FakeCrashReporter } from '@/platform/crash-reporter/crash-reporter.fake';
 import { FakeFirebaseCore } from '@/platform/firebase/firebase.fake';
+import { FakeGeolocation } from '@/platform/geolocation/geolocation.fake';
 import { FakeLifecycle } from '@/platform/lifecycle/lifecycle.fake';
 import { FakeLinks } from '@/platform/links/links.fake';
 import { FakeLocalNotifications } from '@/platform/local-notifications/local-notifications.fake';
@@ -30,6 +31,7 @@ export interface FakePlatform extends Platform {
   readonly links: FakeLinks;
   readonly camera: FakeCamera;
   readonly share: FakeShare;
+  readonly geolocation: FakeGeolocation;
 }
 
 const created = new Set<FakePlatform>();
@@ -60,6 +62,7 @@ export function createFakePlatform(options: { now?: Date | string } = {}): FakeP
     links: new FakeLinks(),
     camera: new FakeCamera(),
     share: new FakeShare(),
+    geolocation: new FakeGeolocation(),
   };
   created.add(platform);
   return platform;
