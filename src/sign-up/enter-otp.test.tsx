@@ -119,7 +119,9 @@ describe('the code field', () => {
     await user.type(codeField(), code);
     await settle();
     expect(app.platform.auth.currentUser()?.phoneNumber).toBe('+447700900123');
-    expect(await onTop().findByRole('heading', { name: 'Verify Your Email' })).toBeVisible();
+    expect(
+      await screen.findByRole('heading', { name: 'PLEASE ENTER YOUR EMAIL ADDRESS' }),
+    ).toBeVisible();
     expect(root.entries).toHaveLength(1);
   });
 });
@@ -150,7 +152,9 @@ describe('the SMS code screen', () => {
 
     await user.click(button('Continue') as HTMLElement);
     await settle();
-    expect(await onTop().findByRole('heading', { name: 'Verify Your Email' })).toBeVisible();
+    expect(
+      await screen.findByRole('heading', { name: 'PLEASE ENTER YOUR EMAIL ADDRESS' }),
+    ).toBeVisible();
   });
 
   it.each([

@@ -1,9 +1,4 @@
-import { IonIcon } from '@ionic/react';
-import { close } from 'ionicons/icons';
-import { useNavigator } from '@/core/navigation/navigator-context';
-import { QEXTheme } from '@/core/theme';
-import '@/ui/no-network-dialog.css';
-import './sign-up-screens.css';
+import { MessageAlert } from './message-alert';
 
 export const resendCodeTexts = {
   resent:
@@ -13,24 +8,5 @@ export const resendCodeTexts = {
 
 /** The pop-up after "Resend Code to": what became of the request, and a cross that closes it. */
 export function ResendCodeAlert({ text }: { text: string }) {
-  const navigator = useNavigator();
-  return (
-    <div className="qex-no-network">
-      <p
-        className="qex-resend-alert__text"
-        role="status"
-        style={QEXTheme.textStyle({ fontSize: 16 })}
-      >
-        {text}
-      </p>
-      <button
-        type="button"
-        className="qex-no-network__close"
-        aria-label="Close"
-        onClick={() => navigator.pop()}
-      >
-        <IonIcon icon={close} aria-hidden="true" />
-      </button>
-    </div>
-  );
+  return <MessageAlert text={text} />;
 }

@@ -4,4 +4,6 @@ import type { PageSpec } from '@/core/navigation/navigator';
 export interface SignUpPages {
   /** The tab shell on the tab of that index, with no shipment to open. */
   tabsScreen(selectedIndex: number): PageSpec;
+  /** The welcome of a confirmed user who has no profile yet. */
+  introScreen(): PageSpec;
 }

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { afterAll } from 'vitest';
 import { MyApp } from '@/app/my-app';
 import { createTestApp, type TestApp } from '@/testing/test-app';
+import type { SignUpPages } from './sign-up-pages';
 
 // The app's root finishes its set-up on a 32 ms timer after it first renders; a file whose last
 // test ends sooner must not tear its page down under that timer.
@@ -30,6 +31,22 @@ export function renderScreen(page: () => ReactNode, app: TestApp = createTestApp
     }
   };
   return { app, user, settle, unmount, root: app.navigators.root, auth: app.platform.auth };
+}
+
+/**
+ * Keeps the pages of other areas out of a test: the tab shell and the intro screen become named
+ * pages that draw a line of text and load nothing.
+ */
+export function withStubPages(app: TestApp): TestApp {
+  const signUpPages: SignUpPages = {
+    tabsScreen: (selectedIndex) => ({
+      name: '/tabs-screen',
+      arguments: { selectedIndex },
+      build: () => <p>The tab shell</p>,
+    }),
+    introScreen: () => ({ name: '/intro-screen', build: () => <p>The intro screen</p> }),
+  };
+  return Object.assign(app, { signUpPages });
 }
 
 /** The page on top of the root (Ionic and our stack keep covered pages in the DOM). */

@@ -26,6 +26,7 @@ export function TimerButton({ duration, countdownLabel, onPressed }: TimerButton
   const [counting, setCounting] = useState(true);
   const timer = useRef<TimerHandle | undefined>(undefined);
   const busy = useRef(false);
+  const shown = useRef(true);
 
   // The display follows the ticks: after a restart it keeps "Resend email" until the first one.
   const start = useCallback(() => {
@@ -43,8 +44,12 @@ export function TimerButton({ duration, countdownLabel, onPressed }: TimerButton
   }, [clock, seconds]);
 
   useEffect(() => {
+    shown.current = true;
     start();
-    return () => clock.clearTimer(timer.current);
+    return () => {
+      shown.current = false;
+      clock.clearTimer(timer.current);
+    };
   }, [start, clock]);
 
   const onTap = (): void => {
@@ -53,7 +58,8 @@ export function TimerButton({ duration, countdownLabel, onPressed }: TimerButton
     onPressed().then(
       () => {
         busy.current = false;
-        start();
+        // An action may close the button's own dialog: a button that has gone counts no more.
+        if (shown.current) start();
       },
       (error: unknown) => {
         busy.current = false;

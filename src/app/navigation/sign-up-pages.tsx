@@ -1,4 +1,4 @@
-import { TabsScreen } from './lazy-screens';
+import { IntroScreen, TabsScreen } from './lazy-screens';
 import type { SignUpPages } from '@/sign-up/sign-up-pages';
 
 /** The pages the sign-up screens lead to in other areas. */
@@ -7,4 +7,5 @@ export const signUpPages: SignUpPages = {
     name: '/tabs-screen',
     build: () => <TabsScreen selectedIndex={selectedIndex} shipmentId="" />,
   }),
+  introScreen: () => ({ name: '/intro-screen', build: () => <IntroScreen /> }),
 };
