@@ -153,7 +153,7 @@ const noMatch = (what: string, addressType: string): Error =>
   new Error(`The local user record has no ${what} of the type "${addressType}"`);
 
 /** The postal address of an address-lookup hit; such addresses are all in Great Britain. */
-function addressFromLoqate(hit: LoqateAddress): Address {
+export function addressFromLoqate(hit: LoqateAddress): Address {
   return new Address({
     address1: hit.line1,
     address2: hit.line2,

@@ -17,6 +17,9 @@ import { UserPreferences, type UserPreferencesJson } from './user-preferences';
 /** The shop name of the Pickora entry that stands for a user who declined to choose one. */
 export const optOutPickoraShopName = 'I do not wish to set my Pickora location at this time.';
 
+/** The shop name of the Pickora entry that stands for a search that found no Pickora nearby. */
+export const noPickoraShopName = 'There is not a Pickora located in your local area.';
+
 /** The opt-out Pickora entry: id "", the opt-out shop name, nothing else. */
 export function optOutPickora(): Pickora {
   return new Pickora({ pickoraId: '', shopName: optOutPickoraShopName });

@@ -23,4 +23,6 @@ export const Curves = {
   linear: ((t) => t) as Curve,
   /** Starts quickly and slows down towards the end. */
   ease: cubic(0.25, 0.1, 0.25, 1),
+  /** Starts at full speed and slows down to the end. */
+  easeOut: cubic(0, 0, 0.58, 1),
 } as const;

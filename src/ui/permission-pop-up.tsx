@@ -1,28 +1,46 @@
 import { useApp } from '@/core/app-context';
 import { useNavigator } from '@/core/navigation/navigator-context';
 import { QEXTheme, themeColors } from '@/core/theme';
-import { stackOf } from '@/platform/crash-reporter/crash-reporter';
+import { describeError, stackOf } from '@/platform/crash-reporter/crash-reporter';
 import { CTAAlternateButton } from './cta-alternate-button';
 import './permission-pop-up.css';
 
 export interface PermissionPopUpProps {
   /** What may not be used, and where to allow it (two lines). */
   title: string;
-  /** The reason a failure to open the settings is logged with. */
-  settingsFailureReason: string;
+  /** The reason a failure to open the camera's settings page is logged with. */
+  settingsFailureReason?: string;
+  /**
+   * Opens the settings page of this permission; the dialog closes once it has returned, and a
+   * failure is logged with its own text. By default the camera's settings page is opened, the
+   * dialog closing at once.
+   */
+  openSettings?: () => Promise<void>;
 }
 
 /**
  * A dialog's contents telling the user that a permission was refused: "Cancel" closes the dialog;
- * "Open Settings" starts opening the app's page in the system settings and closes the dialog at
- * once, without waiting. A failure to open the settings is logged, not shown.
+ * "Open Settings" opens the app's page in the system settings and closes the dialog. A failure to
+ * open the settings is logged, not shown.
  */
-export function PermissionPopUp({ title, settingsFailureReason }: PermissionPopUpProps) {
+export function PermissionPopUp({
+  title,
+  settingsFailureReason,
+  openSettings,
+}: PermissionPopUpProps) {
   const app = useApp();
   const navigator = useNavigator();
-  const openSettings = (): void => {
+  const onOpenSettings = (): void => {
+    if (openSettings) {
+      openSettings()
+        .catch((error: unknown) => {
+          void app.logger.logException(error, stackOf(error), describeError(error), false);
+        })
+        .finally(() => navigator.pop());
+      return;
+    }
     app.platform.camera.openAppSettings().catch((error: unknown) => {
-      void app.logger.logException(error, stackOf(error), settingsFailureReason, true);
+      void app.logger.logException(error, stackOf(error), settingsFailureReason ?? '', true);
     });
     navigator.pop();
   };
@@ -52,7 +70,7 @@ export function PermissionPopUp({ title, settingsFailureReason }: PermissionPopU
             width="100%"
             radius={4}
             showBorder
-            onPressed={openSettings}
+            onPressed={onOpenSettings}
             textStyle={QEXTheme.textStyle({ ...red, fontWeight: 700 })}
           />
         </div>
