@@ -98,6 +98,10 @@ export class ProfileSetupScreenState extends ChangeNotifier {
   safePlaceVersion = 0;
   private pickSerial = 0;
   private focusSerial = 0;
+  /** The page is scrolling the address field to its top. */
+  private scrollingToField = false;
+  /** Where the screen's own scroll left the page. */
+  private ownScrollOffset: number | null = null;
   private saving = false;
   private mounted = true;
   private readonly undo: (() => void)[] = [];
@@ -127,7 +131,12 @@ export class ProfileSetupScreenState extends ChangeNotifier {
   /** Scrolling closes the suggestions; the address field's focus follows its rule; the prefill. */
   initState(): void {
     try {
-      const dismiss = (): void => this.suggestionFieldKey?.dismissOverlay();
+      const dismiss = (): void => {
+        // The events of the screen's own scroll arrive until a frame after it ended.
+        if (this.scrollingToField || this.scrollController.offset === this.ownScrollOffset) return;
+        this.ownScrollOffset = null;
+        this.suggestionFieldKey?.dismissOverlay();
+      };
       this.scrollController.addListener(dismiss);
       this.addressFocusNode.addListener(this._suggestionFieldFocusNodeListener);
       this.undo.push(
@@ -207,14 +216,20 @@ export class ProfileSetupScreenState extends ChangeNotifier {
   /**
    * The field gained the focus: the page scrolls it to the top; then a text too short to search
    * forgets the chosen address and both lists (unless they are the current location's), and the
-   * field takes the focus back from the scroll.
+   * suggestions show again under the field where it now stands. The scroll is the screen's own:
+   * unlike the user's, it leaves the focus in the field, so that nothing typed meanwhile is lost.
    */
   readonly _suggestionFieldFocusNodeListener = (): void => {
-    if (!this.addressFocusNode.hasFocus) return;
+    if (!this.addressFocusNode.hasFocus || this.scrollingToField) return;
     const serial = ++this.focusSerial;
+    this.scrollingToField = true;
+    // The suggestions were placed where the field stood; they come back once it has moved.
+    this.suggestionFieldKey?.focusNodeListener(false);
     void this.scrollController
       .animateTo(this.addressFieldOffset(), SCROLL_TO_FIELD_MS, Curves.easeOut)
       .then(() => {
+        this.scrollingToField = false;
+        this.ownScrollOffset = this.scrollController.offset;
         if (!this.mounted || serial !== this.focusSerial) return;
         const locationHits = this.isFetchingLocation || this.hitsFromCurrentLocation;
         if (this.addressController.text.length < MIN_SEARCH_LENGTH && !locationHits) {
@@ -224,7 +239,8 @@ export class ProfileSetupScreenState extends ChangeNotifier {
           this.selectedAddressText = null;
           this.notifyListeners();
         }
-        this.addressFocusNode.requestFocus();
+        if (this.addressFocusNode.hasFocus) this.suggestionFieldKey?.focusNodeListener(true);
+        else this.addressFocusNode.requestFocus();
       });
   };
 
