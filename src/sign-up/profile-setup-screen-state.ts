@@ -358,6 +358,10 @@ export class ProfileSetupScreenState extends ChangeNotifier {
       }
       const { latitude, longitude } = await geolocation.getCurrentPosition();
       if (!this.mounted) return;
+      // The search around the device empties the Pickoras: the chosen address is picked again.
+      this.pickSerial += 1;
+      this.selectedLoqateAddress = null;
+      this.selectedPickora = null;
       this.hitsFromCurrentLocation = true;
       this.loqateProvider.getLoqateIdsFor(latitude, longitude).catch(this.logFailure);
     } catch (error) {

@@ -340,6 +340,24 @@ describe('the current location', () => {
     expect(onTop().getByText(ProfileSetupTexts.addressLookupFailed)).toBeVisible();
   });
 
+  it('after a chosen address, the addresses around the device make Save wait for a new pick', async () => {
+    server.use(geoloc);
+    const { fill, user, settle, wait, save, app } = await open();
+    await fill();
+    expect(isRed(save())).toBe(true);
+    app.platform.geolocation.positions.push({ latitude: 53.9463, longitude: -1.1044 });
+    await user.click(onTop().getByRole('button', { name: 'Use Current Location' }));
+    await wait(300);
+    expect(isRed(save())).toBe(false);
+    await user.click(screen.getByRole('button', { name: '2 Larkspur Terrace, York YO24 3QX' }));
+    await settle();
+    await wait(1000);
+    await user.click(
+      onTop().getAllByRole('button', { name: 'Select this Pickora' }).at(0) as HTMLElement,
+    );
+    expect(isRed(save())).toBe(true);
+  });
+
   it('two quick taps start one position request', async () => {
     const { user, app } = await open();
     const button = onTop().getByRole('button', { name: 'Use Current Location' });
