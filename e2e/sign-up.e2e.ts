@@ -1,16 +1,174 @@
-import type { Page, Request } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
-import {
-  appUrl,
-  crashReports,
-  emulatorUrl,
-  journey,
-  localApiUrl,
-  resetServer,
-  type Session,
-} from './browser';
-import { button, shown } from './locators';
+import { appUrl, crashReports, journey, resetServer } from './browser';
 import { demoUser, dropEmulatorNoise, emulatorSmsCode } from './sign-in';
+import { emulatorUrl, localApiUrl, type Session } from './browser';
+import { button } from './locators';
+
+const shown = (page: Page, name: string | RegExp) =>
+  page.getByRole('heading', { level: 1, name }).filter({ visible: true });
+
+describe('sign-up', () => {
+  journey(
+    'a new user signs up end to end: policy, number, SMS code, the e-mail link, a profile with a searched address, a safe place and a Pickora, then My Parcels',
+    async (session) => {
+      const { page } = session;
+      await page.goto(appUrl);
+      const question = page
+        .getByRole('dialog')
+        .filter({ hasText: 'Can we send you notifications?' });
+      await question.getByRole('button', { name: 'OK' }).click();
+
+      // Without the tick the button only brings the box into view.
+      await shown(page, 'Our Privacy Policy and Terms and Conditions').waitFor();
+      const accept = page.getByRole('button', { name: 'Accept and Continue' });
+      const box = page.getByRole('checkbox', { name: 'I have read and accept the policy' });
+      await accept.click();
+      await expect.poll(() => box.isVisible()).toBe(true);
+      await expect
+        .poll(() => box.boundingBox().then((b) => (b?.y ?? 0) + (b?.height ?? 0)))
+        .toBeLessThan(((await accept.boundingBox())?.y ?? 0) + 1);
+      await box.click();
+      await accept.click();
+
+      // The ninth digit after "07" asks for the code.
+      await shown(page, /PLEASE ENTER YOUR\s*MOBILE NUMBER TO SIGN UP/).waitFor();
+      const number = page.getByRole('textbox', { name: 'Mobile number, after 07' });
+      await expect
+        .poll(() => number.evaluate((element) => element === document.activeElement))
+        .toBe(true);
+      await number.pressSequentially(demoUser.phone.slice(2));
+
+      await shown(page, /SIX-DIGIT CODE/).waitFor();
+      await page
+        .getByRole('button', { name: new RegExp(`Resend Code to\\s+${demoUser.phone}`) })
+        .waitFor();
+      const field = page.getByRole('textbox', { name: 'SMS code' });
+      await expect
+        .poll(() => field.evaluate((element) => element === document.activeElement))
+        .toBe(true);
+      // A resend reports that a new code is on its way once the service has taken the request;
+      // only the newest code counts.
+      const first = await emulatorSmsCode(demoUser.e164);
+      await page.getByRole('button', { name: /Resend Code to/ }).click();
+      const resent = page.getByRole('dialog').filter({ hasText: 'Code has been resent.' });
+      await resent.getByRole('button', { name: 'Close' }).click();
+      await resent.waitFor({ state: 'detached' });
+      const code = await emulatorSmsCode(demoUser.e164);
+      expect(code).not.toBe(first);
+      expect(await field.getAttribute('autocomplete')).toBe('one-time-code');
+      expect(await field.getAttribute('inputmode')).toBe('numeric');
+
+      // A wrong code is refused with its error line; deleting a digit hides it again.
+      const wrong = code === '000000' ? '111111' : '000000';
+      await field.pressSequentially(wrong);
+      await page.getByText('The code you entered is incorrect.').waitFor();
+      await field.focus();
+      await field.press('Backspace');
+      await page.getByText('The code you entered is incorrect.').waitFor({ state: 'hidden' });
+
+      await field.fill('');
+      await field.pressSequentially(code);
+
+      const email = 'mary-ann.oneil@example.com';
+      await verifyEmail(page, email);
+
+      await page.getByRole('textbox', { name: 'First Name' }).fill('Mary-Ann');
+      await page.getByRole('textbox', { name: 'Last Name' }).fill('O’Neil');
+      await page.getByRole('textbox', { name: 'Start Typing an Address' }).click();
+      await page
+        .getByRole('textbox', { name: 'Start Typing an Address' })
+        .pressSequentially('Larkspur Terrace');
+      await button(page, '5 Larkspur Terrace, York YO24 3QX').click();
+      await pickoraCard(page, 'Acomb Corner Store').waitFor();
+      await page.getByRole('radio', { name: 'Porch' }).click();
+      await pickoraCard(page, 'Acomb Corner Store')
+        .getByRole('button', { name: 'Select this Pickora' })
+        .click();
+      await pickoraCard(page, 'Acomb Corner Store')
+        .getByRole('button', { name: 'Selected' })
+        .waitFor();
+
+      const account = await saveProfile(page);
+      expect(account).toMatchObject({
+        name: 'Mary-Ann%O’Neil',
+        phoneNumber: demoUser.phone,
+        emailAddress: email,
+        notificationPreferences: { marketingMaterial: true },
+        userAddresses: [
+          {
+            addressType: 'home',
+            address: { address1: '5 Larkspur Terrace', postcode: 'YO24 3QX', country: 'GB' },
+          },
+        ],
+        userPreferences: [
+          { addressType: 'home', pickoraId: 'PK-YRK-0027', preferredLocation: 'In The Porch' },
+        ],
+      });
+
+      // The browser logs the two refusals this journey causes on purpose: the wrong code, and
+      // the lookup that finds no account for the new number.
+      dropEmulatorNoise(session.problems);
+      const expected = [
+        /status of 400 .*accounts:signInWithPhoneNumber/,
+        /status of 404 .*\/users\/byPhoneNumber/,
+      ];
+      session.problems.consoleErrors = session.problems.consoleErrors.filter(
+        (text) => !expected.some((pattern) => pattern.test(text)),
+      );
+      // The refused code is reported, as every refused sign-in is, without the codes.
+      const reports = await crashReports();
+      expect(reports).toEqual([
+        expect.objectContaining({
+          error: 'AuthError: invalid-verification-code',
+          reason: 'Sign Up Error - Exception',
+        }),
+      ]);
+      expect(JSON.stringify(reports)).not.toContain(code);
+      expect(JSON.stringify(reports)).not.toContain(wrong);
+      await resetServer();
+    },
+    { timeout: 150_000 },
+  );
+
+  journey(
+    'a new user finds the home address with "Use Current Location"',
+    async (session) => {
+      const { page } = session;
+      await startSignUp(page);
+      await page
+        .getByRole('textbox', { name: 'SMS code' })
+        .pressSequentially(await emulatorSmsCode(demoUser.e164));
+      await verifyEmail(page, 'jo.bloggs@example.com');
+
+      await page.getByRole('textbox', { name: 'First Name' }).fill('Jo');
+      await page.getByRole('textbox', { name: 'Last Name' }).fill('Bloggs');
+      await button(page, 'Use Current Location').click();
+      // The houses within 50 m of the position, nearest first.
+      await button(page, '2 Copper Beech Close, York YO31 8WD').click();
+      await pickoraCard(page, 'Heworth Pharmacy').waitFor();
+      await page.getByRole('radio', { name: 'I do not wish to set up at this time' }).click();
+      await pickoraCard(page, 'I do not wish to set my Pickora location at this time.')
+        .getByRole('button', { name: 'Select this option' })
+        .click();
+
+      const account = await saveProfile(page);
+      expect(account).toMatchObject({
+        name: 'Jo%Bloggs',
+        userAddresses: [{ address: { address1: '2 Copper Beech Close', postcode: 'YO31 8WD' } }],
+        userPreferences: [{ addressType: 'home', pickoraId: '', preferredLocation: '' }],
+      });
+      dropExpectedRefusals(session);
+    },
+    {
+      timeout: 150_000,
+      context: {
+        geolocation: { latitude: 53.97134, longitude: -1.06221 },
+        permissions: ['geolocation'],
+      },
+    },
+  );
+});
 
 const emulatorProject = `${emulatorUrl}/emulator/v1/projects/demo-qex`;
 
@@ -80,7 +238,7 @@ async function saveProfile(page: Page): Promise<Record<string, unknown>> {
     (request) => request.method() === 'POST' && request.url().endsWith('/consumer/v2/users'),
   );
   await button(page, 'Save My Profile').click();
-  const request: Request = await created;
+  const request = await created;
   const response = await request.response();
   expect(response?.status()).toBe(201);
   const { userID } = (await response?.json()) as { userID: string };
@@ -96,124 +254,3 @@ async function saveProfile(page: Page): Promise<Record<string, unknown>> {
 /** The Pickora card of a shop. */
 const pickoraCard = (page: Page, shop: string) =>
   page.getByRole('article', { name: shop }).filter({ visible: true });
-
-describe('sign-up', () => {
-  journey(
-    'a new user signs up end to end: policy, number, SMS code, e-mail link, profile with a searched address, safe place and Pickora',
-    async (session) => {
-      const { page } = session;
-      await startSignUp(page);
-
-      // A resend reports that a new code is on its way; only the newest code counts.
-      const field = page.getByRole('textbox', { name: 'SMS code' });
-      await expect
-        .poll(() => field.evaluate((element) => element === document.activeElement))
-        .toBe(true);
-      const first = await emulatorSmsCode(demoUser.e164);
-      await page.getByRole('button', { name: /Resend Code to/ }).click();
-      const resent = page.getByRole('dialog').filter({ hasText: 'Code has been resent.' });
-      await resent.getByRole('button', { name: 'Close' }).click();
-      await resent.waitFor({ state: 'detached' });
-      const code = await emulatorSmsCode(demoUser.e164);
-      expect(code).not.toBe(first);
-      expect(await field.getAttribute('autocomplete')).toBe('one-time-code');
-
-      // A wrong code is refused with its error line; deleting a digit hides it again.
-      const wrong = code === '000000' ? '111111' : '000000';
-      await field.pressSequentially(wrong);
-      await page.getByText('The code you entered is incorrect.').waitFor();
-      await field.focus();
-      await field.press('Backspace');
-      await page.getByText('The code you entered is incorrect.').waitFor({ state: 'hidden' });
-      await field.fill('');
-      await field.pressSequentially(code);
-
-      const email = 'mary-ann.oneil@example.com';
-      await verifyEmail(page, email);
-
-      await page.getByRole('textbox', { name: 'First Name' }).fill('Mary-Ann');
-      await page.getByRole('textbox', { name: 'Last Name' }).fill('O’Neil');
-      await page.getByRole('textbox', { name: 'Start Typing an Address' }).click();
-      await page
-        .getByRole('textbox', { name: 'Start Typing an Address' })
-        .pressSequentially('Larkspur Terrace');
-      await button(page, '5 Larkspur Terrace, York YO24 3QX').click();
-      await pickoraCard(page, 'Acomb Corner Store').waitFor();
-      await page.getByRole('radio', { name: 'Porch' }).click();
-      await pickoraCard(page, 'Acomb Corner Store')
-        .getByRole('button', { name: 'Select this Pickora' })
-        .click();
-      await pickoraCard(page, 'Acomb Corner Store')
-        .getByRole('button', { name: 'Selected' })
-        .waitFor();
-
-      const account = await saveProfile(page);
-      expect(account).toMatchObject({
-        name: 'Mary-Ann%O’Neil',
-        phoneNumber: demoUser.phone,
-        emailAddress: email,
-        notificationPreferences: { marketingMaterial: true },
-        userAddresses: [
-          {
-            addressType: 'home',
-            address: { address1: '5 Larkspur Terrace', postcode: 'YO24 3QX', country: 'GB' },
-          },
-        ],
-        userPreferences: [
-          { addressType: 'home', pickoraId: 'PK-YRK-0027', preferredLocation: 'In The Porch' },
-        ],
-      });
-
-      dropExpectedRefusals(session);
-      // The refused code is reported, as every refused sign-in is, without the codes.
-      const reports = await crashReports();
-      expect(reports).toEqual([
-        expect.objectContaining({
-          error: 'AuthError: invalid-verification-code',
-          reason: 'Sign Up Error - Exception',
-        }),
-      ]);
-      expect(JSON.stringify(reports)).not.toContain(code);
-      await resetServer();
-    },
-    { timeout: 150_000 },
-  );
-
-  journey(
-    'a new user finds the home address with "Use Current Location"',
-    async (session) => {
-      const { page } = session;
-      await startSignUp(page);
-      await page
-        .getByRole('textbox', { name: 'SMS code' })
-        .pressSequentially(await emulatorSmsCode(demoUser.e164));
-      await verifyEmail(page, 'jo.bloggs@example.com');
-
-      await page.getByRole('textbox', { name: 'First Name' }).fill('Jo');
-      await page.getByRole('textbox', { name: 'Last Name' }).fill('Bloggs');
-      await button(page, 'Use Current Location').click();
-      // The houses within 50 m of the position, nearest first.
-      await button(page, '2 Copper Beech Close, York YO31 8WD').click();
-      await pickoraCard(page, 'Heworth Pharmacy').waitFor();
-      await page.getByRole('radio', { name: 'I do not wish to set up at this time' }).click();
-      await pickoraCard(page, 'I do not wish to set my Pickora location at this time.')
-        .getByRole('button', { name: 'Select this option' })
-        .click();
-
-      const account = await saveProfile(page);
-      expect(account).toMatchObject({
-        name: 'Jo%Bloggs',
-        userAddresses: [{ address: { address1: '2 Copper Beech Close', postcode: 'YO31 8WD' } }],
-        userPreferences: [{ addressType: 'home', pickoraId: '', preferredLocation: '' }],
-      });
-      dropExpectedRefusals(session);
-    },
-    {
-      timeout: 150_000,
-      context: {
-        geolocation: { latitude: 53.97134, longitude: -1.06221 },
-        permissions: ['geolocation'],
-      },
-    },
-  );
-});
