@@ -152,11 +152,6 @@ export class EmailVerificationState extends ChangeNotifier {
     return EmailVerificationTexts.invalidEmail;
   }
 
-  /** Whether a poll is running. */
-  get isPolling(): boolean {
-    return this.pollTimer !== undefined;
-  }
-
   /**
    * The opening: the consent box takes the stored consent, and a screen opened with an address
    * goes straight to the send step with a resend available at once, its pop-up expired when the
@@ -504,11 +499,6 @@ export class EmailVerificationState extends ChangeNotifier {
     const key = this.popupKey;
     this.popupKey = undefined;
     if (key !== undefined) this.navigator.remove(key);
-  }
-
-  /** Whether the verification pop-up is open. */
-  get isPopupOpen(): boolean {
-    return this.popupKey !== undefined;
   }
 
   /** A back press on the pop-up: an additional address's identity user goes unless kept. */

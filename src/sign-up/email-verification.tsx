@@ -90,7 +90,12 @@ function EmailVerificationPopup({
 
 const dialogs: EmailVerificationDialogs = {
   verification: (state, view) => <EmailVerificationPopup state={state} view={view} />,
-  info: () => <MessageAlert text="We use your email address to identify your deliveries." />,
+  info: () => (
+    <MessageAlert
+      title="Why do we need this?"
+      text="We use your email address to identify your deliveries."
+    />
+  ),
 };
 
 /**
@@ -189,6 +194,7 @@ export function EmailVerification(props: EmailVerificationProps) {
               <CTAButton
                 text={state.mainButtonLabel}
                 color={field.text.length > 0 ? red : themeColors.lightGrey}
+                inactive={field.text.length === 0}
                 height={60}
                 textStyle={QEXTheme.textStyle({ fontSize: 16, fontWeight: 700, color: '#ffffff' })}
                 onPressed={() => void state.submit()}

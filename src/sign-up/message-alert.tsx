@@ -5,11 +5,15 @@ import { QEXTheme } from '@/core/theme';
 import '@/ui/no-network-dialog.css';
 import './sign-up-screens.css';
 
-/** A pop-up of the sign-up screens: a message, and a cross that closes the pop-up. */
-export function MessageAlert({ text }: { text: string }) {
+/**
+ * A pop-up of the sign-up screens: a message, and a cross that closes the pop-up. A `title` names
+ * the pop-up for assistive technology without being drawn.
+ */
+export function MessageAlert({ text, title }: { text: string; title?: string }) {
   const navigator = useNavigator();
   return (
     <div className="qex-no-network">
+      {title !== undefined && <h2 className="qex-sign-up__unseen">{title}</h2>}
       <p
         className="qex-resend-alert__text"
         role="status"

@@ -149,6 +149,7 @@ export function ProfileSetupScreen({ isNewUser }: { isNewUser: boolean }) {
               <CTAButton
                 text="Save My Profile"
                 color={filled ? themeColors.accentRed : themeColors.lightGrey}
+                inactive={!filled}
                 height={60}
                 textStyle={QEXTheme.textStyle({ fontSize: 16, fontWeight: 700, color: '#ffffff' })}
                 onPressed={() => void state.save()}

@@ -82,6 +82,7 @@ export function TimerButton({ duration, countdownLabel, onPressed }: TimerButton
           : themeColors.accentRed
       }
       textStyle={QEXTheme.textStyle({ fontSize: 15, color: '#ffffff', fontWeight: 700 })}
+      inactive={counting}
       onPressed={onTap}
     />
   );
