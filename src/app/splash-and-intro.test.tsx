@@ -51,7 +51,7 @@ describe('welcome pages', () => {
       await screen.findByRole('heading', { name: 'WE ARE SO HAPPY YOU ARE HERE!' }),
     ).toBeVisible();
     await userEvent.click(screen.getByRole('button', { name: 'Take Me To My Profile' }));
-    expect(await screen.findByRole('heading', { name: 'Set Up Your Profile' })).toBeVisible();
+    expect(await screen.findByRole('heading', { name: 'Profile' })).toBeVisible();
     expect(app.navigators.root.entries).toHaveLength(1);
   });
 });
