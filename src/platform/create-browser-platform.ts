@@ -33,10 +33,10 @@ export function createBrowserPlatform(settings: PlatformSettings): Platform {
       localApiUrl === '' ? settings.reachabilityUrl : `${localApiUrl}/__health`,
     ),
     clock: createSystemClock(),
+    geolocation: new BrowserGeolocation(),
     lifecycle: new BrowserLifecycle(),
     links: new BrowserLinks(),
     camera: new BrowserCamera(),
     share: new BrowserShare(),
-    geolocation: new BrowserGeolocation(),
   } satisfies Platform;
 }

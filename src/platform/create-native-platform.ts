@@ -30,6 +30,7 @@ export async function createNativePlatform(settings: PlatformSettings): Promise<
     { Capacitor, registerPlugin },
     { App },
     { Network },
+    { Geolocation },
     { LocalNotifications },
     { FirebaseAuthentication },
     { FirebaseMessaging },
@@ -41,11 +42,11 @@ export async function createNativePlatform(settings: PlatformSettings): Promise<
     { Camera },
     { Device },
     { Share },
-    { Geolocation },
   ] = await Promise.all([
     import('@capacitor/core'),
     import('@capacitor/app'),
     import('@capacitor/network'),
+    import('@capacitor/geolocation'),
     import('@capacitor/local-notifications'),
     import('@capacitor-firebase/authentication'),
     import('@capacitor-firebase/messaging'),
@@ -57,7 +58,6 @@ export async function createNativePlatform(settings: PlatformSettings): Promise<
     import('@capacitor/camera'),
     import('@capacitor/device'),
     import('@capacitor/share'),
-    import('@capacitor/geolocation'),
   ]);
 
   const devicePlatform = toDevicePlatform(Capacitor.getPlatform());
@@ -91,11 +91,11 @@ export async function createNativePlatform(settings: PlatformSettings): Promise<
     messaging,
     localNotifications,
     connectivity,
+    geolocation: new NativeGeolocation(Geolocation, appSettings),
     clock,
     lifecycle,
     links: new NativeLinks(Browser, AppLauncher, devicePlatform),
     camera: new NativeCamera(Camera, appSettings),
-    geolocation: new NativeGeolocation(Geolocation, appSettings),
     share: new NativeShare(Share),
   } satisfies Platform;
 }

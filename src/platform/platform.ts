@@ -25,10 +25,10 @@ export interface Platform {
   readonly messaging: PushMessaging;
   readonly localNotifications: LocalNotifications;
   readonly connectivity: Connectivity;
+  readonly geolocation: Geolocation;
   readonly clock: Clock;
   readonly lifecycle: AppLifecycle;
   readonly links: Links;
   readonly camera: Camera;
   readonly share: Share;
-  readonly geolocation: Geolocation;
 }

@@ -26,12 +26,12 @@ export interface FakePlatform extends Platform {
   readonly messaging: FakePushMessaging;
   readonly localNotifications: FakeLocalNotifications;
   readonly connectivity: FakeConnectivity;
+  readonly geolocation: FakeGeolocation;
   readonly clock: FakeClock;
   readonly lifecycle: FakeLifecycle;
   readonly links: FakeLinks;
   readonly camera: FakeCamera;
   readonly share: FakeShare;
-  readonly geolocation: FakeGeolocation;
 }
 
 const created = new Set<FakePlatform>();
@@ -57,12 +57,12 @@ export function createFakePlatform(options: { now?: Date | string } = {}): FakeP
     messaging,
     localNotifications: new FakeLocalNotifications(),
     connectivity: new FakeConnectivity(),
+    geolocation: new FakeGeolocation(),
     clock: new FakeClock(options.now),
     lifecycle: new FakeLifecycle(),
     links: new FakeLinks(),
     camera: new FakeCamera(),
     share: new FakeShare(),
-    geolocation: new FakeGeolocation(),
   };
   created.add(platform);
   return platform;
