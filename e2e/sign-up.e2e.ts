@@ -1,8 +1,16 @@
 import type { Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
-import { appUrl, crashReports, journey, resetServer } from './browser';
+import { expectAccessible } from './accessibility';
+import {
+  appUrl,
+  crashReports,
+  emulatorUrl,
+  journey,
+  localApiUrl,
+  resetServer,
+  type Session,
+} from './browser';
 import { demoUser, dropEmulatorNoise, emulatorSmsCode } from './sign-in';
-import { emulatorUrl, localApiUrl, type Session } from './browser';
 import { button } from './locators';
 
 const shown = (page: Page, name: string | RegExp) =>
@@ -17,10 +25,12 @@ describe('sign-up', () => {
       const question = page
         .getByRole('dialog')
         .filter({ hasText: 'Can we send you notifications?' });
+      await expectAccessible(page, 'the notification question');
       await question.getByRole('button', { name: 'OK' }).click();
 
       // Without the tick the button only brings the box into view.
       await shown(page, 'Our Privacy Policy and Terms and Conditions').waitFor();
+      await expectAccessible(page, 'the privacy policy acceptance');
       const accept = page.getByRole('button', { name: 'Accept and Continue' });
       const box = page.getByRole('checkbox', { name: 'I have read and accept the policy' });
       await accept.click();
@@ -28,6 +38,7 @@ describe('sign-up', () => {
       await expect
         .poll(() => box.boundingBox().then((b) => (b?.y ?? 0) + (b?.height ?? 0)))
         .toBeLessThan(((await accept.boundingBox())?.y ?? 0) + 1);
+      await expectAccessible(page, 'the privacy policy acceptance, scrolled to the box');
       await box.click();
       await accept.click();
 
@@ -37,6 +48,7 @@ describe('sign-up', () => {
       await expect
         .poll(() => number.evaluate((element) => element === document.activeElement))
         .toBe(true);
+      await expectAccessible(page, 'the mobile number entry');
       await number.pressSequentially(demoUser.phone.slice(2));
 
       await shown(page, /SIX-DIGIT CODE/).waitFor();
@@ -44,6 +56,7 @@ describe('sign-up', () => {
         .getByRole('button', { name: new RegExp(`Resend Code to\\s+${demoUser.phone}`) })
         .waitFor();
       const field = page.getByRole('textbox', { name: 'SMS code' });
+      await expectAccessible(page, 'the SMS code screen');
       await expect
         .poll(() => field.evaluate((element) => element === document.activeElement))
         .toBe(true);
@@ -52,6 +65,8 @@ describe('sign-up', () => {
       const first = await emulatorSmsCode(demoUser.e164);
       await page.getByRole('button', { name: /Resend Code to/ }).click();
       const resent = page.getByRole('dialog').filter({ hasText: 'Code has been resent.' });
+      await resent.waitFor();
+      await expectAccessible(page, 'the code-resent pop-up');
       await resent.getByRole('button', { name: 'Close' }).click();
       await resent.waitFor({ state: 'detached' });
       const code = await emulatorSmsCode(demoUser.e164);
@@ -63,6 +78,7 @@ describe('sign-up', () => {
       const wrong = code === '000000' ? '111111' : '000000';
       await field.pressSequentially(wrong);
       await page.getByText('The code you entered is incorrect.').waitFor();
+      await expectAccessible(page, 'the SMS code screen with its error line');
       await field.focus();
       await field.press('Backspace');
       await page.getByText('The code you entered is incorrect.').waitFor({ state: 'hidden' });
@@ -79,8 +95,10 @@ describe('sign-up', () => {
       await page
         .getByRole('textbox', { name: 'Start Typing an Address' })
         .pressSequentially('Larkspur Terrace');
+      await expectAccessible(page, 'the profile setup with address suggestions');
       await button(page, '5 Larkspur Terrace, York YO24 3QX').click();
       await pickoraCard(page, 'Acomb Corner Store').waitFor();
+      await expectAccessible(page, 'the profile setup with its Pickora cards');
       await page.getByRole('radio', { name: 'Porch' }).click();
       await pickoraCard(page, 'Acomb Corner Store')
         .getByRole('button', { name: 'Select this Pickora' })
@@ -89,6 +107,7 @@ describe('sign-up', () => {
         .getByRole('button', { name: 'Selected' })
         .waitFor();
 
+      await expectAccessible(page, 'the profile setup ready to save');
       const account = await saveProfile(page);
       expect(account).toMatchObject({
         name: 'Mary-Ann%O’Neil',
@@ -145,6 +164,7 @@ describe('sign-up', () => {
       await page.getByRole('textbox', { name: 'Last Name' }).fill('Bloggs');
       await button(page, 'Use Current Location').click();
       // The houses within 50 m of the position, nearest first.
+      await expectAccessible(page, 'the profile setup with the addresses near the device');
       await button(page, '2 Copper Beech Close, York YO31 8WD').click();
       await pickoraCard(page, 'Heworth Pharmacy').waitFor();
       await page.getByRole('radio', { name: 'I do not wish to set up at this time' }).click();
@@ -220,16 +240,20 @@ async function verifyEmail(page: Page, email: string): Promise<void> {
   await shown(page, 'PLEASE ENTER YOUR EMAIL ADDRESS').waitFor({ timeout: 20_000 });
   const field = page.getByRole('textbox', { name: 'Email Address' });
   expect(await field.getAttribute('inputmode')).toBe('email');
+  await expectAccessible(page, 'the e-mail verification screen');
   await field.fill(email);
   await page.getByRole('checkbox', { name: /marketing offers/ }).click();
   await button(page, 'Complete Sign Up').click();
   const popup = page.getByRole('dialog').filter({ hasText: 'Check your email.' });
   await popup.getByText(email).waitFor();
+  await expectAccessible(page, 'the verification e-mail pop-up');
   await followVerificationLink(email);
   // The next poll (every 10 s, after a 2 s reload) finds the address verified.
   await shown(page, 'WE ARE SO HAPPY YOU ARE HERE!').waitFor({ timeout: 30_000 });
+  await expectAccessible(page, 'the intro screen');
   await button(page, 'Take Me To My Profile').click();
   await shown(page, 'Profile').waitFor();
+  await expectAccessible(page, 'the profile setup');
 }
 
 /** Saves the profile and answers the account that the server created, as the owner reads it. */
@@ -243,6 +267,7 @@ async function saveProfile(page: Page): Promise<Record<string, unknown>> {
   expect(response?.status()).toBe(201);
   const { userID } = (await response?.json()) as { userID: string };
   await shown(page, 'My Parcels').waitFor();
+  await expectAccessible(page, 'My Parcels after sign-up');
   const authorization = (await request.allHeaders()).authorization ?? '';
   const stored = await fetch(`${localApiUrl}/consumer/v2/users/${encodeURIComponent(userID)}`, {
     headers: { authorization, accept: 'application/json' },

@@ -13,7 +13,7 @@ export function IntroScreen() {
   return (
     <IonPage>
       <QEXSafeArea bottom={false}>
-        <div className="qex-intro qex-page-background">
+        <main className="qex-intro qex-page-background">
           <QexLogo />
           <h1
             style={QEXTheme.textStyle({
@@ -42,7 +42,7 @@ export function IntroScreen() {
               Take Me To My Profile
             </span>
           </button>
-        </div>
+        </main>
       </QEXSafeArea>
     </IonPage>
   );
