@@ -39,7 +39,11 @@ export const RESEND_SECONDS = 90;
  * without blanks, as the platforms' default e-mail check accepts.
  */
 export function isEmailSyntaxValid(email: string): boolean {
-  return /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email);
+  if (/\s/.test(email)) return false;
+  const at = email.indexOf('@');
+  if (at <= 0 || at !== email.lastIndexOf('@')) return false;
+  // The domain holds a dot with something on either side.
+  return email.slice(at + 2, -1).includes('.');
 }
 
 /** The stored form of a request time: local "yyyy-MM-dd HH:mm:ss.SSS", no zone. */
