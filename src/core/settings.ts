@@ -82,6 +82,7 @@ export function readSettings(env: Env): Settings {
       },
       localApiUrl: text(env, 'VITE_LOCAL_API_URL'),
       reachabilityUrl: text(env, 'VITE_REACHABILITY_URL', 'https://www.gstatic.com/generate_204'),
+      mapsApiKey: text(env, 'VITE_MAPS_API_KEY'),
       printCrashReports: env.DEV === true,
     },
     configuration: {

@@ -9,6 +9,7 @@ import { BrowserGeolocation } from './geolocation/geolocation.browser';
 import { BrowserLifecycle } from './lifecycle/lifecycle.browser';
 import { BrowserLinks } from './links/links.browser';
 import { BrowserLocalNotifications } from './local-notifications/local-notifications.browser';
+import { BrowserMaps } from './maps/maps.browser';
 import type { Platform } from './platform';
 import type { PlatformSettings } from './platform-settings';
 import { BrowserPushMessaging } from './push-messaging/push-messaging.browser';
@@ -38,5 +39,6 @@ export function createBrowserPlatform(settings: PlatformSettings): Platform {
     links: new BrowserLinks(),
     camera: new BrowserCamera(),
     share: new BrowserShare(),
+    maps: new BrowserMaps(settings.mapsApiKey),
   } satisfies Platform;
 }

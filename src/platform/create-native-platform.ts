@@ -12,6 +12,7 @@ import {
   NativeLocalNotifications,
   type QexNotificationsPlugin,
 } from './local-notifications/local-notifications.native';
+import { PluginMaps } from './maps/maps.native';
 import type { Platform } from './platform';
 import type { PlatformSettings } from './platform-settings';
 import { NativePushMessaging } from './push-messaging/push-messaging.native';
@@ -42,6 +43,7 @@ export async function createNativePlatform(settings: PlatformSettings): Promise<
     { Camera },
     { Device },
     { Share },
+    mapsPlugin,
   ] = await Promise.all([
     import('@capacitor/core'),
     import('@capacitor/app'),
@@ -58,6 +60,7 @@ export async function createNativePlatform(settings: PlatformSettings): Promise<
     import('@capacitor/camera'),
     import('@capacitor/device'),
     import('@capacitor/share'),
+    import('@capacitor/google-maps'),
   ]);
 
   const devicePlatform = toDevicePlatform(Capacitor.getPlatform());
@@ -97,5 +100,6 @@ export async function createNativePlatform(settings: PlatformSettings): Promise<
     links: new NativeLinks(Browser, AppLauncher, devicePlatform),
     camera: new NativeCamera(Camera, appSettings),
     share: new NativeShare(Share),
+    maps: new PluginMaps(mapsPlugin, settings.mapsApiKey, devicePlatform),
   } satisfies Platform;
 }

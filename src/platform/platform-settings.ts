@@ -17,6 +17,11 @@ export interface PlatformSettings {
   localApiUrl: string;
   /** A public address whose answer shows that the internet is reachable (phones). */
   reachabilityUrl: string;
+  /**
+   * The key of the maps service: phones (iOS) and a browser build that shows the service's maps;
+   * empty: the browser draws its own offline map. Android reads its key from the app's manifest.
+   */
+  mapsApiKey: string;
   /** Whether the browser adapters also print crash reports to the console (development). */
   printCrashReports: boolean;
 }

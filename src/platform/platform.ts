@@ -9,6 +9,7 @@ import type { Geolocation } from './geolocation/geolocation';
 import type { AppLifecycle } from './lifecycle/lifecycle';
 import type { Links } from './links/links';
 import type { LocalNotifications } from './local-notifications/local-notifications';
+import type { Maps } from './maps/maps';
 import type { PushMessaging } from './push-messaging/push-messaging';
 import type { SecureStore } from './secure-store/secure-store';
 import type { Share } from './share/share';
@@ -31,4 +32,5 @@ export interface Platform {
   readonly links: Links;
   readonly camera: Camera;
   readonly share: Share;
+  readonly maps: Maps;
 }

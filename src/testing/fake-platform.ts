@@ -9,6 +9,7 @@ import { FakeGeolocation } from '@/platform/geolocation/geolocation.fake';
 import { FakeLifecycle } from '@/platform/lifecycle/lifecycle.fake';
 import { FakeLinks } from '@/platform/links/links.fake';
 import { FakeLocalNotifications } from '@/platform/local-notifications/local-notifications.fake';
+import { FakeMaps } from '@/platform/maps/maps.fake';
 import type { Platform } from '@/platform/platform';
 import { FakePushMessaging } from '@/platform/push-messaging/push-messaging.fake';
 import { FakeSecureStore } from '@/platform/secure-store/secure-store.fake';
@@ -32,6 +33,7 @@ export interface FakePlatform extends Platform {
   readonly links: FakeLinks;
   readonly camera: FakeCamera;
   readonly share: FakeShare;
+  readonly maps: FakeMaps;
 }
 
 const created = new Set<FakePlatform>();
@@ -63,6 +65,7 @@ export function createFakePlatform(options: { now?: Date | string } = {}): FakeP
     links: new FakeLinks(),
     camera: new FakeCamera(),
     share: new FakeShare(),
+    maps: new FakeMaps(),
   };
   created.add(platform);
   return platform;

@@ -11,6 +11,7 @@ export function aSettings(): Settings {
       firebase: { projectId: 'demo-qex', apiKey: 'demo-api-key', authEmulatorUrl: '' },
       localApiUrl: '',
       reachabilityUrl: 'https://reachability.test/',
+      mapsApiKey: '',
       printCrashReports: false,
     },
     configuration: {
