@@ -4,22 +4,33 @@ import { LoadingState } from '@/core/loading-state';
 import { QEXTheme, themeColors } from '@/core/theme';
 import { useWatch } from '@/core/use-provider';
 import type { User } from '@/account/user';
+import type { LatLng } from '@/platform/maps/maps';
+import type { ShipmentDetail } from '@/shipments/shipment-detail';
 import { ShipmentMapProvider } from '@/shipments/shipment-map-provider';
 import { ProgressIndicator } from '@/ui/progress-indicator';
-import { DeliveredLocationMapStandIn, type MapPoint } from './delivered-location-map-stand-in';
+import { DeliveredLocationMap } from './delivered-location-map';
 
 /**
  * The map section: where the parcel's latest event took place, folded away behind a link. It
  * follows the app-wide map state object, which the screen asked to load: a progress circle
- * while it loads, nothing when the event has no place or the load failed.
+ * while it loads (unless `showsProgress` is false), nothing when the event has no place or the
+ * load failed. The state object is shared by the details screens: until it holds this parcel's
+ * event the section waits, never showing another parcel's place.
  */
-export function DeliveredMaps() {
+export function DeliveredMaps({
+  shipment,
+  showsProgress = true,
+}: {
+  shipment: ShipmentDetail;
+  showsProgress?: boolean;
+}) {
   const map = useWatch(ShipmentMapProvider);
   const [expanded, setExpanded] = useState(false);
   const sectionId = useId();
-  const state = map.loadingState;
+  const ours = map.shipmentNumber === shipment.shipment.shipmentNumber;
+  const state = ours ? map.loadingState : LoadingState.loading;
   if (state === LoadingState.failed) return null;
-  if (state !== LoadingState.done) return <ProgressIndicator centred />;
+  if (state !== LoadingState.done) return showsProgress ? <ProgressIndicator centred /> : null;
   const location = map.events[0]?.deliveryEventDetails?.location;
   if (!location) return null;
   return (
@@ -39,14 +50,16 @@ export function DeliveredMaps() {
         {expanded ? 'Hide event on map' : 'Show event on map'}
       </button>
       <div id={sectionId} hidden={!expanded}>
-        {expanded && <EventMap location={location} />}
+        {expanded && (
+          <EventMap location={{ latitude: location.latitude, longitude: location.longitude }} />
+        )}
       </div>
     </section>
   );
 }
 
 /** The map of the event beside the user's first address, once the user record has been read. */
-function EventMap({ location }: { location: MapPoint }) {
+function EventMap({ location }: { location: LatLng }) {
   const { userManagement } = useApp();
   const [user, setUser] = useState<User | null | undefined>(undefined);
   useEffect(() => {
@@ -66,7 +79,7 @@ function EventMap({ location }: { location: MapPoint }) {
       : null;
   return (
     <div className="qex-delivered-maps__map">
-      <DeliveredLocationMapStandIn
+      <DeliveredLocationMap
         eventLocation={location}
         userLocation={userLocation}
         title="Delivery location"

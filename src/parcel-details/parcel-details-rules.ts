@@ -24,6 +24,15 @@ export function statusTermsOf(shipment: ShipmentDetail): { S: string; D: string;
   };
 }
 
+/** Postcodes compared as people write them: blanks at the ends and letter case do not count. */
+const postcodeKey = (postcode: string | null | undefined): string =>
+  (postcode ?? '').trim().toLowerCase();
+
+/** The same postcode, and not an empty one: a parcel without a postcode is nobody's. */
+export function samePostcode(a: string | null | undefined, b: string | null | undefined): boolean {
+  return postcodeKey(a) !== '' && postcodeKey(a) === postcodeKey(b);
+}
+
 /** The delivery changes arranged on the screen itself, which the rules take into account. */
 export interface ArrangedChanges {
   /** "Pickora" after a collection from a Pickora was arranged here. */

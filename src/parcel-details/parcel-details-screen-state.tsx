@@ -12,28 +12,27 @@ import { depotHours } from '@/delivery-change/opening-time';
 import type { DateTime } from '@/lib/date-time';
 import { isJsonObject, type JsonObject } from '@/lib/json-kinds';
 import { SafePlaceConverter, SafePlaceOption } from '@/lib/safe-place';
-import type { ConnectivityKind } from '@/platform/connectivity/connectivity';
-import { describeError, stackOf } from '@/platform/crash-reporter/crash-reporter';
+import { stackOf } from '@/platform/crash-reporter/crash-reporter';
 import type { TimerHandle } from '@/platform/clock/clock';
-import type { Unsubscribe } from '@/platform/unsubscribe';
 import { ShipmentAddressTypeIcon } from '@/parcels/shipment-address-type-icon';
 import { AddShipmentProvider } from '@/shipments/add-shipment-provider';
-import { OfflineEventsProvider } from '@/shipments/offline-events-provider';
 import { ParcelDetailsViewModel } from '@/shipments/parcel-details-view-model';
 import type { ShipmentDetail } from '@/shipments/shipment-detail';
-import { ShipmentEventsProvider } from '@/shipments/shipment-events-provider';
-import { ShipmentMapProvider } from '@/shipments/shipment-map-provider';
+import type { ShipmentEventsProvider } from '@/shipments/shipment-events-provider';
 import { ActiveShipmentsProvider } from '@/shipments/shipments-provider';
 import { openDialog, type DialogHandle } from '@/ui/dialog-handle';
 import { ScaffoldKey } from '@/ui/scaffold-key';
 import { ChangeDeliveryDialogStandIn } from './change-delivery-dialog-stand-in';
 import { HeavyParcelAlert } from './heavy-parcel-alert';
+import { ParcelSharing } from './parcel-sharing';
+import { TrackingEventsFollower } from './tracking-events-follower';
 import {
   type ArrangedChanges,
   changeDeliveryButton,
   type ChangeButton,
   headerKind,
   type HeaderKind,
+  samePostcode,
   shareContent,
 } from './parcel-details-rules';
 
@@ -56,19 +55,8 @@ export interface ParcelDetailsArgs {
   readonly fromTrack: boolean;
 }
 
-/** The confirmation shown when the browser copied the link in place of a share sheet. */
-export const linkCopiedText = 'Tracking link copied';
-
 const anyNeighbour = 'Leave with any Neighbour';
 const preferredNeighbourText = 'Leave with Preferred Neighbour';
-
-/** Postcodes compared as people write them: blanks at the ends and letter case do not count. */
-const postcodeKey = (postcode: string | null | undefined): string =>
-  (postcode ?? '').trim().toLowerCase();
-
-/** The same non-empty postcode. */
-const samePostcode = (a: string | null | undefined, b: string | null | undefined): boolean =>
-  postcodeKey(a) !== '' && postcodeKey(a) === postcodeKey(b);
 
 const neighbourText = (leaveWithNeighbour: boolean, leaveWithPreferred: boolean): string => {
   if (leaveWithNeighbour && !leaveWithPreferred) return anyNeighbour;
@@ -105,8 +93,6 @@ export class ParcelDetailsScreenState extends ChangeNotifier implements StateLis
   showTrackingDetails = false;
   /** The consignee check, the offers request or the add request is running. */
   isLoading = false;
-  /** The last connectivity result was a connection: live events, else the kept ones. */
-  isOnline = true;
   offers: DeliveryOffers | null = null;
   isFirstDependencyChange = true;
   /** The consignee postcode, "" when it has none; null until the consignee check sets it. */
@@ -123,7 +109,6 @@ export class ParcelDetailsScreenState extends ChangeNotifier implements StateLis
   leaveWithNeighbourActive = true;
   profileSafePlace: string | null = null;
   safePlaceComments = '';
-  acceptConnectivityEvent = true;
   latitude: number | null = null;
   longitude: number | null = null;
   addressPostcode: string | null = null;
@@ -144,13 +129,12 @@ export class ParcelDetailsScreenState extends ChangeNotifier implements StateLis
   changedDepotPostcode = '';
   changedCollectionType = '';
 
-  private connectivitySubscription: Unsubscribe | null = null;
-  /** The screen follows the connectivity changes (from its first connectivity answer on). */
-  private followsConnectivity = false;
+  /** The live or kept tracking events and the event map, by connectivity. */
+  readonly tracking: TrackingEventsFollower;
+  private readonly sharing: ParcelSharing;
   private minuteTick: TimerHandle | undefined;
   private shown = false;
   private depotRequested = false;
-  private sharing = false;
   /** The dialog this screen opened last, while it is open. */
   private dialog: DialogHandle | null = null;
   private readonly safePlaces = new SafePlaceConverter();
@@ -168,6 +152,8 @@ export class ParcelDetailsScreenState extends ChangeNotifier implements StateLis
     this.preferredNeighbour = args.shipment.preferredNeighbour?.[0] ?? null;
     // Computed once: the screen keeps the day it opened with.
     this.estimatedDate = args.shipment.estimatedDeliveryDate;
+    this.tracking = new TrackingEventsFollower(app, args.shipment, this);
+    this.sharing = new ParcelSharing(app, this);
   }
 
   private get number(): string {
@@ -189,9 +175,7 @@ export class ParcelDetailsScreenState extends ChangeNotifier implements StateLis
 
   /** The events state object the screen shows: live while online, the kept copy otherwise. */
   get eventsProvider(): ShipmentEventsProvider {
-    return this.isOnline
-      ? this.app.providers.get(ShipmentEventsProvider)
-      : this.app.providers.get(OfflineEventsProvider);
+    return this.tracking.eventsProvider;
   }
 
   get header(): HeaderKind {
@@ -222,10 +206,10 @@ export class ParcelDetailsScreenState extends ChangeNotifier implements StateLis
     this.app.stateProvider.add(this);
     // The van's way and the window's end move with the clock.
     this.minuteTick = this.app.platform.clock.setInterval(() => this.rebuild(), 60_000);
-    if (this.followsConnectivity) this.followConnectivity();
+    this.tracking.resume();
     if (!this.isFirstDependencyChange) return;
     this.isFirstDependencyChange = false;
-    void this.handleInternetAvailability();
+    void this.tracking.handleInternetAvailability();
     try {
       this.app.providers.get(ParcelDetailsViewModel).setInitialData(this.shipment, this.navigator);
     } catch {
@@ -236,8 +220,7 @@ export class ParcelDetailsScreenState extends ChangeNotifier implements StateLis
 
   dispose(): void {
     this.shown = false;
-    this.connectivitySubscription?.();
-    this.connectivitySubscription = null;
+    this.tracking.stop();
     this.app.platform.clock.clearTimer(this.minuteTick);
     this.app.stateProvider.dispose(this);
   }
@@ -255,13 +238,7 @@ export class ParcelDetailsScreenState extends ChangeNotifier implements StateLis
 
   /** The first-time loads; only the profile details wait, for the address type. */
   private didChangeDependencies(): void {
-    if (this.number !== '') {
-      this.app.providers
-        .get(ShipmentMapProvider)
-        .loadMap(this.number)
-        // A failed load is logged by the map state object, which then shows no map.
-        .catch(() => undefined);
-    }
+    this.tracking.loadMap();
     void this.getAddressType().then(() => this._fetchProfileDetails());
     this.setLeaveWithNeighbourDetailText();
     void this.checkShipmentConsigneePostcode();
@@ -465,44 +442,6 @@ export class ParcelDetailsScreenState extends ChangeNotifier implements StateLis
     }
   }
 
-  /**
-   * Asks for the connection once, shows the live or the kept events by it, then follows the
-   * changes; the first change reported after that is taken as the same state and skipped.
-   */
-  async handleInternetAvailability(): Promise<void> {
-    try {
-      const kind = await this.app.platform.connectivity.getKind();
-      if (!this.shown) return;
-      this._updateConnectionStatus(kind);
-      this.acceptConnectivityEvent = false;
-      this.followsConnectivity = true;
-      this.followConnectivity();
-    } catch (error) {
-      this.log(error, 'handleInternetAvailability - Exception');
-    }
-  }
-
-  private followConnectivity(): void {
-    this.connectivitySubscription ??= this.app.platform.connectivity.onChange((next) =>
-      this._updateConnectionStatus(next),
-    );
-  }
-
-  _updateConnectionStatus(kind: ConnectivityKind): void {
-    if (!this.acceptConnectivityEvent) {
-      this.acceptConnectivityEvent = true;
-      return;
-    }
-    this.isOnline = kind !== 'none';
-    if (this.number !== '') {
-      // A failed load is logged by its state object and shows as no events.
-      this.eventsProvider
-        .loadEvents(this.shipment.shipment.createdOn, this.number)
-        .catch(() => undefined);
-    }
-    this.rebuild();
-  }
-
   toggleTrackingDetails(): void {
     this.showTrackingDetails = !this.showTrackingDetails;
     this.rebuild();
@@ -554,34 +493,15 @@ export class ParcelDetailsScreenState extends ChangeNotifier implements StateLis
   }
 
   /** Shares the parcel's tracking link; where the link was copied instead, says so. */
-  async _onShareData(): Promise<void> {
-    if (this.sharing) return;
-    this.sharing = true;
-    try {
-      const { title, text, link } = shareContent(
+  _onShareData(): Promise<void> {
+    return this.sharing.share(() =>
+      shareContent(
         this.shipment,
         this.estimatedDate,
         this.app.configuration.apiBaseUrlShareConsigment,
         this.app.platform.clock.now(),
-      );
-      const outcome = await this.app.platform.share.share({
-        subject: 'QEX',
-        text,
-        url: link,
-        dialogTitle: title,
-      });
-      if (outcome === 'copied' && this.shown) {
-        this.app.snackBarMessenger.show(linkCopiedText, {
-          color: '#FFFFFF',
-          background: '#333333',
-          fontSize: 16,
-        });
-      }
-    } catch (error) {
-      void this.app.logger.logException(error, stackOf(error), describeError(error), false);
-    } finally {
-      this.sharing = false;
-    }
+      ),
+    );
   }
 
   /** Opens a dialog on the root stack and keeps its handle until it closes. */
@@ -603,7 +523,8 @@ export class ParcelDetailsScreenState extends ChangeNotifier implements StateLis
     }, 1000);
   }
 
-  private rebuild(): void {
+  /** Asks for a redraw while the screen is shown. */
+  rebuild(): void {
     if (this.shown) this.notifyListeners();
   }
 

@@ -21,7 +21,7 @@ import {
   type DetailsParcelOptions,
 } from './parcel-details.test-support';
 import { ParcelDetailsScreen } from './parcel-details-screen';
-import { linkCopiedText } from './parcel-details-screen-state';
+import { linkCopiedText } from './parcel-sharing';
 import { ShipmentProgressIndicator } from './shipment-progress-indicator';
 
 const eventsUrl = `${v1}/users/:id/shipments/:number/events`;

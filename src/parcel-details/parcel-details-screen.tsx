@@ -8,7 +8,6 @@ import { useListenable } from '@/core/use-provider';
 import { DateFormatter } from '@/lib/dates';
 import { AddressTypePicture } from '@/parcels/address-type-picture';
 import type { ShipmentDetail } from '@/shipments/shipment-detail';
-import { CTAAlternateButton } from '@/ui/cta-alternate-button';
 import { CTAButton } from '@/ui/cta-button';
 import { CustomScaffold } from '@/ui/custom-scaffold';
 import { DraggableScrollBarGeneric } from '@/ui/draggable-scroll-bar-generic';
@@ -18,8 +17,10 @@ import { ProgressIndicator } from '@/ui/progress-indicator';
 import { QEXAppBar } from '@/ui/qex-app-bar';
 import { QEXSafeArea } from '@/ui/qex-safe-area';
 import { useScrollController } from '@/ui/scroll-controller';
+import { AddThisParcelButton } from './add-this-parcel-button';
 import { DeliveredMaps } from './delivered-maps';
 import { DeliveryPhoto } from './delivery-photo';
+import { FromLine } from './from-line';
 import { ParcelDetailErrorMsg } from './parcel-detail-error-msg';
 import {
   currentStepOf,
@@ -37,6 +38,7 @@ import { ParcelEventsColumn } from './parcel-events-column';
 import { ParcelProgress } from './parcel-progress';
 import { ShareWidget } from './share-widget';
 import { ShipmentProgressIndicator } from './shipment-progress-indicator';
+import { useShownAgain } from './use-shown-again';
 import './parcel-details-screen.css';
 
 export interface ParcelDetailsScreenProps {
@@ -71,6 +73,7 @@ export function ParcelDetailsScreen({
     state.start();
     return () => state.dispose();
   }, [state]);
+  useShownAgain(() => state.tracking.takeBackSharedState());
   const scrollController = useScrollController();
 
   const header = state.header;
@@ -85,9 +88,15 @@ export function ParcelDetailsScreen({
         {header === 'depot' && <DepotSuccessWidget state={state} />}
         {header === 'today' && <TodayWidget state={state} />}
         {header === 'later' && <LaterWidget state={state} />}
-        {showsEventMap(shipment) && <DeliveredMaps />}
+        {showsEventMap(shipment) && <DeliveredMaps shipment={shipment} />}
         {state.isLoading && <ProgressIndicator centred />}
-        {!state.isLoading && fromTrack && <AddThisParcelButton state={state} />}
+        {!state.isLoading && fromTrack && (
+          <AddThisParcelButton
+            canAdd={state.showAddParcelButton}
+            isUsersPostcode={state.isUsersPostcode}
+            onAdd={() => void state.addShipment()}
+          />
+        )}
         {!state.isLoading && (
           <div className="qex-parcel-details__change">
             <CTAButton
@@ -134,16 +143,6 @@ type WidgetProps = { state: ParcelDetailsScreenState };
 
 function Share({ state }: WidgetProps) {
   return <ShareWidget onShare={() => void state._onShareData()} />;
-}
-
-/** "From:" and the first sender's name in capitals. */
-function FromLine({ name }: { name: string }) {
-  return (
-    <p className="qex-parcel-details__from">
-      <span style={QEXTheme.textStyle({ fontSize: 16 })}>From:</span>{' '}
-      <strong style={QEXTheme.textStyle({ fontSize: 16, fontWeight: 700 })}>{name}</strong>
-    </p>
-  );
 }
 
 function ShipmentNumberLine({ shipment }: { shipment: ShipmentDetail }) {
@@ -312,37 +311,6 @@ function DepotSuccessWidget({ state }: WidgetProps) {
           </p>
         </div>
       )}
-    </div>
-  );
-}
-
-/**
- * "Add this parcel to My Parcels" for a parcel found by Track: active while it can be added,
- * nothing for the user's own parcel already in the list, grey (and idle) for anyone else's.
- */
-function AddThisParcelButton({ state }: WidgetProps) {
-  if (!state.showAddParcelButton && state.isUsersPostcode) return null;
-  const active = state.showAddParcelButton;
-  return (
-    <div className="qex-parcel-details__add">
-      <CTAAlternateButton
-        text="Add this parcel to My Parcels"
-        borderColor={active ? red : lightGrey}
-        backgroundColor={active ? 'transparent' : lightGrey}
-        height={70}
-        onPressed={() => {
-          if (state.showAddParcelButton) void state.addShipment();
-        }}
-        radius={5}
-        showBorder
-        width="100%"
-        inactive={!active}
-        textStyle={QEXTheme.textStyle({
-          color: active ? red : '#FFFFFF',
-          fontSize: 16,
-          fontWeight: active ? 700 : 400,
-        })}
-      />
     </div>
   );
 }

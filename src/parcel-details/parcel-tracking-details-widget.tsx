@@ -6,10 +6,13 @@ import type { ShipmentEvent } from '@/shipments/shipment-event';
 import { ProgressIndicator } from '@/ui/progress-indicator';
 import { ParcelTrackEventsWidget } from './parcel-track-events-widget';
 
+/** The card's line in place of the events when they could not be loaded. */
+export const eventsFailedText = 'The tracking details could not be loaded. Please try again later.';
+
 /**
  * A card of the events section: the parcel's summary (`showHeader`, which also marks the newest
  * event listed) above its events, without the newest one unless `keepLatest` is set. A progress
- * circle stands for the events while they load; after a failed load the card shows none.
+ * circle stands for the events while they load; after a failed load a line says so.
  */
 export function ParcelTrackingDetailsWidget({
   shipment,
@@ -33,7 +36,15 @@ export function ParcelTrackingDetailsWidget({
   const number = shipment.shipment.shipmentNumber ?? '';
   const orderOnly = shipment.statusDetailedDescription.toLowerCase() === 'order received';
   let body = null;
-  if (loadingState !== LoadingState.failed) {
+  if (loadingState === LoadingState.failed) {
+    if (!hideEvents) {
+      body = (
+        <p className="qex-tracking-card__failed" role="status">
+          {eventsFailedText}
+        </p>
+      );
+    }
+  } else {
     if (loading && !hideEvents) body = <ProgressIndicator centred />;
     else {
       body = (

@@ -18,6 +18,8 @@ import { requestShipmentEvents, type ShipmentEventsDeps } from './shipment-event
 export class ShipmentMapProvider extends ChangeNotifier {
   /** The latest event first. */
   events: ShipmentEvent[] = [];
+  /** The parcel of the load started last; null before any. */
+  shipmentNumber: string | null = null;
   private state: LoadingState = LoadingState.idle;
   private loads = 0;
 
@@ -37,6 +39,7 @@ export class ShipmentMapProvider extends ChangeNotifier {
   async loadMap(shipmentNumber: string): Promise<void> {
     const load = ++this.loads;
     const isLatest = () => load === this.loads;
+    this.shipmentNumber = shipmentNumber;
     this.events = [];
     this.setLoadingState(LoadingState.loading);
     try {
