@@ -6,7 +6,7 @@ import { tabRoutes } from '@/app/navigation/tab-routes';
 import { Navigator } from '@/core/navigation/navigator';
 import { DatabaseController } from '@/shipments/database-controller';
 import { ShipmentDetail } from '@/shipments/shipment-detail';
-import { answer, heldAnswer, signedInApp } from '@/shipments/shipments.test-support';
+import { answer, heldAnswer, signedInApp, v1 } from '@/shipments/shipments.test-support';
 import { setupMsw } from '@/testing/msw';
 import type { TestApp } from '@/testing/test-app';
 import {
@@ -23,7 +23,10 @@ import { MyParcelsScreenState } from './my-parcels-screen-state';
 import { aDeliveredParcelJson, aParcelJson, cardNamed } from './parcels.test-support';
 import { QEXSearchFeildState } from './qex-search-feild-state';
 
-const { server, received } = setupMsw();
+// The past details a card opens ask for the parcel's events.
+const { server, received } = setupMsw(
+  http.get(`${v1}/users/:id/shipments/:number/events`, answer(404)),
+);
 
 // The clock stands at 10:00 on 2 March 2026.
 const delivered = [

@@ -6,6 +6,7 @@ import { HiddenParcelsScreen } from '@/parcels/hidden-parcels-screen';
 import { ParcelsListCallingCardScreen } from '@/parcels/parcels-list-calling-card-screen';
 import { ProfileScreen } from '@/profile/profile-screen';
 import { ParcelDetailsScreen } from '@/parcel-details/parcel-details-screen';
+import { ShipmentDetailPastScreen } from '@/parcel-details/shipment-detail-past-screen';
 import { ShipmentDetail } from '@/shipments/shipment-detail';
 import { FAQsScreen } from '@/support/faqs-screen';
 import { FeedbackConfirmationScreen } from '@/support/feedback-confirmation-screen';
@@ -67,11 +68,14 @@ const table: Readonly<Record<string, Builder>> = {
       onDrawerOptionTap={onDrawerOptionTap}
     />
   ),
-  '/shipmetdetail-past': placeholder('Parcel Details', (a) => {
-    value(a, 'shipment');
-    flag(a, 'fromFilter');
-    flag(a, 'fromTrack');
-  }),
+  '/shipmetdetail-past': (a, onDrawerOptionTap) => () => (
+    <ShipmentDetailPastScreen
+      shipment={required(value(a, 'shipment', ShipmentDetail), 'shipment')}
+      fromFilter={flag(a, 'fromFilter')}
+      fromTrack={flag(a, 'fromTrack')}
+      onDrawerOptionTap={onDrawerOptionTap}
+    />
+  ),
   '/parcels-list-calling-card': (a, onDrawerOptionTap) => () => (
     <ParcelsListCallingCardScreen
       shipmentsList={list<ShipmentDetail>(a, 'shipmentsList') ?? []}
