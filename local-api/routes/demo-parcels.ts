@@ -8,6 +8,8 @@
  * that signs up with that number, or has that address on its sign-in, sees them.
  */
 
+import { demoDeliveryPhoto } from './demo-delivery-photo';
+
 export const demoPhoneNumber = '07700900123';
 export const demoEmail = 'ann@example.com';
 
@@ -26,10 +28,6 @@ export interface DemoParcel {
   /** The calling card a driver left for it, if any. */
   readonly callingCard: string | null;
 }
-
-/** A 1 × 1 PNG: the delivery photo of the delivered demo parcels. */
-const deliveryPhoto =
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 
 interface Place {
   address1: string;
@@ -211,19 +209,23 @@ function outForDelivery(now: Date, hoursAgo: number): Step {
   ];
 }
 
+/**
+ * The delivery at a place, with whom it was received by and how (the event's display text: to
+ * the address, a safe place, a neighbour, or collected from the depot).
+ */
 function delivered(
   now: Date,
-  place: Place,
+  place: Pick<Place, 'latitude' | 'longitude'>,
   receivedBy: string,
   hoursAgo: number,
-  photo = true,
+  { photo = true, how = 'Delivered to address' }: { photo?: boolean; how?: string } = {},
 ): Step {
   return [
     'delivered',
-    'Delivered',
+    how,
     hoursAgo,
     {
-      eventImage: photo ? deliveryPhoto : null,
+      eventImage: photo ? demoDeliveryPhoto : null,
       deliveryEventDetails: {
         deliveryDate: localDay(new Date(now.getTime() - hoursAgo * 3_600_000), 0),
         deliveryReceivedBy: receivedBy,
@@ -265,6 +267,9 @@ function atPlace(
     },
   ];
 }
+
+/** The York depot (demo-delivery-changes.ts). */
+const yorkDepot = { latitude: 53.96233, longitude: -1.06862 };
 
 /** Every demo parcel, made at the moment `now`. */
 export function demoParcels(now: Date): DemoParcel[] {
@@ -383,12 +388,7 @@ export function demoParcels(now: Date): DemoParcel[] {
       dueInDays: 0,
       steps: [
         collected,
-        // At the York depot (demo-delivery-changes.ts).
-        atPlace({ latitude: 53.96233, longitude: -1.06862 }, [
-          'out for delivery',
-          'Parcel is at the local Depot for collection',
-          3,
-        ]),
+        atPlace(yorkDepot, ['out for delivery', 'Parcel is at the local Depot for collection', 3]),
       ],
     },
     // The demo user's delivered parcels.
@@ -409,7 +409,7 @@ export function demoParcels(now: Date): DemoParcel[] {
       steps: [
         ['collected', 'We have your parcel', 80],
         transit(76),
-        delivered(now, printWorks, 'Reception', 72),
+        delivered(now, printWorks, '', 72, { how: 'Delivered to your safe place' }),
       ],
     },
     {
@@ -420,7 +420,10 @@ export function demoParcels(now: Date): DemoParcel[] {
       dueInDays: -6,
       steps: [
         ['collected', 'We have your parcel', 150],
-        delivered(now, millstone, 'Neighbour at No. 12', 144, false),
+        delivered(now, millstone, 'Neighbour at No. 12', 144, {
+          photo: false,
+          how: 'Delivered to your neighbour at No. 12',
+        }),
       ],
     },
     {
@@ -431,7 +434,9 @@ export function demoParcels(now: Date): DemoParcel[] {
       dueInDays: -40,
       steps: [
         ['collected', 'We have your parcel', 40 * 24 + 30],
-        delivered(now, larkspur, 'Ann', 40 * 24),
+        // Taken to the local depot, and collected there by the user.
+        ['out for delivery', 'Parcel is at the local Depot for collection', 40 * 24 + 20],
+        delivered(now, yorkDepot, 'Ann', 40 * 24, { how: 'Collected from the depot' }),
       ],
     },
     // Parcels of nobody's lists: found by number, by calling card, or as another service's.

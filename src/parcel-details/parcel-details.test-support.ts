@@ -17,8 +17,17 @@ export interface DetailsParcelOptions {
   description?: string;
   /** When it happened (ISO text). */
   at?: string;
-  /** The delivery window of the latest event, "HH:mm"; null: no delivery details. */
-  window?: { start?: string; end?: string; day?: string } | null;
+  /**
+   * The delivery details of the latest event: the window ("HH:mm"), the delivery day, who took
+   * the parcel and where; null: no delivery details.
+   */
+  window?: {
+    start?: string;
+    end?: string;
+    day?: string;
+    receivedBy?: string;
+    location?: { latitude: number; longitude: number };
+  } | null;
   eventImage?: string | null;
   /** The due date (ISO text, local). */
   dueDate?: string;
@@ -122,7 +131,8 @@ export function aDetailsParcelJson(
               deliveryDate: window.day ?? '2026-03-02',
               ...(window.start === undefined ? {} : { estimatedDeliveryStartTime: window.start }),
               ...(window.end === undefined ? {} : { estimatedDeliveryEndTime: window.end }),
-              deliveryReceivedBy: '',
+              deliveryReceivedBy: window.receivedBy ?? '',
+              ...(window.location ? { location: window.location } : {}),
             },
           }
         : {}),

@@ -129,19 +129,23 @@ class OfflineMapView implements MapView {
     setStyle(this.drawing, { display: 'block', width: '100%', height: '100%' });
     this.list = document.createElement('ul');
     setStyle(this.list, visuallyHidden);
-    this.scale = document.createElement('div');
-    this.scale.setAttribute('aria-hidden', 'true');
-    setStyle(this.scale, {
+    const scaleBox = document.createElement('div');
+    scaleBox.setAttribute('aria-hidden', 'true');
+    setStyle(scaleBox, {
       position: 'absolute',
       left: '8px',
       bottom: '8px',
-      padding: '2px 6px',
-      background: '#FFFFFF',
+      padding: '2px 6px 4px',
+      background: 'rgba(255, 255, 255, 0.9)',
       color: '#333333',
       font: '12px sans-serif',
+      whiteSpace: 'nowrap',
       borderRadius: '3px',
     });
-    this.root.append(this.drawing, this.list, this.scale);
+    this.scale = document.createElement('div');
+    setStyle(this.scale, { borderBottom: '3px solid #333333', minWidth: 'max-content' });
+    scaleBox.append(this.scale);
+    this.root.append(this.drawing, this.list, scaleBox);
     if (options.zoomControls) this.root.append(this.zoomButtons(document));
     options.container.append(this.root);
     this.root.addEventListener('pointerdown', this.onPointerDown);
@@ -323,7 +327,6 @@ class OfflineMapView implements MapView {
       (156_543.03392 * Math.cos((this.center.latitude * Math.PI) / 180)) / 2 ** this.zoom;
     const metres = scaleLength(metresPerPixel * 80);
     this.scale.textContent = metres >= 1000 ? `${metres / 1000} km` : `${metres} m`;
-    this.scale.style.borderBottom = `3px solid #333333`;
     this.scale.style.width = `${Math.round(metres / metresPerPixel)}px`;
   }
 
