@@ -312,7 +312,9 @@ class OfflineMapView implements MapView {
     }
     for (const marker of this.markers) {
       const at = project(marker.position, this.zoom);
-      parts.push(this.pin(document, marker, at.x - left, at.y - top, style));
+      // A title on the right half of the map goes on the pin's left, so that it stays in view.
+      const x = at.x - left;
+      parts.push(this.pin(document, marker, x, at.y - top, style, x > width / 2));
     }
     this.drawing.replaceChildren(...parts);
     this.list.replaceChildren(
@@ -353,6 +355,7 @@ class OfflineMapView implements MapView {
     x: number,
     y: number,
     style: (typeof styles)[MapType],
+    titleOnLeft: boolean,
   ): SVGElement {
     const group = document.createElementNS(SVG, 'g');
     group.setAttribute('transform', `translate(${x} ${y})`);
@@ -370,7 +373,8 @@ class OfflineMapView implements MapView {
     if (marker.title !== '') {
       const label = document.createElementNS(SVG, 'text');
       label.textContent = marker.title;
-      label.setAttribute('x', '16');
+      label.setAttribute('x', titleOnLeft ? '-16' : '16');
+      label.setAttribute('text-anchor', titleOnLeft ? 'end' : 'start');
       label.setAttribute('y', '-22');
       label.setAttribute('fill', style.text);
       label.setAttribute('stroke', style.halo);
