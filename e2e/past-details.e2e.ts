@@ -1,7 +1,7 @@
-import type { Request } from 'playwright-core';
+import type { Locator, Request } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { expectAccessible } from './accessibility';
-import { journey } from './browser';
+import { journey, type Session } from './browser';
 import { button, shown, visibleTab } from './locators';
 import { demoUser, signInDemoUser } from './sign-in';
 
@@ -17,19 +17,24 @@ function yesterday(): { weekday: string; day: RegExp } {
   };
 }
 
+/** Signs the demo user in and opens one of the parcels of the Past tab; its details' tab. */
+async function openPastParcel(session: Session, card: RegExp): Promise<Locator> {
+  const { page } = session;
+  await signInDemoUser(session);
+  await shown(page, 'My Parcels').waitFor();
+  const parcels = visibleTab(page);
+  await parcels.getByRole('tab', { name: 'Past' }).filter({ visible: true }).click();
+  await button(parcels, card).click();
+  await shown(page, 'Parcel Details').waitFor();
+  return visibleTab(page);
+}
+
 describe('past parcel details', () => {
   journey(
     'a user opens a delivered parcel from the Past tab: the delivered day, the photo, how it was delivered, the map of where it was left in both styles, and its events',
     async (session) => {
       const { page } = session;
-      await signInDemoUser(session);
-      await shown(page, 'My Parcels').waitFor();
-      const parcels = visibleTab(page);
-      await parcels.getByRole('tab', { name: 'Past' }).filter({ visible: true }).click();
-      await button(parcels, /^Ouse Valley Books 15501000000101,/).click();
-
-      await shown(page, 'Parcel Details').waitFor();
-      const details = visibleTab(page);
+      const details = await openPastParcel(session, /^Ouse Valley Books 15501000000101,/);
       const { weekday, day } = yesterday();
       await details.getByText('Delivered on:').filter({ visible: true }).waitFor();
       await details.getByText(weekday, { exact: true }).filter({ visible: true }).waitFor();
@@ -87,14 +92,7 @@ describe('past parcel details', () => {
     'a user sends a query about a delivered parcel from its details screen, the parcel already chosen',
     async (session) => {
       const { page } = session;
-      await signInDemoUser(session);
-      await shown(page, 'My Parcels').waitFor();
-      const parcels = visibleTab(page);
-      await parcels.getByRole('tab', { name: 'Past' }).filter({ visible: true }).click();
-      await button(parcels, /^York Tea Company 15501000000103,/).click();
-
-      await shown(page, 'Parcel Details').waitFor();
-      const details = visibleTab(page);
+      const details = await openPastParcel(session, /^York Tea Company 15501000000103,/);
       await details
         .getByText('Delivered to your neighbour at No. 12')
         .filter({ visible: true })

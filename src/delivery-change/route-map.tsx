@@ -1,6 +1,4 @@
-import { useEffect, useState } from 'react';
-import { useApp } from '@/core/app-context';
-import { useListenable } from '@/core/use-provider';
+import { useMapState } from '@/ui/map-state';
 import { PlatformMap } from '@/ui/platform-map';
 import { type RouteMapPlaces, RouteMapState } from './route-map-state';
 import './route-map.css';
@@ -11,13 +9,7 @@ import './route-map.css';
  * that starts on it moves the map, never the panel.
  */
 export function RouteMap(props: RouteMapPlaces) {
-  const app = useApp();
-  const [state] = useState(() => new RouteMapState(app, props));
-  useListenable(state);
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
+  const state = useMapState((app) => new RouteMapState(app, props));
   return (
     <div className="qex-route-map">
       <PlatformMap

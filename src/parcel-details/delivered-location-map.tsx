@@ -1,7 +1,5 @@
-import { useEffect, useState } from 'react';
-import { useApp } from '@/core/app-context';
-import { useListenable } from '@/core/use-provider';
 import type { LatLng } from '@/platform/maps/maps';
+import { useMapState } from '@/ui/map-state';
 import { MapTypeSwitch } from '@/ui/map-type-switch';
 import { PlatformMap } from '@/ui/platform-map';
 import { DeliveredLocationMapState } from './delivered-location-map-state';
@@ -20,13 +18,9 @@ export function DeliveredLocationMap({
   userLocation: LatLng | null;
   title: string;
 }) {
-  const app = useApp();
-  const [state] = useState(() => new DeliveredLocationMapState(app, eventLocation, userLocation));
-  useListenable(state);
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
+  const state = useMapState(
+    (app) => new DeliveredLocationMapState(app, eventLocation, userLocation),
+  );
   return (
     <div className="qex-delivered-map">
       <PlatformMap

@@ -1,5 +1,8 @@
+import { useEffect, useState } from 'react';
+import { useApp } from '@/core/app-context';
 import { ChangeNotifier } from '@/core/change-notifier';
 import type { QexApp } from '@/core/qex-app';
+import { useListenable } from '@/core/use-provider';
 import { describeError, stackOf } from '@/platform/crash-reporter/crash-reporter';
 import type { LatLng, MapMarker, MapView } from '@/platform/maps/maps';
 import { type CameraUpdate, checkCameraLocation, fitBoth } from './map-camera';
@@ -69,4 +72,19 @@ export class MapState extends ChangeNotifier {
   protected log(error: unknown): void {
     void this.app.logger.logException(error, stackOf(error), describeError(error), false);
   }
+}
+
+/**
+ * The state of a map component, made once from the app and followed for redraws: shown while
+ * the component is, so that no camera move is tried once it has gone.
+ */
+export function useMapState<S extends MapState>(create: (app: MapStateDeps) => S): S {
+  const app = useApp();
+  const [state] = useState(() => create(app));
+  useListenable(state);
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+  return state;
 }
