@@ -47,7 +47,7 @@ describe('cameraBounds', () => {
 describe('checkCameraLocation', () => {
   async function fitting({
     unlaidReads = 0,
-    isShown = () => true,
+    isShown = (): boolean => true,
     failure = null as Error | null,
   } = {}) {
     const clock = new FakeClock();
