@@ -1,19 +1,37 @@
 import type { ReactNode } from 'react';
 import { ChangeNotifier } from '@/core/change-notifier';
 import type { QexApp } from '@/core/qex-app';
-import type { Navigator } from '@/core/navigation/navigator';
+import type { Navigator, OverlayOptions } from '@/core/navigation/navigator';
 import { ObserverState, type StateListener } from '@/core/state-provider';
 import type { NeighbourAddress } from '@/account/neighbour-address';
+import { pictureKeys } from '@/account/profile-pictures';
 import type { UserPreferences } from '@/account/user-preferences';
 import { ChangeDeliveryGetMethodProvider } from '@/delivery-change/change-delivery-get-provider';
+import {
+  ChangeDeliveryUpdateProvider,
+  type LeaveWithNeighbourOrder,
+  type PreferredLocationPart,
+} from '@/delivery-change/change-delivery-update-provider';
 import type { DepotDetails } from '@/delivery-change/depot-details';
+import type { DNDSelectionPopupProps } from '@/delivery-change/dnd-selection-popup-state';
+import {
+  LeaveWithNeighbourDialog,
+  type LeaveWithNeighbourResult,
+  LeaveWithNeighbourSetting,
+} from '@/delivery-change/leave-with-neighbour-dialog';
 import type { DeliveryOffers } from '@/delivery-change/offers';
+import { showSetDoNotDisturbDialog } from '@/delivery-change/set-do-not-disturb-dialog';
 import { depotHours } from '@/delivery-change/opening-time';
-import type { DateTime } from '@/lib/date-time';
+import { DateTime } from '@/lib/date-time';
+import { DateFormatter } from '@/lib/dates';
 import { isJsonObject, type JsonObject } from '@/lib/json-kinds';
-import { SafePlaceConverter, SafePlaceOption } from '@/lib/safe-place';
-import { stackOf } from '@/platform/crash-reporter/crash-reporter';
+import { OrderOutcome, type OrderResult, orderResult } from '@/lib/order-outcome';
+import { accessibilityLabel, SafePlaceConverter, SafePlaceOption } from '@/lib/safe-place';
+import type { ConnectivityKind } from '@/platform/connectivity/connectivity';
+import { describeError, stackOf } from '@/platform/crash-reporter/crash-reporter';
 import type { TimerHandle } from '@/platform/clock/clock';
+import type { Unsubscribe } from '@/platform/unsubscribe';
+import type { DNDOptions } from '@/shipments/dnd-options';
 import { ShipmentAddressTypeIcon } from '@/parcels/shipment-address-type-icon';
 import { AddShipmentProvider } from '@/shipments/add-shipment-provider';
 import { ParcelDetailsViewModel } from '@/shipments/parcel-details-view-model';
@@ -22,10 +40,28 @@ import type { ShipmentEventsProvider } from '@/shipments/shipment-events-provide
 import { ActiveShipmentsProvider } from '@/shipments/shipments-provider';
 import { openDialog, type DialogHandle } from '@/ui/dialog-handle';
 import { ScaffoldKey } from '@/ui/scaffold-key';
-import { ChangeDeliveryDialogStandIn } from './change-delivery-dialog-stand-in';
+import {
+  _isDNDWithSafePlaceSelected,
+  type ChangeDeliveryContentInput,
+  dateOption,
+  depotOption,
+  doNotDisturbOption,
+  leaveWithNeighbourOption,
+  pickoraOption,
+  safePlaceOption,
+} from './change-delivery-content';
+import { ChangeDeliveryDialog } from './change-delivery-dialog';
+import {
+  ChangeDeliveryInstructionsDate,
+  ChangeDeliveryInstructionsSafePlace,
+  DeliveryInstructionsDepot,
+  DeliveryInstructionsPickoras,
+} from './change-delivery-panel-stand-ins';
+import { PanelDialog, ResultDialog, SafePlaceResultDialog } from './change-delivery-result-dialogs';
 import { HeavyParcelAlert } from './heavy-parcel-alert';
 import { ParcelSharing } from './parcel-sharing';
 import { TrackingEventsFollower } from './tracking-events-follower';
+import { isLeaveWithNeighbourEnable } from './pickora-warning-phrase-collection';
 import {
   type ArrangedChanges,
   changeDeliveryButton,
@@ -46,6 +82,8 @@ export type ParcelDetailsDeps = Pick<
   | 'navigators'
   | 'stateProvider'
   | 'snackBarMessenger'
+  | 'showUpdateFailedSnackBar'
+  | 'dndEditorRoutes'
 >;
 
 /** The screen's arguments. */
@@ -55,8 +93,50 @@ export interface ParcelDetailsArgs {
   readonly fromTrack: boolean;
 }
 
-const anyNeighbour = 'Leave with any Neighbour';
-const preferredNeighbourText = 'Leave with Preferred Neighbour';
+const anyNeighbour = LeaveWithNeighbourSetting.anyNeighbour;
+const preferredNeighbourText = LeaveWithNeighbourSetting.preferredNeighbour;
+
+/** What the "Set Do Not Disturb" dialog closes with: its cross and a refused save give false. */
+export interface DndDialogResult {
+  readonly activateSwitch: boolean;
+  readonly chosenDnd?: 'safe place' | 'Preferred Neighbour';
+  readonly preferredNeighbourAddress?: NeighbourAddress | null;
+  readonly 'safe place'?: string | null;
+}
+
+/** What the safe-place panel passes instead of a place when the server refused the change. */
+export const refusalText =
+  'You have already requested today for this shipment to be rearranged. Further changes are not available.';
+
+const rearranged = 'Delivery has been rearranged';
+
+const safePlacePictureKeys: Readonly<Record<string, string>> = {
+  home: pictureKeys.safePlace.home,
+  work: pictureKeys.safePlace.work,
+  other: pictureKeys.safePlace.other,
+};
+
+const safePlaces = new SafePlaceConverter();
+
+/** "Your parcel will be left safe in the porch." and the like, for a display label. */
+export function safePlaceResultText(label: string): string {
+  const phrase = safePlaces.getSafePlaceText(label);
+  return label === accessibilityLabel || label === SafePlaceOption.other
+    ? `Your parcel will be left ${phrase}.`
+    : `Your parcel will be left safe ${phrase}.`;
+}
+
+/** A neighbour that can be sent: one with an address. */
+const hasAddress = (
+  neighbour: NeighbourAddress | null | undefined,
+): neighbour is NeighbourAddress => neighbour?.address != null;
+
+/** A leave-with-neighbour text as the dialog takes it; anything else counts as none. */
+const asSetting = (text: string): LeaveWithNeighbourSetting =>
+  text === LeaveWithNeighbourSetting.anyNeighbour ||
+  text === LeaveWithNeighbourSetting.preferredNeighbour
+    ? text
+    : LeaveWithNeighbourSetting.none;
 
 const neighbourText = (leaveWithNeighbour: boolean, leaveWithPreferred: boolean): string => {
   if (leaveWithNeighbour && !leaveWithPreferred) return anyNeighbour;
@@ -99,14 +179,24 @@ export class ParcelDetailsScreenState extends ChangeNotifier implements StateLis
   postcode: string | null = null;
   profileSafePlaceText: string | null = null;
   consigneeEmail: string | null = null;
-  readonly estimatedDate: DateTime;
+  /** The estimated day: computed when the screen is created, then the day a date change chose. */
+  estimatedDate: DateTime;
   safePlaceText: string | null = null;
   safePlaceValue: string | null = null;
   /** The parcel goes to one of the user's own addresses. */
   isUsersPostcode = false;
   /** The answer of the last offers request. */
   offersLoaded = false;
+  /** The "Leave with Neighbour" switch of the change-delivery dialog. */
   leaveWithNeighbourActive = true;
+  /** The "Do Not Disturb During Delivery" switch of the change-delivery dialog. */
+  doNotDisturb = false;
+  /** The progress circle over the change-delivery dialog. */
+  isDialogLoading = false;
+  /** The safe place chosen by the latest accepted change (a display label). */
+  newSafePlace: string | null = null;
+  /** The day text the change-date panel handed back. */
+  newDeliveryDate: string | null = null;
   profileSafePlace: string | null = null;
   safePlaceComments = '';
   latitude: number | null = null;
@@ -136,7 +226,11 @@ export class ParcelDetailsScreenState extends ChangeNotifier implements StateLis
   private shown = false;
   private depotRequested = false;
   /** The dialog this screen opened last, while it is open. */
-  private dialog: DialogHandle | null = null;
+  private dialog: DialogHandle<unknown> | null = null;
+  /** The change-delivery dialog, the panel dialog and the "Set Do Not Disturb" dialog, while open. */
+  private changeDialog: DialogHandle<unknown> | null = null;
+  private panelDialog: DialogHandle<unknown> | null = null;
+  private dndDialog: DialogHandle<DndDialogResult> | null = null;
   private readonly safePlaces = new SafePlaceConverter();
 
   constructor(
@@ -450,7 +544,7 @@ export class ParcelDetailsScreenState extends ChangeNotifier implements StateLis
   /** The heavy-parcel alert, for a parcel with a heavy item; one at a time. */
   _showHeavyParcelAlert(): void {
     if (!this.shipment.hasHeavyParcel || this.dialog) return;
-    this.showDialog((close) => <HeavyParcelAlert onClose={close} />, 'heavy-parcel');
+    this.showDialog((close) => <HeavyParcelAlert onClose={close} />, { name: 'heavy-parcel' });
   }
 
   /** "Change Delivery Instructions": opens the change-delivery dialog only while the button acts. */
@@ -459,8 +553,31 @@ export class ParcelDetailsScreenState extends ChangeNotifier implements StateLis
     this._showDeliveryInstructions();
   }
 
+  /**
+   * Opens the change-delivery dialog, its two switches set afresh from the parcel records. The
+   * dialog draws itself from this state, so every redraw of the screen redraws it too.
+   */
   _showDeliveryInstructions(): void {
-    this.showDialog((close) => <ChangeDeliveryDialogStandIn onClose={close} />, 'change-delivery');
+    this.doNotDisturb = this.currentShipment.doNotDisturb === true;
+    this.leaveWithNeighbourActive =
+      this.shipment.leaveWithNeighbour === true ||
+      this.shipment.leaveWithPreferredNeighbour === true;
+    this.changeDialog = this.showDialog(
+      (close) => <ChangeDeliveryDialog state={this} onClose={close} />,
+      { name: 'change-delivery', barrierDismissible: true },
+    );
+  }
+
+  /** What the change-delivery dialog is drawn from; null before the offers arrived. */
+  changeDeliveryContentInput(): ChangeDeliveryContentInput | null {
+    if (!this.offers) return null;
+    return {
+      offers: this.offers,
+      safePlaceText: this.safePlaceText,
+      shipment: this.shipment,
+      currentShipment: this.currentShipment,
+      viewModel: this.viewModel,
+    };
   }
 
   /**
@@ -504,16 +621,825 @@ export class ParcelDetailsScreenState extends ChangeNotifier implements StateLis
     );
   }
 
-  /** Opens a dialog on the root stack and keeps its handle until it closes. */
-  private showDialog(build: (close: () => void) => ReactNode, name: string): void {
-    let handle: DialogHandle | null = null;
+  // The change-delivery flows: the option dispatcher with the panels, pop-ups and dialogs it
+  // opens, the leave-with-neighbour and do-not-disturb orders, and the results of the panels.
+  // Nothing of the parcel, the stored record or the list changes before the server took the
+  // order; a refused or failed order leaves them as they were.
+
+  private get viewModel(): ParcelDetailsViewModel {
+    return this.app.providers.get(ParcelDetailsViewModel);
+  }
+
+  private get updateProvider(): ChangeDeliveryUpdateProvider {
+    return this.app.providers.get(ChangeDeliveryUpdateProvider);
+  }
+
+  /** Puts the parcel's record, changed in place, into the active list; not for a Track parcel. */
+  private patchList(): void {
+    if (!this.fromTrack) this.activeShipmentsProvider.updateShipment(this.shipment);
+  }
+
+  /**
+   * A tap on an enabled row of the change-delivery dialog: opens the option's panel in its own
+   * dialog, runs the leave-with-neighbour or do-not-disturb switch, or (any other text) nothing.
+   * The dialog is redrawn when the option has been handled.
+   */
+  async _onOptiontapped(option: string, value: boolean): Promise<void> {
+    const offers = this.offers;
+    if (!offers) return;
+    const shipmentNumber = this.number;
+    const postcode = this.postcode ?? '';
+    switch (option) {
+      case dateOption:
+        this._displayDialog(
+          'Change Parcel Delivery Date',
+          <ChangeDeliveryInstructionsDate
+            onUpdate={(date) => void this._changeDateSuccess(date)}
+            offers={offers}
+            shipmentNumber={shipmentNumber}
+            postcode={postcode}
+            currentDateText={new DateFormatter().getDayAndDate(this.estimatedDate)}
+          />,
+        );
+        break;
+      case safePlaceOption:
+        this._displayDialog(
+          'Change Safe Place Location',
+          <ChangeDeliveryInstructionsSafePlace
+            onUpdate={async (safePlace, notes) => {
+              if (safePlace !== '') this.safePlaceComments = notes;
+              await this._changeSafePlacePointSuccess(safePlace, notes);
+            }}
+            currentSafePlace={this.safePlaceValue ?? ''}
+            postcode={postcode}
+            shipmentNumber={shipmentNumber}
+            currentNotes={this.safePlaceComments}
+            shipment={this.shipment}
+            updateLeaveWithNeighbour={(...args) => this._updateLeaveWithNeighbour(...args)}
+          />,
+        );
+        break;
+      case pickoraOption:
+        this._displayDialog(
+          'Collect from local Pickora',
+          <DeliveryInstructionsPickoras
+            onUpdate={() => this.onPickoraArranged()}
+            postcode={postcode}
+            shipmentNumber={shipmentNumber}
+            email={this.consigneeEmail ?? ''}
+            offers={offers}
+            onCancel={() => void this._cancelPickora()}
+            addressType={this.addressType}
+          />,
+        );
+        break;
+      case depotOption:
+        this._displayDialog(
+          'Collect from QEX depot',
+          <DeliveryInstructionsDepot
+            onUpdate={(kind, depotPostcode) => this.onDepotArranged(kind, depotPostcode)}
+            onCancel={() => void this._cancelDepot()}
+            postcode={postcode}
+            shipmentNumber={shipmentNumber}
+            offers={offers}
+          />,
+        );
+        break;
+      case leaveWithNeighbourOption:
+        await this.leaveWithNeighbourSwitch(value);
+        break;
+      case doNotDisturbOption:
+        await this.doNotDisturbSwitch();
+        break;
+      default:
+        break;
+    }
+    this.rebuild();
+  }
+
+  /** Closes the change-delivery dialog and shows a panel in a dialog of its own, under its title. */
+  _displayDialog(title: string, panel: ReactNode): void {
+    if (title !== 'Set Do Not Disturb') this.changeDialog?.close();
+    this.panelDialog = this.showDialog(
+      (close) => (
+        <PanelDialog title={title} onClose={close}>
+          {panel}
+        </PanelDialog>
+      ),
+      { name: title, barrierDismissible: true },
+    );
+  }
+
+  private closePanel(): void {
+    this.panelDialog?.close();
+  }
+
+  /** The Pickora panel's order was taken: the collection is arranged here. */
+  private onPickoraArranged(): void {
+    this.pickoraArranged = true;
+    this.changedCollectionType = 'Pickora';
+    void this._updatePickora();
+    this.closePanel();
+  }
+
+  /** The depot panel's order was taken: the parcel goes to the depot of that postcode. */
+  private async onDepotArranged(kind: string, depotPostcode: string): Promise<void> {
+    try {
+      this.changedDepotPostcode = depotPostcode.trim().toUpperCase();
+      this.postcode = this.changedDepotPostcode;
+      this.changedDeliveryType = kind;
+      void this._updateShipmentDepot();
+      this.closePanel();
+      void this.getDepotDetails();
+      await this.getOffersResponse();
+    } catch (error) {
+      this.log(error, 'collectFromLocalPickora - Exception');
+    }
+  }
+
+  /**
+   * The "Leave with Neighbour" switch: off sends the order at once; on first asks in the
+   * leave-with-neighbour dialog which neighbour, and a dismissed dialog sends nothing. A parcel
+   * that do-not-disturb sends to its safe place, and that may not be left with a neighbour,
+   * ignores the tap.
+   */
+  private async leaveWithNeighbourSwitch(value: boolean): Promise<void> {
+    if (_isDNDWithSafePlaceSelected(this.viewModel) && !isLeaveWithNeighbourEnable(this.shipment)) {
+      return;
+    }
+    try {
+      if (!value) {
+        this.setDialogLoading(true);
+        const place = await this.constructPreferredLocation(this.shipment);
+        await this._updateLeaveWithNeighbour(this.number, false, place, null);
+        this.setDialogLoading(false);
+        return;
+      }
+      const { userManagement } = this.app;
+      const preferred = await userManagement.getNeighbourAddress(this.addressType, true);
+      const notThere = await userManagement.getNeighbourAddress(this.addressType, false);
+      if (!this.shown) return;
+      const result = await openDialog<LeaveWithNeighbourResult>(
+        this.app.navigators.root,
+        () => (
+          <LeaveWithNeighbourDialog
+            postcode={this.addressPostcode ?? ''}
+            addressType={this.addressType}
+            dndNeighbour={notThere}
+            preferredNeighbour={preferred}
+            fromParcel
+            currentText={asSetting(this.profileLeaveWithNeighbourText)}
+            parcelText={asSetting(this.leaveWithNeighbourText)}
+          />
+        ),
+        { name: 'Leave with Neighbour', barrierDismissible: true },
+      ).closed;
+      if (!result || !this.shown) return;
+      this.setDialogLoading(true);
+      if (result.active) {
+        const place = await this.constructPreferredLocation(this.shipment);
+        await this._updateLeaveWithNeighbour(this.number, true, place, null, {
+          preferredNeighbourAddress: result.neighbourAddressKey,
+          doNotDisturbNeighbour: notThere,
+        });
+      }
+      this.setDialogLoading(false);
+    } catch (error) {
+      this.setDialogLoading(false);
+      this.log(error, 'leaveWithNeighbour Switch case - Exception');
+    }
+  }
+
+  private setDialogLoading(loading: boolean): void {
+    this.isDialogLoading = loading;
+    this.rebuild();
+  }
+
+  /**
+   * The leave-with-neighbour order: the flag, the neighbours that have an address, and the
+   * parcel's safe place when given. Once the server took it, the switch keeps its new state, the
+   * parcel's record and the list are patched (not for a Track parcel) and the parcel and its
+   * offers are reloaded; a refusal or failure turns the switch back and shows the snack bar.
+   * The safe-place panel calls it too, and learns the outcome from its result. Never fails.
+   */
+  async _updateLeaveWithNeighbour(
+    shipmentNumber: string,
+    leaveWithNeighbour: boolean,
+    preferredLocation: PreferredLocationPart | null,
+    _rebuild?: (() => void) | null,
+    {
+      preferredNeighbourAddress = null,
+      doNotDisturbNeighbour = null,
+    }: {
+      preferredNeighbourAddress?: NeighbourAddress | null;
+      doNotDisturbNeighbour?: NeighbourAddress | null;
+    } = {},
+  ): Promise<OrderResult> {
+    const preferred = hasAddress(preferredNeighbourAddress) ? preferredNeighbourAddress : null;
+    const notThere = hasAddress(doNotDisturbNeighbour) ? doNotDisturbNeighbour : null;
+    try {
+      this.setDialogLoading(true);
+      const body: LeaveWithNeighbourOrder = {
+        postcode: this.postcode ?? '',
+        leaveWithNeighbour,
+        ...(preferred ? { preferredNeighbours: [preferred.toJson()] } : {}),
+        ...(notThere ? { doNotDisturbNeighbours: [notThere.toJson()] } : {}),
+        ...(preferredLocation ? { preferredLocation } : {}),
+      };
+      const result = await this.updateProvider.updateLeaveWithNeighbour(body, shipmentNumber);
+      if (!this.shown) return result;
+      if (!result.ok) {
+        this.leaveWithNeighbourActive = !leaveWithNeighbour;
+        this.app.showUpdateFailedSnackBar();
+        this.setDialogLoading(false);
+        return result;
+      }
+      this.leaveWithNeighbourActive = leaveWithNeighbour;
+      if (preferred) this.preferredNeighbour = preferred;
+      if (!this.fromTrack) {
+        if (notThere) this.shipment.doNotDisturbNeighbour = [notThere];
+        this._updateLeaveWithNeighbourInShipment(preferred);
+      }
+      this.leaveWithNeighbourText = !leaveWithNeighbour
+        ? LeaveWithNeighbourSetting.none
+        : preferred
+          ? LeaveWithNeighbourSetting.preferredNeighbour
+          : LeaveWithNeighbourSetting.anyNeighbour;
+      this.setDialogLoading(false);
+      await this.afterChangeReload();
+      return result;
+    } catch (error) {
+      this.log(error, 'updateLeaveWithNeighbour - Exception');
+      if (this.shown) this.setDialogLoading(false);
+      return orderResult(OrderOutcome.failed);
+    }
+  }
+
+  /**
+   * The parcel's record after an accepted leave-with-neighbour order: off clears both flags and
+   * the current neighbour; on with a neighbour that has an address sends parcels to that
+   * neighbour alone; on without one, to any neighbour. Then the list takes the record.
+   */
+  _updateLeaveWithNeighbourInShipment(preferredNeighbourAddress: NeighbourAddress | null): void {
+    const { shipment } = this;
+    if (!this.leaveWithNeighbourActive) {
+      shipment.leaveWithNeighbour = false;
+      shipment.leaveWithPreferredNeighbour = false;
+      this.preferredNeighbour = null;
+    } else if (!hasAddress(preferredNeighbourAddress)) {
+      shipment.leaveWithNeighbour = true;
+      shipment.leaveWithPreferredNeighbour = false;
+      if (shipment.preferredNeighbour) shipment.preferredNeighbour = [];
+      this.preferredNeighbour = null;
+    } else {
+      shipment.leaveWithNeighbour = false;
+      shipment.leaveWithPreferredNeighbour = true;
+      shipment.preferredNeighbour = [preferredNeighbourAddress];
+    }
+    this.patchList();
+  }
+
+  /**
+   * The parcel's safe place as a part of an order, with the safe-place photo of the user's
+   * address type kept on the device; null when the parcel has no safe place.
+   */
+  async constructPreferredLocation(
+    shipment: ShipmentDetail,
+  ): Promise<PreferredLocationPart | null> {
+    const type = (await this.viewModel.getAddressType(shipment)) ?? '';
+    const key = safePlacePictureKeys[type];
+    const picture = key ? ((await this.app.platform.secureStore.read(key)) ?? '') : '';
+    const location = shipment.preferredLocation;
+    if (location == null || location === '') return null;
+    return {
+      preferredLocation: location,
+      preferredLocationNotes: shipment.preferredLocationNotes,
+      postcode: shipment.consignee?.address?.postcode ?? null,
+      imageContent: picture === '' ? null : picture,
+      imageContentType: 'image/png',
+    };
+  }
+
+  /**
+   * After an accepted change: the parcel reloaded by its number becomes the current record and
+   * is copied into the screen's, and the offers are asked for again. A reload that gives no
+   * record stops here, the records as they were. Answers the reloaded record.
+   */
+  private async afterChangeReload(): Promise<ShipmentDetail | null> {
+    const reloaded = await this.viewModel.updateShipmentDetail();
+    if (!reloaded || !this.shown) return null;
+    this.currentShipment = reloaded;
+    this._updateShipmentDetailsAtWidgetlevel();
+    await this.getOffersResponse();
+    return reloaded;
+  }
+
+  /** Copies the delivery fields of the current record into the screen's, and tells the list. */
+  _updateShipmentDetailsAtWidgetlevel(): void {
+    const from = this.currentShipment;
+    const to = this.shipment;
+    if (from === to) return;
+    to.consignee = from.consignee;
+    to.shipment.doNotDisturb = from.shipment.doNotDisturb;
+    to.doNotDisturbNeighbour = from.doNotDisturbNeighbour;
+    to.leaveWithNeighbour = from.leaveWithNeighbour;
+    to.leaveWithPreferredNeighbour = from.leaveWithPreferredNeighbour;
+    to.dueDate = from.dueDate;
+    to.preferredLocation = from.preferredLocation;
+    to.preferredLocationNotes = from.preferredLocationNotes;
+    to.preferredNeighbour = from.preferredNeighbour;
+    to.status = from.status;
+    to.isInFlightPickoraDeliveryEligible = from.isInFlightPickoraDeliveryEligible ?? false;
+    this.patchList();
+    this.rebuild();
+  }
+
+  /**
+   * The "Do Not Disturb During Delivery" switch, flipped at once: off replaces do-not-disturb
+   * by the choice that was active (a leave-with-neighbour or a safe-place order) and closes the
+   * dialog; on asks in the "Set Do Not Disturb" dialog where the parcel goes instead.
+   */
+  private async doNotDisturbSwitch(): Promise<void> {
+    const viewModel = this.viewModel;
+    this.doNotDisturb = !this.doNotDisturb;
+    this.rebuild();
+    if (!this.doNotDisturb) {
+      try {
+        if (viewModel.getDNDSettings(true)) {
+          const place = await this.constructPreferredLocation(this.shipment);
+          await this._disableDNDWhenPreferredNeighbourOpted(
+            this.number,
+            place,
+            this.currentShipment.preferredNeighbour?.[0] ?? null,
+          );
+        } else if (viewModel.getDNDSettings(false)) {
+          await this._disableDNDWhenPreferredLocationOpted(this.shipment, viewModel);
+        }
+      } catch (error) {
+        this.log(error, 'doNotDisturb - Exception');
+      }
+      if (!this.shown) return;
+      const inner = viewModel.shipment;
+      if (inner) {
+        this.safePlaceText = inner.preferredLocation ?? '';
+        this.safePlaceComments = inner.preferredLocationNotes ?? '';
+        if (!inner.preferredLocation) this.safePlaceValue = null;
+      }
+      this.changeDialog?.close();
+      return;
+    }
+    try {
+      const type = (await viewModel.getAddressType(this.shipment)) ?? '';
+      const options = await viewModel.getDNDOptions(type);
+      if (!options) throw new Error('The do-not-disturb choices could not be made');
+      const result = await this._displayDialogForDND({
+        onConfirm: (choice) => this.onDndConfirm(choice),
+        options,
+        addressType: type,
+        latitude: this.latitude,
+        longitude: this.longitude,
+        postcode: this.addressPostcode ?? '',
+        fromProfile: false,
+        dndNeighbour: viewModel.getDNDNeighbourAddressBasedOnAddressType(type),
+        onSaved: (saved, choice) => this.onDndSaved(saved, choice),
+      });
+      if (!this.shown) return;
+      this.doNotDisturb = !!result && result.activateSwitch !== false;
+      this.rebuild();
+    } catch (error) {
+      this.doNotDisturb = false;
+      this.rebuild();
+      this.log(error, 'DND switch case - Exception');
+    }
+  }
+
+  /** Closes the change-delivery dialog and shows the do-not-disturb pop-up in "Set Do Not Disturb". */
+  async _displayDialogForDND(popup: DNDSelectionPopupProps): Promise<DndDialogResult | undefined> {
+    this.changeDialog?.close();
+    const handle = showSetDoNotDisturbDialog<DndDialogResult>(this.app, popup, {
+      closeResult: { activateSwitch: false },
+      barrierDismissible: true,
+    });
+    this.dndDialog = handle;
+    try {
+      return await handle.closed;
+    } finally {
+      if (this.dndDialog === handle) this.dndDialog = null;
+    }
+  }
+
+  /**
+   * The pop-up's save: the view model sends the do-not-disturb order (and saves the choice to
+   * the profile when asked). Once it was taken, a parcel without a safe place takes the chosen
+   * one, and the offers and the parcel are reloaded. Answers whether it was taken.
+   */
+  private async onDndConfirm(choice: DNDOptions): Promise<boolean> {
+    const viewModel = this.viewModel;
+    const result = await viewModel.saveToShipmentDetails(choice);
+    if (!result?.ok || !this.shown) return false;
+    const location = this.shipment.preferredLocation;
+    if (choice.isSafePlaceOption === true && (location == null || location === '')) {
+      void this._changeSafePlacePoint(choice.safePlace ?? '');
+    }
+    await this.getOffersResponse();
+    const reloaded = await viewModel.updateShipmentDetail();
+    if (reloaded && this.shown) {
+      this.currentShipment = reloaded;
+      this._updateShipmentDetailsAtWidgetlevel();
+    }
+    return true;
+  }
+
+  /**
+   * After the pop-up's save: closes "Set Do Not Disturb" with the switch on only when the order
+   * was taken, and then confirms where the parcel goes.
+   */
+  private onDndSaved(saved: boolean, choice: DNDOptions): void {
+    const safePlace =
+      choice.isSafePlaceOption === true && choice.isPreferredNeighbourOption !== true;
+    const toNeighbour =
+      choice.isSafePlaceOption !== true && choice.isPreferredNeighbourOption === true;
+    this.dndDialog?.close({
+      activateSwitch: saved,
+      chosenDnd: safePlace ? 'safe place' : 'Preferred Neighbour',
+      preferredNeighbourAddress: toNeighbour ? choice.preferredNeighbourAddress : null,
+      'safe place': safePlace ? choice.safePlace : null,
+    });
+    const viewModel = this.viewModel;
+    if (!saved || !viewModel.isSaved || !this.shown) return;
+    const inner = viewModel.shipment;
+    if (inner) {
+      this.safePlaceText = inner.preferredLocation ?? '';
+      this.safePlaceComments = inner.preferredLocationNotes ?? '';
+      if (!inner.preferredLocation) this.safePlaceValue = null;
+    }
+    this._showSuccessDndDialog(choice);
+  }
+
+  /** "We will deliver to your safe place - Porch" and the like. */
+  _showSuccessDndDialog(choice: DNDOptions): void {
+    const text = `We will deliver to your${(choice.title ?? '').slice(13)}`;
+    this.showDialog(
+      (close) => (
+        <ResultDialog
+          text={text}
+          onClose={() => {
+            const held = this.viewModel.shipment;
+            if (held) {
+              this.currentShipment = held;
+              held.doNotDisturb = true;
+            }
+            close();
+            this.rebuild();
+          }}
+        />
+      ),
+      { name: 'do-not-disturb-set', barrierDismissible: true },
+    );
+  }
+
+  /** The parcel was set not to be disturbed and to go to its neighbour: it goes to that neighbour. */
+  async _disableDNDWhenPreferredNeighbourOpted(
+    shipmentNumber: string,
+    preferredLocation: PreferredLocationPart | null,
+    neighbour: NeighbourAddress | null,
+  ): Promise<void> {
+    const preferred = hasAddress(neighbour) ? neighbour : null;
+    const [notThere] = this.shipment.doNotDisturbNeighbour ?? [];
+    try {
+      this.setDialogLoading(true);
+      const body: LeaveWithNeighbourOrder = {
+        postcode: this.postcode ?? '',
+        leaveWithNeighbour: true,
+        ...(preferred ? { preferredNeighbours: [preferred.toJson()] } : {}),
+        ...(notThere ? { doNotDisturbNeighbours: [notThere.toJson()] } : {}),
+        ...(preferredLocation ? { preferredLocation } : {}),
+      };
+      const result = await this.updateProvider.updateLeaveWithNeighbour(body, shipmentNumber);
+      if (!this.shown) return;
+      if (!result.ok) {
+        this.doNotDisturbBack();
+        return;
+      }
+      if (preferred) this.preferredNeighbour = preferred;
+      this.leaveWithNeighbourActive = true;
+      this.leaveWithNeighbourText = neighbour
+        ? LeaveWithNeighbourSetting.preferredNeighbour
+        : LeaveWithNeighbourSetting.anyNeighbour;
+      this.rebuild();
+      this.takeReloadWithoutDnd(await this.afterChangeReload());
+      this.setDialogLoading(false);
+    } catch (error) {
+      this.log(error, 'updateLeaveWithNeighbour - Exception');
+      if (this.shown) this.doNotDisturbBack();
+    }
+  }
+
+  /** The parcel was set not to be disturbed and to go to its safe place: it goes to that place. */
+  async _disableDNDWhenPreferredLocationOpted(
+    shipment: ShipmentDetail,
+    viewModel: ParcelDetailsViewModel,
+  ): Promise<void> {
+    try {
+      this.isLoading = true;
+      this.rebuild();
+      const result = await this.updateProvider.updateSafePlace(
+        {
+          postcode: shipment.consignee?.address?.postcode ?? '',
+          preferredLocation: shipment.preferredLocation ?? '',
+          preferredLocationNotes: shipment.preferredLocationNotes ?? '',
+        },
+        shipment.shipment.shipmentNumber ?? '',
+      );
+      if (!this.shown) return;
+      this.isLoading = false;
+      this.rebuild();
+      if (!result.ok) {
+        this.doNotDisturbBack();
+        return;
+      }
+      if (await this.afterChangeReload()) this.takeReloadWithoutDnd(viewModel.shipment);
+    } catch (error) {
+      // A failure counts as a refusal: the switch never stays off while nothing was sent.
+      void this.app.logger.logException(error, stackOf(error), describeError(error), false);
+      if (!this.shown) return;
+      this.isLoading = false;
+      this.doNotDisturbBack();
+    }
+  }
+
+  /** A refused switch-off: the snack bar, and the switch back on. */
+  private doNotDisturbBack(): void {
+    this.app.showUpdateFailedSnackBar();
+    this.doNotDisturb = !this.doNotDisturb;
+    this.setDialogLoading(false);
+  }
+
+  private takeReloadWithoutDnd(reloaded: ShipmentDetail | null): void {
+    if (!reloaded) return;
+    this.currentShipment = reloaded;
+    reloaded.doNotDisturb = false;
+  }
+
+  /**
+   * The date panel's order was taken: the screen shows the new day, the parcel's record and the
+   * list take it (not for a Track parcel), the user is told, and the offers and the parcel are
+   * reloaded.
+   */
+  async _changeDateSuccess(date: string): Promise<void> {
+    try {
+      this.newDeliveryDate = date;
+      const day = DateTime.parse(date);
+      const dayText = new DateFormatter().getDayAndDate(day);
+      this.estimatedDate = day;
+      this.rebuild();
+      if (!this.fromTrack) this._updateDate();
+      this.closePanel();
+      this.successDateDialog(`Your parcel will be delivered on  ${dayText}`);
+      await this.getOffersResponse();
+      const reloaded = await this.viewModel.updateShipmentDetail();
+      if (reloaded && this.shown) {
+        this.currentShipment = reloaded;
+        this._updateShipmentDetailsAtWidgetlevel();
+      }
+    } catch (error) {
+      this.log(error, 'changeDateSuccess - Exception');
+    }
+  }
+
+  /** The parcel's record on its new day: a parcel out for delivery is back in transit. */
+  _updateDate(): void {
+    const { shipment } = this;
+    if (this.newDeliveryDate === null) return;
+    shipment.dueDate = DateTime.parse(this.newDeliveryDate);
+    const latest = shipment.status;
+    if (latest) {
+      const status = (latest.status ?? '').toLowerCase();
+      if (status === 'out for delivery') {
+        latest.status = 'Transit';
+        latest.statusDescription = rearranged;
+      } else if (status === 'transit') {
+        latest.statusDescription = rearranged;
+      }
+      latest.eventDateTime = DateTime.fromDate(this.app.platform.clock.now());
+    }
+    this.patchList();
+  }
+
+  successDateDialog(text: string): void {
+    this.showDialog((close) => <ResultDialog text={text} onClose={close} />, {
+      name: 'date-changed',
+      barrierDismissible: true,
+    });
+  }
+
+  /**
+   * The safe-place panel's result: a safe place the server took is shown, patched into the
+   * parcel's record and the list (not for a Track parcel) and offered for the profile, then the
+   * offers and the parcel are reloaded; a refusal shows its message alone and changes nothing.
+   */
+  async _changeSafePlacePointSuccess(safePlace: string, notes: string): Promise<void> {
+    try {
+      this.closePanel();
+      if (safePlace === '' || safePlace === refusalText) {
+        this.successDialog(notes, false);
+        return;
+      }
+      this.safePlaceValue = safePlace;
+      this.newSafePlace = safePlace;
+      this.safePlaceText = safePlace;
+      this.rebuild();
+      this.successDialog(safePlaceResultText(safePlace), true);
+      if (!this.fromTrack) this._updateSafePlace();
+      this.isLoading = true;
+      this.rebuild();
+      const viewModel = this.viewModel;
+      let reloaded: ShipmentDetail | null;
+      if (_isDNDWithSafePlaceSelected(viewModel)) {
+        const choices = await viewModel.getDNDOptions(this.addressType);
+        const choice = choices?.find((entry) => entry.isSafePlaceOption === true);
+        if (choice) {
+          choice.safePlace = safePlace;
+          choice.safePlaceComments = notes;
+        }
+        reloaded = await viewModel.updateShipmentDetail();
+        await this.getOffersResponse();
+      } else {
+        await this.getOffersResponse();
+        reloaded = await viewModel.updateShipmentDetail();
+      }
+      if (!this.shown) return;
+      if (reloaded) {
+        this.currentShipment = reloaded;
+        this._updateShipmentDetailsAtWidgetlevel();
+      }
+      this.isLoading = false;
+      this.rebuild();
+    } catch (error) {
+      this.log(error, 'changeSafePlacePoint - Exception');
+      if (!this.shown) return;
+      this.isLoading = false;
+      this.rebuild();
+    }
+  }
+
+  /**
+   * The safe-place result: the text, and while the profile has no safe place for the address
+   * type (and the place was taken) the offer to save it there, which then replaces the cross.
+   */
+  successDialog(text: string, allowSave: boolean): void {
+    const profileHasNone =
+      this.profileSafePlace === SafePlaceOption.doNotSetup || (this.profileSafePlace ?? '') === '';
+    const offerSave = allowSave && profileHasNone;
+    this.showDialog(
+      (close) => (
+        <SafePlaceResultDialog
+          text={text}
+          showClose={this.profileSafePlace !== SafePlaceOption.doNotSetup}
+          offerSave={offerSave}
+          onClose={close}
+          onSave={() => this.saveSafePlaceToProfile(close)}
+        />
+      ),
+      { name: 'safe-place-changed', barrierDismissible: true },
+    );
+  }
+
+  /** "Save as my preferred Safe Place location": the profile first here, then on the server. */
+  private async saveSafePlaceToProfile(close: () => void): Promise<void> {
+    try {
+      const { userManagement } = this.app;
+      await userManagement.updateSafePlace(
+        this.safePlaceValue,
+        this.safePlaceComments,
+        this.addressType,
+      );
+      this.profileSafePlace = this.safePlaceValue;
+      const user = await userManagement.userFromLocalStorage;
+      const sent = user ? await userManagement.updateUserInRemote(user) : null;
+      if (sent !== true) this.app.showUpdateFailedSnackBar();
+      close();
+    } catch (error) {
+      this.log(error, 'CTASaveSafePlaceFromCDI - Exception');
+    }
+  }
+
+  /**
+   * The safe place chosen with do-not-disturb for a parcel that had none, once the server took
+   * the do-not-disturb order: the screen shows it and the parcel's record and the list take it.
+   */
+  async _changeSafePlacePoint(safePlace: string): Promise<void> {
+    try {
+      if (safePlace === '' || safePlace === refusalText) return;
+      this.safePlaceValue = safePlace;
+      this.newSafePlace = safePlace;
+      this.safePlaceText = safePlaces.getSafePlaceText(safePlace);
+      this.rebuild();
+      if (!this.fromTrack) this._updateSafePlace();
+      await this.getOffersResponse();
+    } catch (error) {
+      this.log(error, 'changeSafePlacePoint - Exception');
+    }
+  }
+
+  /**
+   * The parcel's record with its new safe place, in the server's own words (the record holds
+   * the server's values, not the labels the user picks from), and the list takes it.
+   */
+  _updateSafePlace(): void {
+    const { shipment, newSafePlace } = this;
+    if (newSafePlace !== null) {
+      shipment.preferredLocation = this.safePlaces.getKelvoSafePlaceValue(newSafePlace);
+      shipment.preferredLocationNotes = this.safePlaces.getFormattedSafePlaceComment(
+        newSafePlace,
+        this.safePlaceComments,
+      );
+    }
+    this.patchList();
+  }
+
+  /** After a depot collection: the reloaded parcel, readdressed to the depot. */
+  async _updateShipmentDepot(): Promise<void> {
+    try {
+      if (this.changedDeliveryType !== 'depot') return;
+      const reloaded = await this.viewModel.updateShipmentDetail();
+      if (!this.shown) return;
+      if (reloaded) this.currentShipment = reloaded;
+      const consignee = this.shipment.consignee;
+      if (consignee) {
+        consignee.addressType = this.changedDeliveryType;
+        if (consignee.address) consignee.address.postcode = this.changedDepotPostcode;
+      }
+      if (reloaded) this.shipment.status = reloaded.status;
+      this.patchList();
+      this.rebuild();
+    } catch (error) {
+      this.log(error, 'updateShipmentDepot - Exception');
+    }
+  }
+
+  /** After a Pickora collection: the reloaded parcel. */
+  async _updatePickora(): Promise<void> {
+    try {
+      if (this.changedCollectionType !== 'Pickora') return;
+      const reloaded = await this.viewModel.updateShipmentDetail();
+      if (!reloaded || !this.shown) return;
+      this.currentShipment = reloaded;
+      this._updateShipmentDetailsAtWidgetlevel();
+    } catch (error) {
+      this.log(error, 'updatePickora - Exception');
+    }
+  }
+
+  async _cancelDepot(): Promise<void> {
+    await this.cancelCollection(
+      'We have cancelled the Depot Collection request. Your parcel will be sent to your original location.',
+      'cancelDepot - Exception',
+    );
+  }
+
+  async _cancelPickora(): Promise<void> {
+    await this.cancelCollection(
+      'We have cancelled your Local Pickora request. Your parcel will be sent to your original location.',
+      'cancelPickora - Exception',
+    );
+  }
+
+  private async cancelCollection(text: string, reason: string): Promise<void> {
+    try {
+      this.closePanel();
+      this.cancelPop(text);
+      await this.getOffersResponse();
+    } catch (error) {
+      this.log(error, reason);
+    }
+  }
+
+  /** A message with a close cross. */
+  cancelPop(text: string): void {
+    this.showDialog((close) => <ResultDialog text={text} onClose={close} />, {
+      name: 'collection-cancelled',
+      barrierDismissible: true,
+    });
+  }
+
+  /**
+   * Opens a dialog on the root stack and answers its handle; the screen keeps the handle of the
+   * dialog it opened last while that one is open.
+   */
+  private showDialog<R = unknown>(
+    build: (close: () => void) => ReactNode,
+    options: OverlayOptions,
+  ): DialogHandle<R> {
+    let handle: DialogHandle<R> | null = null;
     const close = () => handle?.close();
-    handle = openDialog(this.app.navigators.root, () => build(close), { name });
+    handle = openDialog<R>(this.app.navigators.root, () => build(close), options);
     const opened = handle;
     this.dialog = opened;
     void opened.closed.then(() => {
       if (this.dialog === opened) this.dialog = null;
     });
+    return opened;
   }
 
   /** Runs a step a second from now, when the screen is still shown then. */

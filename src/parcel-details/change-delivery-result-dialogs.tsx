@@ -1,0 +1,94 @@
+import { IonIcon } from '@ionic/react';
+import { close as closeIcon } from 'ionicons/icons';
+import { useRef, type ReactNode } from 'react';
+import { QEXTheme, themeColors } from '@/core/theme';
+import { CTAButton } from '@/ui/cta-button';
+import { useDialogName } from '@/ui/use-dialog-name';
+import './change-delivery-dialog.css';
+
+// The small dialogs of the change-delivery flows: the frame a panel is shown in, and the
+// messages that tell the user how a change went.
+
+function CloseCross({ onClose }: { onClose: () => void }) {
+  return (
+    <button type="button" className="qex-dialog-close" aria-label="Close" onClick={onClose}>
+      <IonIcon icon={closeIcon} aria-hidden="true" />
+    </button>
+  );
+}
+
+/** A panel under its title, with a close cross. */
+export function PanelDialog({
+  title,
+  onClose,
+  children,
+}: {
+  title: string;
+  onClose: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <div className="qex-panel-dialog">
+      <div className="qex-panel-dialog__top">
+        <h2 style={QEXTheme.textStyle({ fontSize: 20, fontWeight: 700, color: '#000000' })}>
+          {title}
+        </h2>
+        <CloseCross onClose={onClose} />
+      </div>
+      {children}
+    </div>
+  );
+}
+
+/** A message with a close cross. */
+export function ResultDialog({ text, onClose }: { text: string; onClose: () => void }) {
+  return (
+    <div className="qex-result-dialog">
+      <p style={QEXTheme.textStyle({ fontSize: 18, color: '#000000' })}>{text}</p>
+      <CloseCross onClose={onClose} />
+    </div>
+  );
+}
+
+/**
+ * The outcome of a safe-place change, with the offer to keep the place in the profile. Without
+ * a cross and an offer it is closed by a tap outside it.
+ */
+export function SafePlaceResultDialog({
+  text,
+  showClose,
+  offerSave,
+  onClose,
+  onSave,
+}: {
+  text: string;
+  showClose: boolean;
+  offerSave: boolean;
+  onClose: () => void;
+  onSave: () => Promise<void>;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  useDialogName(ref, text);
+  return (
+    <div className="qex-result-dialog qex-result-dialog--column" ref={ref}>
+      <div className="qex-result-dialog__row">
+        <p style={QEXTheme.textStyle({ fontSize: 18, color: '#000000' })}>{text}</p>
+        {showClose && <CloseCross onClose={onClose} />}
+      </div>
+      {offerSave && (
+        <>
+          <CTAButton
+            text="Save as my preferred Safe Place location"
+            color={themeColors.accentRed}
+            height={60}
+            onPressed={() => void onSave()}
+            textStyle={QEXTheme.textStyle({ color: '#FFFFFF', fontSize: 16, fontWeight: 700 })}
+          />
+          <button type="button" className="qex-result-dialog__skip" onClick={onClose}>
+            Do not add this Safe Place location to My Profile
+          </button>
+        </>
+      )}
+    </div>
+  );
+}
