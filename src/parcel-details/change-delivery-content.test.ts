@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DeliveryOffers, type DeliveryOffersJson } from '@/delivery-change/offers';
+import { DeliveryOffers } from '@/delivery-change/offers';
+import type { JsonObject } from '@/lib/json-kinds';
 import { FakeClock } from '@/platform/clock/clock.fake';
 import type { ShipmentDetail } from '@/shipments/shipment-detail';
 import {
@@ -15,7 +16,7 @@ import { aDetailsParcel, type DetailsParcelOptions } from './parcel-details.test
 
 const clock = new FakeClock('2026-03-02T10:00:00');
 const end = { commitmentEndPeriod: '2026-03-02T18:00:00' };
-const everything: DeliveryOffersJson = {
+const everything: JsonObject = {
   preferredDay: { ...end, validDays: ['2026-03-03'] },
   leaveWithNeighbour: end,
   preferredLocation: end,
@@ -43,7 +44,7 @@ function viewModelOf(shipment: ShipmentDetail): DndView {
 }
 
 function contentOf(
-  offers: DeliveryOffersJson,
+  offers: JsonObject,
   parcel: DetailsParcelOptions = { preferredLocation: '' },
   safePlaceText: string | null = null,
 ) {
@@ -91,7 +92,7 @@ describe('the change-delivery option rows', () => {
     expect(doSomethingDifferntText(input)).toBe(changeDateText);
   });
 
-  it.each<[string, DeliveryOffersJson, number, boolean]>([
+  it.each<[string, JsonObject, number, boolean]>([
     ['a day part with an empty list', { preferredDay: { ...end, validDays: [] } }, 0, false],
     [
       'a Pickora part whose end period is ""',
@@ -183,7 +184,7 @@ describe('what will happen with the parcel', () => {
     expect(getInflightMessage(input)).toBe(sentence);
   });
 
-  it.each<[string, DeliveryOffersJson, DetailsParcelOptions, string]>([
+  it.each<[string, JsonObject, DetailsParcelOptions, string]>([
     ['the date alone permitted', { preferredDay: everything.preferredDay }, {}, changeDateText],
     ['do-not-disturb off', everything, { preferredLocation: '' }, changePreferenceText],
     [

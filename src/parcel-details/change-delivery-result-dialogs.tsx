@@ -1,9 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { close as closeIcon } from 'ionicons/icons';
-import { useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { QEXTheme, themeColors } from '@/core/theme';
 import { CTAButton } from '@/ui/cta-button';
-import { useDialogName } from '@/ui/use-dialog-name';
 import './change-delivery-dialog.css';
 
 // The small dialogs of the change-delivery flows: the frame a panel is shown in, and the
@@ -67,10 +66,8 @@ export function SafePlaceResultDialog({
   onClose: () => void;
   onSave: () => Promise<void>;
 }) {
-  const ref = useRef<HTMLDivElement>(null);
-  useDialogName(ref, text);
   return (
-    <div className="qex-result-dialog qex-result-dialog--column" ref={ref}>
+    <div className="qex-result-dialog qex-result-dialog--column">
       <div className="qex-result-dialog__row">
         <p style={QEXTheme.textStyle({ fontSize: 18, color: '#000000' })}>{text}</p>
         {showClose && <CloseCross onClose={onClose} />}

@@ -7,7 +7,6 @@ import { Address } from '@/account/address';
 import { NeighbourAddress } from '@/account/neighbour-address';
 import { Pickora } from '@/account/pickora';
 import { ChangeDeliveryUpdateProvider } from '@/delivery-change/change-delivery-update-provider';
-import type { DeliveryOffersJson } from '@/delivery-change/offers';
 import type { JsonObject } from '@/lib/json-kinds';
 import { ActiveShipmentsProvider } from '@/shipments/shipments-provider';
 import { answer, v1, v2 } from '@/shipments/shipments.test-support';
@@ -37,7 +36,7 @@ const latestUrl = `${v1}/shipments/:number/lateststatus`;
 const updateFailed = 'The update operation could not be completed. Please try again.';
 
 const end = { commitmentEndPeriod: '2026-03-02T18:00:00' };
-const everything: DeliveryOffersJson = {
+const everything: JsonObject = {
   preferredDay: { ...end, validDays: ['2026-03-05'] },
   leaveWithNeighbour: end,
   preferredLocation: end,

@@ -1094,7 +1094,7 @@ export class ParcelDetailsScreenState extends ChangeNotifier implements StateLis
           }}
         />
       ),
-      { name: 'do-not-disturb-set', barrierDismissible: true },
+      { name: 'do-not-disturb-set', label: text, barrierDismissible: true },
     );
   }
 
@@ -1229,6 +1229,7 @@ export class ParcelDetailsScreenState extends ChangeNotifier implements StateLis
   successDateDialog(text: string): void {
     this.showDialog((close) => <ResultDialog text={text} onClose={close} />, {
       name: 'date-changed',
+      label: text,
       barrierDismissible: true,
     });
   }
@@ -1301,7 +1302,7 @@ export class ParcelDetailsScreenState extends ChangeNotifier implements StateLis
           onSave={() => this.saveSafePlaceToProfile(close)}
         />
       ),
-      { name: 'safe-place-changed', barrierDismissible: true },
+      { name: 'safe-place-changed', label: text, barrierDismissible: true },
     );
   }
 
@@ -1419,6 +1420,7 @@ export class ParcelDetailsScreenState extends ChangeNotifier implements StateLis
   cancelPop(text: string): void {
     this.showDialog((close) => <ResultDialog text={text} onClose={close} />, {
       name: 'collection-cancelled',
+      label: text,
       barrierDismissible: true,
     });
   }

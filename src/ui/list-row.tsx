@@ -4,7 +4,8 @@ import { QEXTheme, themeColors } from '@/core/theme';
 import { QEXSwitch } from './qex-switch';
 import './rows.css';
 
-const TITLE_GREY = '#7B7B7B';
+// Dark enough to read at its small size on white (contrast above 4.5:1).
+const TITLE_GREY = '#6E6E6E';
 
 export interface ListRowProps {
   /** The small line above; absent or "" leaves it out. */
