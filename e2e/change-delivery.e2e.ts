@@ -34,7 +34,7 @@ const note = (details: Locator, text: string) => visible(details.getByText(text)
 
 describe('change delivery', () => {
   journey(
-    'a user leaves a parcel with any neighbour, turns do not disturb on with the safe place and off again; a refused order changes nothing; every change survives a reload',
+    'a user leaves a parcel with any neighbour and takes it back, turns do not disturb on with the safe place and off again; a refused order changes nothing; every change survives a reload',
     async (session) => {
       const { page } = session;
       await signInDemoUser(session);
@@ -77,6 +77,15 @@ describe('change delivery', () => {
         details,
         'If there’s no-one at home to receive your parcel, the driver will try and deliver to your neighbour.',
       );
+
+      // And back off: the driver needs someone at home again.
+      dialog = await openChangeDialog(page, details);
+      const again = dialog.getByRole('switch', { name: 'Leave with Neighbour' });
+      expect(await again.isChecked()).toBe(true);
+      await again.click({ force: true });
+      await expect.poll(() => again.isChecked()).toBe(false);
+      await dialog.getByRole('button', { name: 'Close' }).click();
+      await note(details, 'The driver will require someone to be at home to receive the parcel.');
 
       // Do not disturb, with the profile's safe place.
       dialog = await openChangeDialog(page, details);

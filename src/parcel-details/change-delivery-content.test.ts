@@ -153,8 +153,16 @@ describe('the change-delivery option rows', () => {
       detail: 'Change Safe Place location \n(in the porch)',
       enable: false,
     });
-    // Already left with the preferred neighbour: the phrase table closes the switch.
-    expect(neighbour).toMatchObject({ detail: 'Leave with Neighbour', enable: false });
+    // Already left with the preferred neighbour: the switch stays open, to take that back.
+    expect(neighbour).toMatchObject({ detail: 'Leave with Neighbour', enable: true });
+  });
+
+  it.each<[string, DetailsParcelOptions]>([
+    ['any neighbour', { leaveWithNeighbour: true, preferredLocation: '' }],
+    ['the preferred neighbour', { leaveWithPreferredNeighbour: true, preferredNeighbours: 1 }],
+  ])('keeps the switch of a parcel left with %s open, to turn it off', (_case, parcel) => {
+    const row = contentOf(everything, parcel).rows[3];
+    expect(row && summary(row)).toEqual(['Leave with Neighbour', true, 'toggle']);
   });
 
   it('locks the neighbour switch, whatever the offers, while do-not-disturb goes to the safe place', () => {

@@ -123,7 +123,15 @@ function leaveWithNeighbourRow(input: ChangeDeliveryContentInput): OptionRow {
   if (part === null) {
     return getInstructionContent(false, leaveWithNeighbourOption, leaveWithNeighbourDisabled);
   }
-  if (isLeaveWithNeighbourEnable(input.shipment) && !_isDNDWithSafePlaceSelected(input.viewModel)) {
+  // A parcel already left with a neighbour keeps its switch open, so that the choice can be
+  // taken back; only do-not-disturb with the safe place closes it.
+  const chosen =
+    input.shipment.leaveWithNeighbour === true ||
+    input.shipment.leaveWithPreferredNeighbour === true;
+  if (
+    (isLeaveWithNeighbourEnable(input.shipment) || chosen) &&
+    !_isDNDWithSafePlaceSelected(input.viewModel)
+  ) {
     return getInstructionContentForLeaveWithNeighbour(permitsPart(part));
   }
   return getInstructionContent(false, leaveWithNeighbourOption, leaveWithNeighbourOption);
