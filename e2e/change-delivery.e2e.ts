@@ -2,11 +2,9 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { expectAccessible } from './accessibility';
 import { appUrl, controlFetch, journey } from './browser';
+import { shown, visibleTab } from './locators';
 import { signInDemoUser } from './sign-in';
 
-const shown = (page: Page, name: string) =>
-  page.getByRole('heading', { level: 1, name }).filter({ visible: true });
-const visibleTab = (page: Page) => page.locator('section.qex-tabs__panel:not([hidden])');
 const visible = (locator: Locator) => locator.filter({ visible: true });
 const changeDialog = (page: Page) =>
   page.getByRole('dialog', { name: 'Change This Parcel’s Delivery Preferences' });

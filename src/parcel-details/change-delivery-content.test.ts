@@ -12,17 +12,15 @@ import {
   getInflightMessage,
   type OptionRow,
 } from './change-delivery-content';
-import { aDetailsParcel, type DetailsParcelOptions } from './parcel-details.test-support';
+import {
+  aDetailsParcel,
+  type DetailsParcelOptions,
+  everyOfferJson,
+} from './parcel-details.test-support';
 
 const clock = new FakeClock('2026-03-02T10:00:00');
 const end = { commitmentEndPeriod: '2026-03-02T18:00:00' };
-const everything: JsonObject = {
-  preferredDay: { ...end, validDays: ['2026-03-03'] },
-  leaveWithNeighbour: end,
-  preferredLocation: end,
-  preferredPickora: { ...end, collectionDates: ['2026-03-03'] },
-  preferredDepot: { ...end, collectionDates: ['2026-03-03'] },
-};
+const everything = everyOfferJson;
 
 /** A view model holding the parcel, as the details screen leaves it. */
 function viewModelOf(shipment: ShipmentDetail): DndView {

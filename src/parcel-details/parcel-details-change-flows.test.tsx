@@ -23,6 +23,8 @@ import type {
 import {
   aDetailsParcel,
   aDetailsParcelJson,
+  aNeighbourJson,
+  everyOfferJson,
   aStoredUserRecord,
   type DetailsParcelOptions,
 } from './parcel-details.test-support';
@@ -35,14 +37,7 @@ const orderUrl = `${v1}/shipments/:number/orders/:order`;
 const latestUrl = `${v1}/shipments/:number/lateststatus`;
 const updateFailed = 'The update operation could not be completed. Please try again.';
 
-const end = { commitmentEndPeriod: '2026-03-02T18:00:00' };
-const everything: JsonObject = {
-  preferredDay: { ...end, validDays: ['2026-03-05'] },
-  leaveWithNeighbour: end,
-  preferredLocation: end,
-  preferredPickora: { ...end, collectionDates: ['2026-03-04'] },
-  preferredDepot: { ...end, collectionDates: ['2026-03-04'] },
-};
+const everything = everyOfferJson;
 
 const { server, received } = setupMsw(
   http.get(`${v1}/users/:id/shipments/:number/events`, answer(404)),
@@ -52,30 +47,13 @@ const { server, received } = setupMsw(
   http.post(`${v2}/users/:id`, answer(200, {})),
 );
 
-const neighbourJson = (line: string, isPreferred: boolean): JsonObject => ({
-  addressType: 'home',
-  companyName: '',
-  isPreferred,
-  address: {
-    address1: line,
-    address2: null,
-    address3: null,
-    city: 'York',
-    country: 'GB',
-    postcode: 'YO1 8AS',
-  },
-  latitude: null,
-  longitude: null,
-  loqateId: null,
-});
-
 /** The user's record: a home at YO1 8AS with a safe place (or none) and a do-not-deliver neighbour. */
 function userRecord(profileSafePlace = 'Porch'): string {
   const record = JSON.parse(
     aStoredUserRecord([{ addressType: 'home', postcode: 'YO1 8AS' }]),
   ) as JsonObject;
   (record.userPreferences as JsonObject[])[0]!.preferredLocation = profileSafePlace;
-  record.neighbourAddresses = [neighbourJson('14 Stonegate', false)];
+  record.neighbourAddresses = [aNeighbourJson('14 Stonegate', false)];
   return JSON.stringify(record);
 }
 
@@ -213,7 +191,7 @@ describe('leave with neighbour', () => {
       postcode: 'YO1 8AS',
       leaveWithNeighbour: true,
       preferredNeighbours: [preferredNeighbour.toJson()],
-      doNotDisturbNeighbours: [neighbourJson('14 Stonegate', false)],
+      doNotDisturbNeighbours: [aNeighbourJson('14 Stonegate', false)],
       preferredLocation: {
         preferredLocation: 'In The Porch',
         preferredLocationNotes: 'by the door',
@@ -384,7 +362,7 @@ describe('do not disturb', () => {
     expect(body).toMatchObject({ postcode: 'YO1 8AS', leaveWithNeighbour: true });
     expect(body?.preferredNeighbours).toHaveLength(1);
     expect(body?.doNotDisturbNeighbours).toEqual([
-      { ...neighbourJson('2 Stonegate', false), addressType: 'home' },
+      { ...aNeighbourJson('2 Stonegate', false), addressType: 'home' },
     ]);
     await waitFor(() => expect(shipment.doNotDisturb).toBe(false));
     expect(root.entries.filter((entry) => entry.kind === 'dialog')).toHaveLength(0);

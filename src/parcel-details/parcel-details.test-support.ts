@@ -46,12 +46,13 @@ export interface DetailsParcelOptions {
   weight?: number;
 }
 
-const neighbour = (index: number): JsonObject => ({
+/** A neighbour in the server's form, at a first line of the parcel's street. */
+export const aNeighbourJson = (line: string, isPreferred: boolean): JsonObject => ({
   addressType: 'home',
   companyName: '',
-  isPreferred: true,
+  isPreferred,
   address: {
-    address1: `${index + 2} Stonegate`,
+    address1: line,
     address2: null,
     address3: null,
     city: 'York',
@@ -62,6 +63,20 @@ const neighbour = (index: number): JsonObject => ({
   longitude: null,
   loqateId: null,
 });
+
+const neighbour = (index: number): JsonObject => aNeighbourJson(`${index + 2} Stonegate`, true);
+
+/** Offers that permit every change, with one day and one collection date each. */
+export const everyOfferJson: JsonObject = {
+  preferredDay: { commitmentEndPeriod: '2026-03-02T18:00:00', validDays: ['2026-03-05'] },
+  leaveWithNeighbour: { commitmentEndPeriod: '2026-03-02T18:00:00' },
+  preferredLocation: { commitmentEndPeriod: '2026-03-02T18:00:00' },
+  preferredPickora: {
+    commitmentEndPeriod: '2026-03-02T18:00:00',
+    collectionDates: ['2026-03-04'],
+  },
+  preferredDepot: { commitmentEndPeriod: '2026-03-02T18:00:00', collectionDates: ['2026-03-04'] },
+};
 
 export function aDetailsParcelJson(
   number = '15501000000001',
