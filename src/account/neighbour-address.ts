@@ -65,3 +65,21 @@ export class NeighbourAddress {
     };
   }
 }
+
+/**
+ * The one-line text of a neighbour: the company and the three address lines, joined by ", ",
+ * empty parts left out; city and postcode are not part of it. "" without an address.
+ */
+export function neighbourAddressInStringForm(
+  neighbour: NeighbourAddress | null | undefined,
+): string {
+  const address = neighbour?.address;
+  if (!address) return '';
+  const parts = [neighbour.companyName, address.address1, address.address2, address.address3];
+  const line = parts
+    .filter((part): part is string => part != null && part !== '')
+    .map((part) => `${part}, `)
+    .join('')
+    .trim();
+  return line.endsWith(',') ? line.slice(0, -1) : line;
+}

@@ -16,12 +16,13 @@ export const pictureKeys = {
   safePlace: { home: 'safePlacePicHome', work: 'safePlacePicWork', other: 'safePlacePicOther' },
 } as const;
 
-type AddressKind = keyof typeof pictureKeys.property;
+/** The three address types that have pictures. */
+export type AddressKind = keyof typeof pictureKeys.property;
 
 const propertyKeys = new Set<string>(Object.values(pictureKeys.property));
 
 /** "home", "work" or "other" for those types in any case; null for any other type. */
-function addressKindOf(addressType: string): AddressKind | null {
+export function addressKindOf(addressType: string): AddressKind | null {
   const kind = addressType.toLowerCase();
   return kind === 'home' || kind === 'work' || kind === 'other' ? kind : null;
 }

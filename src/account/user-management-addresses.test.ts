@@ -285,6 +285,60 @@ describe('updateUserAddress', () => {
   });
 });
 
+describe('fillLegacyHomeAddress', () => {
+  /** A home address as older versions kept it: a lookup id and no postal lines. */
+  const legacyHome = { ...homeAddress, companyName: '', address: undefined, latitude: null };
+
+  it('fills only the postal address (and the missing company and position) of a legacy home address', async () => {
+    const { userManagement, current, store } = service(
+      record({ userAddresses: [legacyHome, workAddress] }),
+    );
+
+    expect(await userManagement.fillLegacyHomeAddress(hit)).toBe(true);
+
+    // Same place in the list, same instructions, words, preference, neighbours and pictures.
+    expect(current()).toEqual(
+      record({
+        userAddresses: [
+          {
+            ...homeAddress,
+            companyName: 'Elm Works',
+            address: addressOfHit,
+            // The missing latitude from the lookup; the stored longitude stays.
+            latitude: 53.82,
+          },
+          workAddress,
+        ],
+      }),
+    );
+    expect(store.values.get('homePic')).toBe('cached homePic');
+    expect(received).toEqual([]);
+  });
+
+  it.each([
+    ['a home address with a first line', record()],
+    [
+      'an empty first line, which is a first line',
+      record({
+        userAddresses: [{ ...homeAddress, address: { ...postal('', 'LS1 1AA') } }, workAddress],
+      }),
+    ],
+    ['no home address', record({ userAddresses: [workAddress] })],
+    [
+      'a "Home" address, which is not of the type "home"',
+      record({
+        userAddresses: [{ ...legacyHome, addressType: 'Home' }],
+      }),
+    ],
+  ])('leaves the record alone for %s', async (_case, stored) => {
+    const { userManagement, current } = service(stored);
+
+    expect(await userManagement.fillLegacyHomeAddress(hit)).toBe(false);
+
+    expect(current()).toEqual(stored);
+  });
+});
+
 describe('updateSafePlace', () => {
   it.each([
     [

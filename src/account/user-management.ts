@@ -19,7 +19,7 @@ import type { FirebaseApiProvider } from './firebase-api-provider';
 import type { FirebaseAuthentication, ScreenContext } from './firebase-authentication';
 import type { LoqateAddress } from './loqate-address';
 import { Address } from './address';
-import { NeighbourAddress } from './neighbour-address';
+import { NeighbourAddress, neighbourAddressInStringForm } from './neighbour-address';
 import { NotificationPreference } from './notification-preference';
 import { ProfilePictures } from './profile-pictures';
 import { optOutPickoraShopName, User } from './user';
@@ -314,20 +314,9 @@ export class UserManagement {
     });
   }
 
-  /**
-   * The one-line text of a neighbour: the company and the three address lines, joined by ", ",
-   * empty parts left out; city and postcode are not part of it. "" without an address.
-   */
+  /** The one-line text of a neighbour (`neighbourAddressInStringForm`). */
   fetchNeighbourAddressInStringForm(neighbour: NeighbourAddress | null | undefined): string {
-    const address = neighbour?.address;
-    if (!address) return '';
-    const parts = [neighbour.companyName, address.address1, address.address2, address.address3];
-    const line = parts
-      .filter((part): part is string => part != null && part !== '')
-      .map((part) => `${part}, `)
-      .join('')
-      .trim();
-    return line.endsWith(',') ? line.slice(0, -1) : line;
+    return neighbourAddressInStringForm(neighbour);
   }
 
   // Edits of the personal fields: read-change-write of the whole record. Each gives true when it
@@ -484,6 +473,31 @@ export class UserManagement {
         );
         this.createPreference(map, type, true);
       }
+      map.userAddresses = addresses.map((address) => address.toJson());
+      await this.writeRecord(map);
+      return true;
+    });
+  }
+
+  /**
+   * Completes a legacy home address, one kept with a lookup id but without a first line, from the
+   * lookup's full address: the first address of exactly the type "home" gets the postal address,
+   * and the company and position where it has none. Everything else of the record stays as it is
+   * (the address's place in the list, its instructions and what3words words, the type's
+   * preference, neighbours and pictures). True when it wrote the record; false when there is no
+   * such legacy address (nothing is written) or on a failure (logged).
+   */
+  fillLegacyHomeAddress(loqateAddress: LoqateAddress): Promise<boolean> {
+    return this.guard('fillLegacyHomeAddress', false, async () => {
+      const map = await this.requireRecord();
+      if (map.userAddresses == null) return false;
+      const addresses = readAddresses(map.userAddresses);
+      const home = addresses.find((address) => address.addressType === 'home');
+      if (!home || home.address?.address1 != null) return false;
+      home.address = addressFromLoqate(loqateAddress);
+      if (!home.companyName) home.companyName = loqateAddress.company;
+      home.latitude ??= loqateAddress.latitude;
+      home.longitude ??= loqateAddress.longitude;
       map.userAddresses = addresses.map((address) => address.toJson());
       await this.writeRecord(map);
       return true;

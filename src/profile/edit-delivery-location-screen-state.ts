@@ -8,6 +8,7 @@ import { stackOf } from '@/platform/crash-reporter/crash-reporter';
 import { DNDOptions } from '@/shipments/dnd-options';
 import { ImagePickerHelper } from '@/ui/image-picker-helper';
 import { pickPicture } from '@/ui/pick-picture';
+import type { PhotoAction } from './photo-sheet';
 
 /** The profile's text for a type without a stored safe place. */
 export const locationNotSelected = 'Location not selected';
@@ -79,7 +80,6 @@ export interface EditDeliveryLocationArgs {
 
 /** What the user answered in a "Save Safe Place?" alert; undefined when it was dismissed. */
 export type SaveAlertAnswer = 'save' | 'doNotSave' | undefined;
-export type PhotoAction = 'camera' | 'gallery' | 'delete' | undefined;
 
 /** The dialogs the screen shows; each settles with what the user tapped. */
 export interface EditDeliveryLocationDialogs {

@@ -24,9 +24,9 @@ import {
   type EditDeliveryLocationDialogs,
   EditDeliveryLocationScreenState,
   locationNotSelected,
-  type PhotoAction,
   type SaveAlertAnswer,
 } from './edit-delivery-location-screen-state';
+import type { PhotoAction } from './photo-sheet';
 import { SafePlacePhotoArea } from './safe-place-photo-area';
 import { SafePlacePhotoSheet, SaveSafePlaceAlert } from './safe-place-dialogs';
 import './edit-delivery-location-screen.css';

@@ -1,7 +1,8 @@
 import { useNavigator } from '@/core/navigation/navigator-context';
 import { QEXTheme, themeColors } from '@/core/theme';
 import { CTAAlternateButton } from '@/ui/cta-alternate-button';
-import type { PhotoAction, SaveAlertAnswer } from './edit-delivery-location-screen-state';
+import type { SaveAlertAnswer } from './edit-delivery-location-screen-state';
+import { PhotoSheet } from './photo-sheet';
 import './safe-place-dialogs.css';
 
 /** The "Save Safe Place?" alert; its buttons close it with the answer. */
@@ -37,34 +38,7 @@ export function SaveSafePlaceAlert({ text }: { text: string }) {
   );
 }
 
-const rows: readonly { action: Exclude<PhotoAction, undefined> | 'cancel'; title: string }[] = [
-  { action: 'camera', title: 'Take Photo' },
-  { action: 'gallery', title: 'Choose from Device' },
-  { action: 'delete', title: 'Delete Photo' },
-  { action: 'cancel', title: 'Cancel' },
-];
-
-/** The photo sheet: take, choose, delete (when there is a photo) or cancel. */
+/** The photo sheet of the safe place: take, choose, delete (when there is a photo) or cancel. */
 export function SafePlacePhotoSheet({ canDelete }: { canDelete: boolean }) {
-  const navigator = useNavigator();
-  return (
-    <div className="qex-safe-place-photo-sheet">
-      {/* Names the sheet for assistive technology; the rows say the rest. */}
-      <h2 className="qex-safe-place-photo-sheet__title">Safe place photo</h2>
-      <ul aria-label="Safe place photo">
-        {rows
-          .filter((row) => row.action !== 'delete' || canDelete)
-          .map((row) => (
-            <li key={row.action}>
-              <button
-                type="button"
-                onClick={() => navigator.pop(row.action === 'cancel' ? undefined : row.action)}
-              >
-                <span style={QEXTheme.textStyle({ fontSize: 17 })}>{row.title}</span>
-              </button>
-            </li>
-          ))}
-      </ul>
-    </div>
-  );
+  return <PhotoSheet canDelete={canDelete} label="Safe place photo" />;
 }
