@@ -2,7 +2,7 @@ import { IonPage } from '@ionic/react';
 import { useCallback, useState } from 'react';
 import { useApp } from '@/core/app-context';
 import { QEXTheme, themeColors } from '@/core/theme';
-import { useAutoScrollController, type BoundaryRect } from '@/ui/auto-scroll-controller';
+import { bottomSafeAreaBoundary, useAutoScrollController } from '@/ui/auto-scroll-controller';
 import { AutoScrollTag } from '@/ui/auto-scroll-tag';
 import { CTAAlternateButton } from '@/ui/cta-alternate-button';
 import { QEXCheckBox } from '@/ui/qex-check-box';
@@ -13,19 +13,6 @@ import './privacy-policy.css';
 const red = themeColors.accentRed;
 const ACCEPTANCE_ROW = 3;
 
-/** The bottom inset of the device's safe area, as the page's CSS sees it. */
-function bottomInset(): number {
-  const probe = document.createElement('div');
-  probe.style.cssText =
-    'position:fixed;visibility:hidden;padding-bottom:env(safe-area-inset-bottom)';
-  document.body.append(probe);
-  const inset = Number.parseFloat(getComputedStyle(probe).paddingBottom) || 0;
-  probe.remove();
-  return inset;
-}
-
-const boundaryRect = (): BoundaryRect => ({ left: 0, top: 0, right: 0, bottom: bottomInset() });
-
 /**
  * The acceptance of the agreement at the first start: the text, a box to tick, and "Accept and
  * Continue", which leads to the sign-up by mobile number once the box is ticked and otherwise
@@ -34,7 +21,7 @@ const boundaryRect = (): BoundaryRect => ({ left: 0, top: 0, right: 0, bottom: b
 export function PrivacyPolicyScreen() {
   const app = useApp();
   const [isAccepted, setAccepted] = useState(false);
-  const scrollController = useAutoScrollController(boundaryRect);
+  const scrollController = useAutoScrollController(bottomSafeAreaBoundary);
   const attachList = useCallback(
     (element: HTMLElement | null) => scrollController.attach(element),
     [scrollController],

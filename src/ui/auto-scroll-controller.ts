@@ -232,6 +232,25 @@ export class SimpleAutoScrollController extends ScrollController {
   }
 }
 
+/** The bottom inset of the device's safe area, as the page's CSS sees it. */
+function bottomInset(): number {
+  const probe = document.createElement('div');
+  probe.style.cssText =
+    'position:fixed;visibility:hidden;padding-bottom:env(safe-area-inset-bottom)';
+  document.body.append(probe);
+  const inset = Number.parseFloat(getComputedStyle(probe).paddingBottom) || 0;
+  probe.remove();
+  return inset;
+}
+
+/** The visible area's margins of a list that runs to the bottom edge: the bottom safe-area inset. */
+export const bottomSafeAreaBoundary = (): BoundaryRect => ({
+  left: 0,
+  top: 0,
+  right: 0,
+  bottom: bottomInset(),
+});
+
 /** A scroll-to-index controller that the calling screen keeps for its whole life. */
 export function useAutoScrollController(
   boundaryRect: () => BoundaryRect,
