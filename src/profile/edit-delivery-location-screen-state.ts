@@ -9,6 +9,7 @@ import { DNDOptions } from '@/shipments/dnd-options';
 import { ImagePickerHelper } from '@/ui/image-picker-helper';
 import { pickPicture } from '@/ui/pick-picture';
 import type { PhotoAction } from './photo-sheet';
+import type { SaveAlertAnswer } from './save-alert';
 
 /** The profile's text for a type without a stored safe place. */
 export const locationNotSelected = 'Location not selected';
@@ -78,8 +79,7 @@ export interface EditDeliveryLocationArgs {
   readonly shouldSkipIdoNotWishOption: boolean;
 }
 
-/** What the user answered in a "Save Safe Place?" alert; undefined when it was dismissed. */
-export type SaveAlertAnswer = 'save' | 'doNotSave' | undefined;
+export type { SaveAlertAnswer } from './save-alert';
 
 /** The dialogs the screen shows; each settles with what the user tapped. */
 export interface EditDeliveryLocationDialogs {
