@@ -27,7 +27,8 @@ export async function openNeighbourRoute(
   await app.userManagement.storeUserLocal(homeRecord(neighbours));
   prepare(app);
   const stack = new Navigator('more', tabRoutes(vi.fn()));
-  void stack.pushNamed('/profile-screen');
+  // A page standing for My Profile, which would load and sync the profile of its own.
+  void stack.push({ name: '/profile-screen', build: () => <p>My Profile</p> });
   const beneath = stack.push({ name: 'beneath', build: () => <p>The page beneath</p> });
   // The opener passes the neighbours it holds, as the profile does.
   const result = stack.pushNamed(name, {
