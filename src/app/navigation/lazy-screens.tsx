@@ -75,6 +75,20 @@ export const ProfileScreen = lazyScreen(
 export const EditDeliveryLocationScreen = lazyScreen(
   async () => (await import('@/profile/edit-delivery-location-screen')).EditDeliveryLocationScreen,
 );
+export const AddEditPhoto = lazyScreen(
+  async () => (await import('@/profile/add-edit-photo-screen')).AddEditPhoto,
+);
+// The stand-ins of the profile's editors that are not part of the app yet.
+const standIns = () => import('@/profile/profile-section-stand-ins');
+export const EditAddressScreenStandIn = lazyScreen(
+  async () => (await standIns()).EditAddressScreenStandIn,
+);
+export const EditPickoraScreenStandIn = lazyScreen(
+  async () => (await standIns()).EditPickoraScreenStandIn,
+);
+export const What3WordsScreenStandIn = lazyScreen(
+  async () => (await standIns()).What3WordsScreenStandIn,
+);
 export const ProfileSetupScreen = lazyScreen(
   async () => (await import('@/sign-up/profile-setup-screen')).ProfileSetupScreen,
 );

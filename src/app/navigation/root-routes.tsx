@@ -1,4 +1,8 @@
 import {
+  AddEditPhoto,
+  EditAddressScreenStandIn,
+  EditPickoraScreenStandIn,
+  What3WordsScreenStandIn,
   EditDeliveryLocationScreen,
   IntroScreen,
   MyParcelsScreen,
@@ -12,11 +16,17 @@ import { SplashScreen } from '../splash-screen';
 import { signUpRoutes } from './sign-up-routes';
 import type { PageSpec, RouteArguments, RouteFactory } from '@/core/navigation/navigator';
 import { RouteArgs } from '@/core/navigation/route-arguments';
-import { editDeliveryLocationArgs } from './route-argument-readers';
+import {
+  editAddressArgs,
+  editDeliveryLocationArgs,
+  editPickoraArgs,
+  propertyPhotoArgs,
+  what3wordsArgs,
+} from './route-argument-readers';
 
 type Build = PageSpec['build'];
 
-const { text, callback } = RouteArgs;
+const { text } = RouteArgs;
 
 /** A root page whose screen is not part of the app yet; its arguments are still read and checked. */
 const placeholder =
@@ -45,23 +55,16 @@ const factory: Readonly<Record<string, (args: RouteArguments) => Build>> = {
   }),
   '/edit-phone-number-screen': placeholder('Edit Mobile Number', (a) => text(a, 'phoneNumber')),
   '/edit-email-screen': placeholder('Edit Email', (a) => text(a, 'email')),
-  '/edit-address-screen': placeholder('Edit Address', (a) => {
-    text(a, 'address');
-    text(a, 'addressType');
-    callback(a, 'onRefreshPage');
-  }),
+  '/edit-address-screen': (a) => () => <EditAddressScreenStandIn {...editAddressArgs(a)} />,
   '/edit-delivery-location-screen': (a) => () => (
     <EditDeliveryLocationScreen {...editDeliveryLocationArgs(a)} />
   ),
-  '/edit-pickora-screen': placeholder('Pickora', (a) => {
-    callback(a, 'onRefreshPage');
-    text(a, 'addressType');
-  }),
+  '/edit-pickora-screen': (a) => () => <EditPickoraScreenStandIn {...editPickoraArgs(a)} />,
   ...neighbourPages,
   '/manage-notifications-screen': placeholder('Notifications'),
   ...signUpRoutes,
-  'Add/Edit Photo': placeholder('Add/Edit Photo', (a) => text(a, 'addressType')),
-  '/what3words-screen': placeholder('what3words', (a) => text(a, 'addressType')),
+  'Add/Edit Photo': (a) => () => <AddEditPhoto {...propertyPhotoArgs(a)} />,
+  '/what3words-screen': (a) => () => <What3WordsScreenStandIn {...what3wordsArgs(a)} />,
   '/what3words-map-screen': placeholder('what3words', (a) => text(a, 'addressType')),
 };
 

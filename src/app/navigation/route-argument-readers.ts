@@ -1,3 +1,4 @@
+import { type AddressKind, addressKindOf } from '@/account/profile-pictures';
 import type { RouteArguments } from '@/core/navigation/navigator';
 import { RouteArgs } from '@/core/navigation/route-arguments';
 import type { EditDeliveryLocationArgs } from '@/profile/edit-delivery-location-screen-state';
@@ -16,4 +17,44 @@ export function editDeliveryLocationArgs(args: RouteArguments): EditDeliveryLoca
     isFromProfileScreenForDNDSelection: flag(args, 'isFromProfileScreenForDNDSelection'),
     shouldSkipIdoNotWishOption: flag(args, 'shouldSkipIdoNotWishOption'),
   };
+}
+
+const { callback } = RouteArgs;
+
+/** The property photo screen's address type: "home", "work" or "other", nothing else. */
+export function propertyPhotoArgs(args: RouteArguments): { addressType: AddressKind } {
+  const addressType = text(args, 'addressType');
+  const kind = addressType === undefined ? null : addressKindOf(addressType);
+  if (kind === null || kind !== addressType) {
+    throw new TypeError('Route argument "addressType" names no address type');
+  }
+  return { addressType: kind };
+}
+
+type OnRefreshPage = (refresh: boolean) => void;
+
+export function editAddressArgs(args: RouteArguments) {
+  return {
+    address: text(args, 'address') ?? '',
+    addressType: text(args, 'addressType') ?? '',
+    onRefreshPage: callback<OnRefreshPage>(args, 'onRefreshPage'),
+  };
+}
+
+export function editPickoraArgs(args: RouteArguments) {
+  return {
+    addressType: text(args, 'addressType') ?? '',
+    onRefreshPage: callback<OnRefreshPage>(args, 'onRefreshPage'),
+  };
+}
+
+export function deliveryInstructionArgs(args: RouteArguments) {
+  return {
+    currentInstruction: text(args, 'delivery_instruction') ?? '',
+    addressType: text(args, 'addressType') ?? '',
+  };
+}
+
+export function what3wordsArgs(args: RouteArguments) {
+  return { addressType: text(args, 'addressType') ?? '' };
 }

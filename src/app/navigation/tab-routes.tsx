@@ -1,5 +1,19 @@
 import { EditDeliveryLocationScreen } from '@/profile/edit-delivery-location-screen';
-import { editDeliveryLocationArgs } from './route-argument-readers';
+import {
+  deliveryInstructionArgs,
+  editAddressArgs,
+  editDeliveryLocationArgs,
+  editPickoraArgs,
+  propertyPhotoArgs,
+  what3wordsArgs,
+} from './route-argument-readers';
+import { AddEditPhoto } from '@/profile/add-edit-photo-screen';
+import {
+  AddDeliveryInstructionStandIn,
+  EditAddressScreenStandIn,
+  EditPickoraScreenStandIn,
+  What3WordsScreenStandIn,
+} from '@/profile/profile-section-stand-ins';
 import { PlaceholderPage } from '@/ui/placeholder-page';
 import { neighbourPages } from './neighbour-pages';
 import { HiddenParcelsScreen } from '@/parcels/hidden-parcels-screen';
@@ -134,31 +148,39 @@ const table: Readonly<Record<string, Builder>> = {
   ),
   '/edit-email-screen': placeholder('Edit Email', (a) => text(a, 'email'), noDrawer),
   '/manage-notifications-screen': placeholder('Notifications'),
-  '/add-delivery-instruction-screen': placeholder('Delivery Instructions', (a) => {
-    text(a, 'delivery_instruction');
-    text(a, 'addressType');
-  }),
-  'Add/Edit Photo': placeholder('Add/Edit Photo', (a) => text(a, 'addressType')),
+  '/add-delivery-instruction-screen': (a, onDrawerOptionTap) => () => (
+    <AddDeliveryInstructionStandIn
+      {...deliveryInstructionArgs(a)}
+      onDrawerOptionTap={onDrawerOptionTap}
+    />
+  ),
+  'Add/Edit Photo': (a, onDrawerOptionTap) => () => (
+    <AddEditPhoto {...propertyPhotoArgs(a)} onDrawerOptionTap={onDrawerOptionTap} />
+  ),
   // Addresses, locations and neighbours.
-  '/edit-address-screen': placeholder('Edit Address', (a) => {
-    text(a, 'address');
-    text(a, 'addressType');
-    callback(a, 'onRefreshPage');
-  }),
+  // The tab table does not hand the screen its "onRefreshPage" (the profile's own does it).
+  '/edit-address-screen': (a, onDrawerOptionTap) => () => (
+    <EditAddressScreenStandIn
+      {...editAddressArgs(a)}
+      onRefreshPage={undefined}
+      onDrawerOptionTap={onDrawerOptionTap}
+    />
+  ),
   '/edit-delivery-location-screen': (a, onDrawerOptionTap) => () => (
     <EditDeliveryLocationScreen
       {...editDeliveryLocationArgs(a)}
       onDrawerOptionTap={onDrawerOptionTap}
     />
   ),
-  '/edit-pickora-screen': placeholder('Pickora', (a) => {
-    callback(a, 'onRefreshPage');
-    text(a, 'addressType');
-  }),
+  '/edit-pickora-screen': (a, onDrawerOptionTap) => () => (
+    <EditPickoraScreenStandIn {...editPickoraArgs(a)} onDrawerOptionTap={onDrawerOptionTap} />
+  ),
   ...Object.fromEntries(
     Object.entries(neighbourPages).map(([name, page]): [string, Builder] => [name, (a) => page(a)]),
   ),
-  '/what3words-screen': placeholder('what3words', (a) => text(a, 'addressType')),
+  '/what3words-screen': (a, onDrawerOptionTap) => () => (
+    <What3WordsScreenStandIn {...what3wordsArgs(a)} onDrawerOptionTap={onDrawerOptionTap} />
+  ),
   '/what3words-map-screen': placeholder('what3words', (a) => text(a, 'addressType')),
   // Sign-up screens, for changes of number.
   '/signup-phone-screen': (a) => signUpRoutes['/signup-phone-screen'](a),
