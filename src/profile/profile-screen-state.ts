@@ -432,19 +432,19 @@ export class ProfileScreenState extends ChangeNotifier {
    * fails is left out (logged).
    */
   async setUserPreferences(): Promise<void> {
-    const map = new Map<string, PreferenceEntry>();
     const preferences = this.user?.userPreferences ?? [];
-    await Promise.all(
+    const entries = await Promise.all(
       preferences.map(async (preference) => {
         try {
-          const entry = await this.preferenceEntry(preference);
-          map.set(preference.addressType ?? '', entry);
+          return [preference.addressType ?? '', await this.preferenceEntry(preference)] as const;
         } catch (error) {
           this.logText(error);
+          return null;
         }
       }),
     );
-    this.preferencesByType = map;
+    // In the record's order, whichever lookup ended first.
+    this.preferencesByType = new Map(entries.filter((entry) => entry !== null));
     this.notifyListeners();
   }
 
