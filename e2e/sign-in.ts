@@ -39,14 +39,21 @@ export async function emulatorSmsCode(e164: string): Promise<string> {
  * number by the SMS code the emulator sent, the e-mail by its verification link, the account
  * created on the server and kept on the device. Leaves the page on the app, which starts from the
  * splash. With `accountCreated: false` the server is expected to refuse the account (a fault
- * armed by the journey): the record stays on the device without a server id.
+ * armed by the journey): the record stays on the device without a server id. `profile` "full"
+ * gives the account every value of My Profile, its pictures on the server too; "legacy" a home
+ * address kept only as a lookup id, as accounts from before the structured addresses have.
  */
 export async function signInDemoUser(
   session: Session,
-  { accountCreated = true }: { accountCreated?: boolean } = {},
+  {
+    accountCreated = true,
+    profile,
+  }: { accountCreated?: boolean; profile?: 'full' | 'legacy' } = {},
 ): Promise<void> {
   const { page, problems } = session;
-  await page.goto(new URL('/e2e/host/sign-in.html', appUrl).href);
+  const host = new URL('/e2e/host/sign-in.html', appUrl);
+  if (profile) host.searchParams.set('profile', profile);
+  await page.goto(host.href);
   const statusText = page.getByRole('status');
   await page.getByRole('button', { name: 'Send code' }).click();
   await expect.poll(() => statusText.textContent()).toBe('code sent');

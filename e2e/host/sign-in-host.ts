@@ -73,6 +73,107 @@ function demoRecord(phoneNumber: string, email: string): User {
   });
 }
 
+/**
+ * The demo record with every value of My Profile set: delivery instructions, three words, a
+ * preferred and a do-not-deliver neighbour, a Pickora, safe places and do-not-disturb.
+ */
+function fullDemoRecord(phoneNumber: string, email: string): User {
+  const json = demoRecord(phoneNumber, email).toMapLocal() as unknown as {
+    userAddresses: Record<string, unknown>[];
+  };
+  const [home, work, other] = json.userAddresses;
+  const neighbour = (isPreferred: boolean, address1: string) => ({
+    addressType: 'home',
+    companyName: isPreferred ? '' : 'Stonegate Books',
+    isPreferred,
+    address: {
+      address1,
+      address2: '',
+      address3: '',
+      city: 'York',
+      country: 'GB',
+      postcode: 'YO1 8AS',
+    },
+  });
+  const preference = (addressType: string, fields: Record<string, unknown>) => ({
+    addressType,
+    pickoraId: '',
+    preferredLocation: '',
+    preferredLocationNotes: '',
+    leaveWithNeighbour: false,
+    leaveWithPreferredNeighbour: false,
+    doNotDisturb: false,
+    ...fields,
+  });
+  return User.fromJson({
+    ...json,
+    userAddresses: [
+      { ...home, deliveryInstructions: 'Gate code 1234', what3words: { words: 'index.home.raft' } },
+      {
+        ...work,
+        deliveryInstructions: 'Reception on the first floor',
+        what3words: { words: 'daring.lion.race' },
+      },
+      { ...other, what3words: { words: 'filled.count.soap' } },
+    ],
+    neighbourAddresses: [neighbour(true, '14 Stonegate'), neighbour(false, '16 Stonegate')],
+    userPreferences: [
+      preference('home', {
+        preferredLocation: 'Porch',
+        pickoraId: 'PK-YRK-0012',
+        leaveWithNeighbour: true,
+      }),
+      preference('work', { preferredLocation: 'In Conservatory', doNotDisturb: true }),
+      preference('other', { preferredLocation: 'Garage', leaveWithPreferredNeighbour: true }),
+    ],
+  });
+}
+
+/** The demo record of an account kept from before the structured addresses: its home address is a lookup id. */
+function legacyDemoRecord(phoneNumber: string, email: string): User {
+  const json = demoRecord(phoneNumber, email).toMapLocal() as unknown as {
+    userAddresses: Record<string, unknown>[];
+  };
+  const [home, ...others] = json.userAddresses;
+  return User.fromJson({
+    ...json,
+    userAddresses: [
+      { ...home, address: null, loqateId: 'GB|RM|A|54000001', deliveryInstructions: 'Blue door' },
+      ...others,
+    ],
+  });
+}
+
+/** A small picture drawn in the page, as base64 PNG text. */
+function drawnPicture(colour: string): string {
+  const canvas = document.createElement('canvas');
+  canvas.width = 96;
+  canvas.height = 96;
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('no canvas');
+  context.fillStyle = colour;
+  context.fillRect(0, 0, 96, 96);
+  context.fillStyle = '#ffffff';
+  context.fillRect(30, 40, 36, 56);
+  return canvas.toDataURL('image/png').slice('data:image/png;base64,'.length);
+}
+
+/** The pictures of the full demo profile, on the server. */
+async function uploadDemoPictures(): Promise<boolean> {
+  const { userManagement } = app;
+  const sent = await Promise.all([
+    userManagement.updateUserProfielPic(drawnPicture('#3a6ea5')),
+    userManagement.updatePropertyPic(drawnPicture('#8b5a2b'), 'home'),
+    userManagement.updatePropertyPic(drawnPicture('#556b2f'), 'work'),
+    userManagement.updatePropertyPic(drawnPicture('#6a5acd'), 'other'),
+    userManagement.updateSafePlacePic(drawnPicture('#b22222'), 'Home', 'Porch'),
+  ]);
+  return sent.every(Boolean);
+}
+
+/** Which demo profile the page makes: "full", "legacy", or the plain one. */
+const profileKind = new URLSearchParams(location.search).get('profile');
+
 let verificationId: string | null = null;
 
 byId('send-code').addEventListener('click', () => {
@@ -110,13 +211,22 @@ byId('finish').addEventListener('click', () => {
     await platform.auth.reload();
     if (!platform.auth.currentUser()?.emailVerified) throw new Error('the e-mail is not verified');
     await app.configuration.loadEnvironment();
-    const record = demoRecord(
+    const makeRecord =
+      profileKind === 'full'
+        ? fullDemoRecord
+        : profileKind === 'legacy'
+          ? legacyDemoRecord
+          : demoRecord;
+    const record = makeRecord(
       byId<HTMLInputElement>('phone').value,
       byId<HTMLInputElement>('email').value,
     );
     await app.userManagement.storeUserLocal(record);
     await app.userManagement.storeNotificationPreference(true);
     const id = await app.userManagement.createUserInRemote(record);
+    if (id && profileKind === 'full' && !(await uploadDemoPictures())) {
+      throw new Error('the demo pictures were not taken');
+    }
     status(id ? 'signed in' : 'failed: no account was created');
   })().catch((error: unknown) => status(`failed: ${String(error)}`));
 });
