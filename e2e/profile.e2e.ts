@@ -3,7 +3,7 @@ import { describe, expect } from 'vitest';
 import { expectAccessible } from './accessibility';
 import { journey } from './browser';
 import { button, shown, visibleTab } from './locators';
-import { signInDemoUser } from './sign-in';
+import { dropMissingPictures, signInDemoUser } from './sign-in';
 
 /** A PNG of one colour, drawn in the page, as a file the picker hands over. */
 async function drawnPng(page: Page, colour: string) {
@@ -108,6 +108,8 @@ describe('My Profile', () => {
         .toContain('Garage');
       expect(await group(profile, 'Home').getAttribute('aria-expanded')).toBe('true');
       expect(await group(profile, 'Work').getAttribute('aria-expanded')).toBe('false');
+      // The demo account has no safe-place photo at work or elsewhere.
+      await dropMissingPictures(session);
     },
     { timeout: 90_000 },
   );
@@ -128,6 +130,7 @@ describe('My Profile', () => {
         .toContain('Larkspur Terrace');
       // The rest of the home address stays.
       expect(await row(profile, 'Instructions').first().innerText()).toContain('Blue door');
+      await dropMissingPictures(session);
     },
     { timeout: 60_000 },
   );

@@ -24,6 +24,24 @@ export function dropEmulatorNoise(problems: Problems): void {
   );
 }
 
+// My Profile's first load asks the server for every picture of the account; for a picture the
+// account does not have the server answers 404, which the browser logs.
+const missingPicture = /status of 404 .*\/images\/(profile|property|preferredLocation)\b/;
+
+/**
+ * Once the page's requests have settled, takes the browser's log lines of the pictures the
+ * account does not have out of the problems.
+ */
+export async function dropMissingPictures(session: Session): Promise<void> {
+  await session.page.waitForLoadState('networkidle');
+  const { problems } = session;
+  problems.consoleErrors.splice(
+    0,
+    problems.consoleErrors.length,
+    ...problems.consoleErrors.filter((text) => !missingPicture.test(text)),
+  );
+}
+
 /** The last SMS code the emulator sent to a number (E.164). */
 export async function emulatorSmsCode(e164: string): Promise<string> {
   const { verificationCodes } = await getJson<{

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { expectAccessible } from './accessibility';
 import { journey } from './browser';
-import { signInDemoUser } from './sign-in';
+import { dropMissingPictures, signInDemoUser } from './sign-in';
 
 const shown = (page: Page, name: string | RegExp) =>
   page.getByRole('heading', { level: 1, name }).filter({ visible: true });
@@ -52,6 +52,7 @@ describe('tab shell', () => {
       await page.goBack();
       await shown(page, 'My Profile').waitFor();
       expect(await page.getByRole('dialog').count()).toBe(0);
+      await dropMissingPictures(session);
     },
   );
 });

@@ -89,6 +89,7 @@ export function AddEditPhoto({ addressType, onDrawerOptionTap }: AddEditPhotoPro
                 <CTAButton
                   text="Save"
                   color={state.canSave ? themeColors.accentRed : themeColors.lightGrey}
+                  inactive={!state.canSave}
                   height={50}
                   onPressed={() => void state.onSave()}
                   textStyle={QEXTheme.textStyle({

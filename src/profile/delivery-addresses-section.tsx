@@ -95,7 +95,9 @@ function AddressRowView({ row, kind, state, onTap, switches, capitalised }: RowV
             {text}
           </button>
         )}
-        <span className="qex-address-row__switch">
+        {/* The label around the switch gives it a tap area of the row's height. */}
+        {/* eslint-disable-next-line jsx-a11y/label-has-associated-control -- the switch's input, named by its own label, is inside */}
+        <label className="qex-address-row__switch">
           <QEXSwitch
             value={value}
             activeColor={themeColors.accentRed}
@@ -106,7 +108,7 @@ function AddressRowView({ row, kind, state, onTap, switches, capitalised }: RowV
                 : switches.onLeaveWithNeighbourChanged(capitalised, next)
             }
           />
-        </span>
+        </label>
       </div>
     );
   }

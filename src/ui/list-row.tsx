@@ -4,8 +4,8 @@ import { QEXTheme, themeColors } from '@/core/theme';
 import { QEXSwitch } from './qex-switch';
 import './rows.css';
 
-// Dark enough to read at its small size on white (contrast above 4.5:1).
-const TITLE_GREY = '#6E6E6E';
+// Dark enough for small print on the white rows (4.5:1 and more).
+const TITLE_GREY = '#6B6B6B';
 
 export interface ListRowProps {
   /** The small line above; absent or "" leaves it out. */
