@@ -8,13 +8,7 @@ import type { TestApp } from '@/testing/test-app';
 import { aPicture } from './safe-place.test-support';
 import type { AddressRow } from './delivery-address-rows';
 import { type GroupName, type ProfileDialogs, ProfileScreenState } from './profile-screen-state';
-import {
-  EMAIL,
-  fullRecord,
-  PHONE,
-  profileHandlers,
-  userUpdateUrl,
-} from './profile.test-support';
+import { EMAIL, fullRecord, PHONE, profileHandlers, userUpdateUrl } from './profile.test-support';
 
 const { server, received } = setupMsw();
 
