@@ -94,7 +94,7 @@ describe('My Profile', () => {
       await button(profile, 'Back').click();
       await page.getByRole('dialog').getByText('Save Property Photo?').waitFor();
       await expectAccessible(page, 'the property photo data-loss alert');
-      await page.getByRole('dialog').getByRole('button', { name: 'Save' }).click();
+      await button(page.getByRole('dialog'), 'Save').click();
       await shown(page, 'My Profile').waitFor();
 
       // The home safe place, saved, then shown after the full reload with the home group open.

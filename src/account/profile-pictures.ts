@@ -19,6 +19,10 @@ export const pictureKeys = {
 /** The three address types that have pictures. */
 export type AddressKind = keyof typeof pictureKeys.property;
 
+/** A cached picture text that holds a picture: absent, "" and the text "null" stand for none. */
+export const holdsPicture = (text: string | null | undefined): text is string =>
+  text != null && text !== '' && text !== 'null';
+
 const propertyKeys = new Set<string>(Object.values(pictureKeys.property));
 
 /** "home", "work" or "other" for those types in any case; null for any other type. */

@@ -1,4 +1,4 @@
-import { type AddressKind, pictureKeys } from '@/account/profile-pictures';
+import { type AddressKind, holdsPicture, pictureKeys } from '@/account/profile-pictures';
 import { ChangeNotifier } from '@/core/change-notifier';
 import type { Navigator } from '@/core/navigation/navigator';
 import { InternetConnectionType } from '@/core/network-utils';
@@ -113,7 +113,7 @@ export class AddEditPhotoScreenState extends ChangeNotifier {
       }
       this.isFirstLoad = false;
       // A photo picked or deleted meanwhile is the user's latest word.
-      if (stored && stored !== 'null' && !this.hasChanges) {
+      if (holdsPicture(stored) && !this.hasChanges) {
         this.photoBytes = this.decode(stored);
         this.photoContent = stored;
         this.notifyListeners();

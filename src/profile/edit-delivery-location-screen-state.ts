@@ -1,4 +1,4 @@
-import { pictureKeys } from '@/account/profile-pictures';
+import { holdsPicture, pictureKeys } from '@/account/profile-pictures';
 import { ChangeNotifier } from '@/core/change-notifier';
 import type { Navigator } from '@/core/navigation/navigator';
 import { InternetConnectionType } from '@/core/network-utils';
@@ -23,10 +23,6 @@ export const picLossAlertText =
 /** The two labels that take a comment. */
 const takesComment = (label: string | null): boolean =>
   label === SafePlaceOption.other || label === accessibilityLabel;
-
-/** A cached picture text that holds a picture: "" and "null" stand for none. */
-const holdsPicture = (text: string | null): text is string =>
-  text !== null && text !== '' && text !== 'null';
 
 /** The cache key of a type's safe-place photo, and the type word the server is sent. */
 function photoTypeOf(addressType: string): { key: string | null; word: string } {

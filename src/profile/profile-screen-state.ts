@@ -3,7 +3,7 @@ import { LoqateAddress } from '@/account/loqate-address';
 import { LoqateProvider } from '@/account/loqate-provider';
 import { Pickora } from '@/account/pickora';
 import { pickoraCacheKeys } from '@/account/pickora-caches';
-import { type AddressKind, pictureKeys } from '@/account/profile-pictures';
+import { type AddressKind, holdsPicture, pictureKeys } from '@/account/profile-pictures';
 import type { User } from '@/account/user';
 import type { UserPreferences } from '@/account/user-preferences';
 import { ChangeNotifier } from '@/core/change-notifier';
@@ -95,10 +95,6 @@ export const capitalisedTypeOf = (group: GroupName): string =>
 
 /** The keys of the picture caches, in the order the load reads them. */
 const safePlacePicTypes = ['Home', 'Work', 'Other'] as const;
-
-/** A cached picture text that holds a picture: absent, "" and "null" stand for none. */
-const holdsPicture = (text: string | null): text is string =>
-  text !== null && text !== '' && text !== 'null';
 
 /** How a section asks for the profile to be loaded again. */
 export interface LoadOptions {
