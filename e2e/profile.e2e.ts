@@ -102,6 +102,9 @@ describe('My Profile', () => {
       await shown(page, 'Safe Place Preferences').waitFor();
       await profile.getByRole('radio', { name: 'Garage' }).click();
       await button(profile, 'Save').click();
+      // The porch's photo goes with the porch: the screen asks first.
+      await page.getByRole('dialog').getByText('Save Safe Place?').waitFor();
+      await button(page.getByRole('dialog'), 'Save').click();
       await shown(page, 'My Profile').waitFor();
       await expect
         .poll(() => row(profile, 'Safe Place').first().innerText(), { timeout: 10_000 })
