@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { expectAccessible } from './accessibility';
 import { journey } from './browser';
-import { signInDemoUser } from './sign-in';
+import { dropMissingPictures, signInDemoUser } from './sign-in';
 
 const shown = (page: Page, name: string | RegExp) =>
   page.getByRole('heading', { level: 1, name }).filter({ visible: true });
@@ -192,6 +192,8 @@ describe('parcel lists', () => {
       await card(parcels, 'Pennine Pets 15501000000102').waitFor();
       await card(parcels, 'Whitby Jet Jewellers 15501000000104').waitFor();
       await context.setOffline(false);
+      // The More tab's My Profile loaded beneath Hidden Parcels.
+      await dropMissingPictures(session);
     },
     { timeout: 120_000 },
   );

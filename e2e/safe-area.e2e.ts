@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { expectAccessible } from './accessibility';
 import { journey } from './browser';
-import { signInDemoUser } from './sign-in';
+import { dropMissingPictures, signInDemoUser } from './sign-in';
 
 /** A phone with a notch: the status bar and notch above, the home indicator below. */
 const insets = { top: 47, bottom: 34, left: 0, right: 0 };
@@ -61,6 +61,8 @@ describe('a phone with a notch', () => {
       await expectAccessible(page, 'the Track sheet on a phone with a notch');
       const search = await box(track.getByRole('button', { name: 'Search' }));
       expect(search.bottom).toBeLessThanOrEqual(screenHeight - insets.bottom);
+      // The More tab's My Profile loaded beneath Hidden Parcels.
+      await dropMissingPictures(session);
     },
   );
 });
