@@ -40,7 +40,12 @@ type LocalStep = 'wipe inbox' | 'offline events' | 'delivered shipments' | 'othe
  * change of the root stack.
  */
 async function deletion(
-  options: { stored?: JsonObject | null; failAt?: LocalStep; signOutFails?: boolean } = {},
+  options: {
+    stored?: JsonObject | null;
+    failAt?: LocalStep;
+    signOutFails?: boolean;
+    readFails?: boolean;
+  } = {},
 ) {
   const app = createTestApp();
   app.platform.auth.signInAs({ phoneNumber: '+447700900123' });
@@ -83,10 +88,15 @@ async function deletion(
         steps.push('watchdog disarmed');
         app.firebaseUserExistence.resetTimer();
       },
+      startTimerToListern: () => {
+        steps.push('watchdog armed');
+        app.firebaseUserExistence.startTimerToListern();
+      },
     },
     userManagement: {
       get userFromLocalStorage() {
         steps.push('read record');
+        if (options.readFails) return Promise.reject(new Error('read failed'));
         return userManagement.userFromLocalStorage;
       },
       deleteUser: () => userManagement.deleteUser(),
@@ -104,6 +114,7 @@ async function deletion(
         ? Promise.reject(new Error('sign-out failed'))
         : Promise.resolve();
     },
+    showNotDeleted: () => steps.push('told not deleted'),
     logger: app.logger,
   });
   return {
@@ -125,19 +136,20 @@ const identityAnswers = (answer: (email: string) => Response) =>
   server.use(http.delete(`${identityUsers}/:email`, ({ params }) => answer(String(params.email))));
 const ok = () => new HttpResponse(null, { status: 200 });
 
-/** The steps up to and including the emptying of the local shipment table. */
-const localSteps = [
-  'root: tabs',
-  'watchdog disarmed',
-  'read record',
+/** The steps before the server deletion. */
+const firstSteps = ['root: tabs', 'watchdog disarmed', 'read record'];
+/** The local stores, emptied once the server let the account go. */
+const localSteps: LocalStep[] = [
   'wipe inbox',
   'offline events',
   'delivered shipments',
   'other shipments',
 ];
+/** What a deletion that did not complete ends with: the profile stays, the user is told. */
+const notDeletedEnd = ['watchdog armed', 'told not deleted'];
 
 describe('ProfileDeletion', () => {
-  it('deletes everywhere in order, signs out after the last request, then shows the splash', async () => {
+  it('deletes the server record first, then the local stores and identity users, signs out, then shows the splash', async () => {
     const { app, steps, loading, values, run, inboxRows } = await deletion();
     serverAnswers(200);
     identityAnswers(ok);
@@ -145,8 +157,9 @@ describe('ProfileDeletion', () => {
     expect(await run()).toBe('deleted');
 
     expect(steps).toEqual([
-      ...localSteps,
+      ...firstSteps,
       'DELETE users/srv-1',
+      ...localSteps,
       'DELETE users/jane@work.example',
       'DELETE users/jane@club.example',
       'DELETE users/jane@example.com',
@@ -180,47 +193,90 @@ describe('ProfileDeletion', () => {
     expect(values.size).toBe(2);
   });
 
-  it('keeps the secure store, the identity users and the sign-in when the server keeps the record', async () => {
-    const { steps, loading, values, run, inboxRows } = await deletion();
-    serverAnswers(500);
+  it.each([
+    ['refuses', () => serverAnswers(500)],
+    [
+      'cannot be reached',
+      () => server.use(http.delete(`${users}/:id`, () => HttpResponse.error())),
+    ],
+  ])(
+    'loses nothing on the device when the server %s: the watchdog is armed again and the user told',
+    async (_case, answer) => {
+      const { app, steps, loading, values, run, inboxRows } = await deletion();
+      answer();
 
-    expect(await run()).toBe('notDeleted');
+      expect(await run()).toBe('notDeleted');
 
-    expect(steps).toEqual([...localSteps, 'DELETE users/srv-1', 'root: /splash-screen']);
-    expect(loading).toEqual([true, false]);
-    expect(values.size).toBe(2);
-    expect(await inboxRows()).toEqual([expect.objectContaining({ _deleted: 1, _title: '' })]);
-  });
-
-  it.each<LocalStep>(['wipe inbox', 'offline events', 'delivered shipments', 'other shipments'])(
-    'stops where emptying a store fails (%s), keeps the account and shows the splash',
-    async (failAt) => {
-      const { steps, loading, values, run, reports } = await deletion({ failAt });
-
-      expect(await run()).toBe('failed');
-
-      expect(steps).toEqual([
-        ...localSteps.slice(0, localSteps.indexOf(failAt) + 1),
-        'root: /splash-screen',
-      ]);
-      expect(received).toHaveLength(0);
+      expect(steps).toEqual([...firstSteps, 'DELETE users/srv-1', ...notDeletedEnd]);
       expect(loading).toEqual([true, false]);
       expect(values.size).toBe(2);
+      expect(app.firebaseUserExistence.isListenerInitialized).toBe(true);
+      expect(await inboxRows()).toEqual([
+        expect.objectContaining({ _deleted: 0, _title: 'Parcel' }),
+      ]);
+      expect(app.navigators.root.entries.map((entry) => entry.name)).toEqual(['tabs']);
+    },
+  );
+
+  it('deletes nothing when a step before the server deletion fails, and says so', async () => {
+    const { steps, loading, values, run, reports } = await deletion({ readFails: true });
+
+    expect(await run()).toBe('failed');
+
+    expect(steps).toEqual([...firstSteps, ...notDeletedEnd]);
+    expect(received).toHaveLength(0);
+    expect(loading).toEqual([true, false]);
+    expect(values.size).toBe(2);
+    expect(reports).toEqual([expect.objectContaining({ reason: 'Error: read failed' })]);
+  });
+
+  it.each<LocalStep>(localSteps)(
+    'empties the other stores when emptying one fails after the server deletion (%s)',
+    async (failAt) => {
+      const { steps, values, run, reports } = await deletion({ failAt });
+      serverAnswers(200);
+      identityAnswers(ok);
+
+      expect(await run()).toBe('deleted');
+
+      expect(steps.slice(firstSteps.length + 1, firstSteps.length + 5)).toEqual(localSteps);
+      expect(steps.at(-1)).toBe('root: /splash-screen');
+      expect(values.size).toBe(0);
       expect(reports).toEqual([
         expect.objectContaining({ reason: `Error: ${failAt} failed`, fatal: false }),
       ]);
     },
   );
 
-  it('ends the identity deletions at the first failure, and still signs out', async () => {
+  it('logs an identity user the service refuses to delete and goes on with the next', async () => {
+    const { steps, run, reports } = await deletion();
+    serverAnswers(404);
+    identityAnswers((email) =>
+      email === 'jane@work.example' ? new HttpResponse(null, { status: 500 }) : ok(),
+    );
+
+    expect(await run()).toBe('deleted');
+
+    expect(steps.filter((entry) => entry.startsWith('DELETE users/jane'))).toHaveLength(3);
+    expect(reports).toEqual([
+      expect.objectContaining({
+        reason: 'The identity user of the secondary address was not deleted',
+        fatal: false,
+      }),
+    ]);
+    expect(JSON.stringify(reports)).not.toContain('jane@');
+  });
+
+  it('ends the identity deletions at a failed request, and still signs out', async () => {
     const { steps, run, reports } = await deletion();
     serverAnswers(404);
     identityAnswers((email) => (email === 'jane@work.example' ? HttpResponse.error() : ok()));
 
     expect(await run()).toBe('deleted');
 
-    expect(steps.slice(localSteps.length)).toEqual([
+    expect(steps.slice(firstSteps.length)).toEqual([
       'DELETE users/srv-1',
+      ...localSteps,
       'DELETE users/jane@work.example',
       'signed out',
       'root: /splash-screen',
@@ -245,8 +301,9 @@ describe('ProfileDeletion', () => {
     const { steps, run } = await deletion({ stored: null });
     serverAnswers(200);
     expect(await run()).toBe('deleted');
-    expect(steps.slice(localSteps.length)).toEqual([
+    expect(steps.slice(firstSteps.length)).toEqual([
       'DELETE users/srv-1',
+      ...localSteps,
       'signed out',
       'root: /splash-screen',
     ]);

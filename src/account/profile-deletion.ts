@@ -14,7 +14,7 @@ export const splashRoute = '/splash-screen';
 export interface ProfileDeletionDeps {
   readonly root: Pick<Navigator, 'canPop' | 'pop' | 'pushReplacementNamed'>;
   readonly networkUtils: Pick<NetworkUtils, 'getInternetConnectionType' | 'noNetworkAlert'>;
-  readonly watchdog: Pick<FirebaseUserExistence, 'resetTimer'>;
+  readonly watchdog: Pick<FirebaseUserExistence, 'resetTimer' | 'startTimerToListern'>;
   readonly userManagement: Pick<UserManagement, 'userFromLocalStorage' | 'deleteUser'>;
   /** The inbox: its rows become blank tombstones, as in the watchdog's wipe. */
   readonly inbox: () => { wipeAllNotifications(): Promise<void> };
@@ -23,23 +23,30 @@ export interface ProfileDeletionDeps {
   readonly identityApi: () => Pick<FirebaseApiProvider, 'firebaseDeleteUserDetailsByEmailAddress'>;
   /** Ends the device's sign-in with the authentication service. */
   readonly signOut: () => Promise<void>;
+  /** Tells the user that the profile is still there (the server kept it, or a step failed). */
+  readonly showNotDeleted: () => void;
   readonly logger: Logger;
 }
 
+/** What the user is told when the profile could not be deleted. */
+export const profileNotDeletedText = 'Your profile could not be deleted. Please try again.';
+
 /**
  * How a deletion ended: `noConnection` (nothing deleted, the no-network dialog shown), `deleted`
- * (server record, identity users and every local store gone, signed out), `notDeleted` (the
- * server kept the record: the inbox and shipment stores are empty, the secure store and the
- * sign-in are kept) or `failed` (a step threw; what was emptied before it stays empty).
+ * (server record, identity users and every local store gone, signed out, the splash shown),
+ * `notDeleted` (the server kept the record) or `failed` (the server deletion could not be
+ * made). In the last two cases nothing on the device was removed, the watchdog is armed again,
+ * the user is told, and the profile stays on screen.
  */
 export type ProfileDeletionOutcome = 'noConnection' | 'deleted' | 'notDeleted' | 'failed';
 
 /**
- * "Delete My Profile": removes the account everywhere, in an order that keeps what is needed
- * until it has been used — the local record is read before the stores are emptied (its e-mail
- * addresses name the identity users to delete), and the sign-in ends only after the last request
- * that needs its identity token. Every outcome but a missing connection ends at a new splash
- * screen in place of the root's top route.
+ * "Delete My Profile": removes the account everywhere, in an order that loses nothing while the
+ * server still holds the account — the local record is read first (its e-mail addresses name the
+ * identity users to delete), the server record is deleted next, and only once the server has let
+ * it go are the device's stores emptied; the sign-in ends after the last request that needs its
+ * identity token. A completed deletion ends at a new splash screen in place of the root's top
+ * route.
  */
 export class ProfileDeletion {
   constructor(private readonly deps: ProfileDeletionDeps) {}
@@ -47,7 +54,7 @@ export class ProfileDeletion {
   /**
    * Runs the deletion the user confirmed. Call it from the confirmation dialog's action: the
    * dialog is closed first (the root pops when it can). `setLoading` is the screen's indicator:
-   * switched on once the deletion starts, off again before the splash when it did not complete.
+   * switched on once the deletion starts, off again when it did not complete.
    */
   async deleteProfile(setLoading: (on: boolean) => void): Promise<ProfileDeletionOutcome> {
     const { deps } = this;
@@ -61,11 +68,8 @@ export class ProfileDeletion {
     let outcome: ProfileDeletionOutcome;
     try {
       const user = await deps.userManagement.userFromLocalStorage;
-      await deps.inbox().wipeAllNotifications();
-      await deps.offlineEvents().deleteAllShipmentsEvents();
-      await deps.shipments().deleteAllShipments(true);
-      await deps.shipments().deleteAllShipments(false);
       if (await deps.userManagement.deleteUser()) {
+        await this.emptyLocalStores();
         await this.deleteIdentityUsers(user);
         await this.signOut();
         outcome = 'deleted';
@@ -76,7 +80,12 @@ export class ProfileDeletion {
       this.log(error);
       outcome = 'failed';
     }
-    if (outcome !== 'deleted') setLoading(false);
+    if (outcome !== 'deleted') {
+      setLoading(false);
+      deps.watchdog.startTimerToListern();
+      deps.showNotDeleted();
+      return outcome;
+    }
     try {
       // The push settles only when the splash leaves the stack: not awaited.
       void deps.root.pushReplacementNamed(splashRoute);
@@ -87,19 +96,43 @@ export class ProfileDeletion {
   }
 
   /**
+   * The inbox, the offline events and both shipment tables, once the account is gone: each step
+   * runs even when an earlier one failed (logged), so as little as possible of it stays behind.
+   */
+  private async emptyLocalStores(): Promise<void> {
+    const { deps } = this;
+    for (const step of [
+      () => deps.inbox().wipeAllNotifications(),
+      () => deps.offlineEvents().deleteAllShipmentsEvents(),
+      () => deps.shipments().deleteAllShipments(true),
+      () => deps.shipments().deleteAllShipments(false),
+    ]) {
+      try {
+        await step();
+      } catch (error) {
+        this.log(error);
+      }
+    }
+  }
+
+  /**
    * The identity users of the record's second, third and primary addresses, in that order, one
-   * after another; answers are not looked at, and a failure ends the series.
+   * after another. One that the identity service refuses to delete is logged (by slot, never by
+   * address) and the next is still asked for; a failed request ends the series.
    */
   private async deleteIdentityUsers(user: User | null): Promise<void> {
     if (!user) return;
     const api = this.deps.identityApi();
     try {
-      for (const email of [
-        user.secondaryEmailAddress,
-        user.tertiaryEmailAddress,
-        user.emailAddress,
-      ]) {
-        if (email) await api.firebaseDeleteUserDetailsByEmailAddress(email);
+      for (const [slot, email] of [
+        ['secondary', user.secondaryEmailAddress],
+        ['tertiary', user.tertiaryEmailAddress],
+        ['primary', user.emailAddress],
+      ] as const) {
+        if (email && !(await api.firebaseDeleteUserDetailsByEmailAddress(email))) {
+          const refused = new Error(`The identity user of the ${slot} address was not deleted`);
+          void this.deps.logger.logException(refused, stackOf(refused), refused.message, false);
+        }
       }
     } catch (error) {
       this.log(error);

@@ -2,7 +2,7 @@ import { FirebaseApiProvider } from '@/account/firebase-api-provider';
 import { FirebaseAuthentication } from '@/account/firebase-authentication';
 import { FirebaseUserExistence } from '@/account/firebase-user-existence';
 import { GetUser } from '@/account/get-user';
-import { ProfileDeletion } from '@/account/profile-deletion';
+import { ProfileDeletion, profileNotDeletedText } from '@/account/profile-deletion';
 import { SignInDecision } from '@/account/sign-in-decision';
 import { CustomSnackBar } from '@/ui/custom-snack-bar';
 import { ProfileScreenStatics } from '@/profile/profile-screen-statics';
@@ -124,6 +124,8 @@ export function createApp(platform: Platform, settings: Settings, zone: GuardedZ
     shipments: () => providers.get(DatabaseController),
     identityApi: () => providers.get(FirebaseApiProvider),
     signOut: () => platform.auth.signOut(),
+    showNotDeleted: () =>
+      CustomSnackBar.createSnackBar(app.snackBarMessenger, profileNotDeletedText),
     logger,
   });
   // The watchdog follows the sign-in service's user changes from the creation of the service on.
