@@ -51,12 +51,24 @@ describe('wiping a user’s parcels from the device', () => {
     expect(app.platform.crashReporter.reports).toEqual([]);
   });
 
-  it('the profile deletion empties them too, also when the server keeps the record', async () => {
+  it('the profile deletion empties them once the server let the account go', async () => {
+    const app = await appWithParcels();
+    server.use(http.delete(`${v1}/users/:id`, answer(404)));
+
+    expect(await app.profileDeletion.deleteProfile(() => undefined)).toBe('deleted');
+
+    await expectNothingKept(app);
+  });
+
+  it('the profile deletion keeps them when the server keeps the record', async () => {
     const app = await appWithParcels();
     server.use(http.delete(`${v1}/users/:id`, answer(500)));
 
     expect(await app.profileDeletion.deleteProfile(() => undefined)).toBe('notDeleted');
 
-    await expectNothingKept(app);
+    const shipments = await app.platform.sql.open(databaseName);
+    const events = await app.platform.sql.open(DatabaseHelperOfflineShipments._databaseName);
+    expect(await shipments.query('SELECT id FROM shipments')).toHaveLength(3);
+    expect(await events.query('SELECT _shipmentId FROM offline_shipments_table')).toHaveLength(1);
   });
 });
