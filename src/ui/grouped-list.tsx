@@ -16,6 +16,12 @@ export interface GroupedListProps {
   hideTopDivider: boolean;
   /** A divider also between the header row and the first row. */
   showDividers: boolean;
+  /**
+   * When given, the header's title is a control of its own that calls this, and only the icon at
+   * the end opens and closes the section (it is then named by `toggleLabel`).
+   */
+  onHeaderTap?: () => void;
+  toggleLabel?: string;
 }
 
 function Divider() {
@@ -31,6 +37,8 @@ export function GroupedList({
   collapsedIcon,
   hideTopDivider,
   showDividers,
+  onHeaderTap,
+  toggleLabel,
 }: GroupedListProps) {
   const [isExpanded, setExpanded] = useState(initiallyExpanded);
   // The first separator follows the section's settings, not whether it is open now.
@@ -39,17 +47,36 @@ export function GroupedList({
     <div className="qex-grouped-list">
       <div className="qex-grouped-list__header">
         {!hideTopDivider && <Divider />}
-        <button
-          type="button"
-          className="qex-grouped-list__header-row"
-          aria-expanded={isExpanded}
-          onClick={() => setExpanded((expanded) => !expanded)}
-        >
-          <span className="qex-grouped-list__title">{header}</span>
-          <span className="qex-grouped-list__icon" aria-hidden="true">
-            {isExpanded ? expandedIcon : collapsedIcon}
-          </span>
-        </button>
+        {onHeaderTap ? (
+          <div className="qex-grouped-list__header-row">
+            <button type="button" className="qex-grouped-list__title" onClick={onHeaderTap}>
+              {header}
+            </button>
+            <button
+              type="button"
+              className="qex-grouped-list__toggle"
+              aria-label={toggleLabel}
+              aria-expanded={isExpanded}
+              onClick={() => setExpanded((expanded) => !expanded)}
+            >
+              <span className="qex-grouped-list__icon" aria-hidden="true">
+                {isExpanded ? expandedIcon : collapsedIcon}
+              </span>
+            </button>
+          </div>
+        ) : (
+          <button
+            type="button"
+            className="qex-grouped-list__header-row"
+            aria-expanded={isExpanded}
+            onClick={() => setExpanded((expanded) => !expanded)}
+          >
+            <span className="qex-grouped-list__title">{header}</span>
+            <span className="qex-grouped-list__icon" aria-hidden="true">
+              {isExpanded ? expandedIcon : collapsedIcon}
+            </span>
+          </button>
+        )}
       </div>
       {isExpanded &&
         items.map((item, index) => (

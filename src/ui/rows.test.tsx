@@ -117,3 +117,22 @@ describe('GroupedList', () => {
     expect(sequence()).toEqual(open);
   });
 });
+
+describe('GroupedList with a header action', () => {
+  it('runs the action from the title and opens and closes only from the toggle', async () => {
+    const tapped: string[] = [];
+    const { user } = renderSection({
+      onHeaderTap: () => tapped.push('header'),
+      toggleLabel: 'More addresses',
+    });
+    await user.click(screen.getByRole('button', { name: 'Delivery Addresses' }));
+    expect(tapped).toEqual(['header']);
+    expect(screen.queryByText('Home')).toBeNull();
+
+    const toggle = screen.getByRole('button', { name: 'More addresses' });
+    await user.click(toggle);
+    expect(toggle).toHaveAttribute('aria-expanded', 'true');
+    expect(screen.getByText('Home')).toBeInTheDocument();
+    expect(tapped).toEqual(['header']);
+  });
+});
