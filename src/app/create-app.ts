@@ -18,6 +18,7 @@ import { NotificationsDataProvider } from '@/core/inbox/notifications-data-provi
 import { Logger } from '@/core/logger';
 import { BackDispatcher } from '@/core/navigation/back-dispatcher';
 import { Navigator } from '@/core/navigation/navigator';
+import { contactPages } from './navigation/contact-pages';
 import { dndEditorRoutes } from './navigation/dnd-editor-routes';
 import { rootRoutes } from './navigation/root-routes';
 import { signInPages } from './navigation/sign-in-pages';
@@ -66,6 +67,7 @@ export function createApp(platform: Platform, settings: Settings, zone: GuardedZ
     },
     offlineShipmentsDb: new DatabaseHelperOfflineShipments(platform.sql, logger),
     profileScreen: new ProfileScreenStatics(),
+    contactPages,
     signUpPages,
     get profileDeletion() {
       return profileDeletion;
