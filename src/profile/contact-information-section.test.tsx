@@ -2,7 +2,7 @@ import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
-import type { PageSpec } from '@/core/navigation/navigator';
+import type { Navigator, PageSpec } from '@/core/navigation/navigator';
 import { setupMsw } from '@/testing/msw';
 import { renderInApp } from '@/testing/render';
 import { signedInApp } from '@/shipments/shipments.test-support';
@@ -59,7 +59,7 @@ async function sections(
       },
       profileDeletion: { deleteProfile } as unknown as typeof app.profileDeletion,
     },
-    { pushNamed },
+    { pushNamed: pushNamed as Navigator['pushNamed'] },
     {
       setLoading: (on) => host.loading.push(on),
       loadData: (loadOptions) => {

@@ -27,16 +27,15 @@ import type { QEXSuggestionFieldState } from '@/ui/qex-suggestion-field';
 import type { ScrollController } from '@/ui/scroll-controller';
 import { TextEditingController } from '@/ui/text-editing-controller';
 import { marketingUpdateKey } from './email-verification-state';
+import { isValidName, NameErrorTexts } from '@/account/person-name';
 
 export const ProfileSetupTexts = {
-  firstNameError: 'Please enter a valid first name. \nOnly alphabetic characters are accepted.',
-  lastNameError: 'Please enter a valid last name. \nOnly alphabetic characters are accepted.',
+  firstNameError: NameErrorTexts.firstName,
+  lastNameError: NameErrorTexts.lastName,
   /** The chosen address could not be looked up: the user picks it again. */
   addressLookupFailed: 'Sorry, we could not look up this address just now. Please choose it again.',
 } as const;
 
-/** A name: ASCII letters, the hyphen, both apostrophes and the blank, at least one of them. */
-const NAME_PATTERN = /(^[a-zA-Z-'’ ]+$)/;
 /** The search starts from this many characters. */
 const MIN_SEARCH_LENGTH = 5;
 const SCROLL_TO_FIELD_MS = 300;
@@ -44,9 +43,6 @@ const SCROLL_TO_FIELD_MS = 300;
 const PICKORA_SEARCH_PAUSE_MS = 1000;
 
 const homeKeys = pickoraCacheKeys('home') as PickoraCacheKeys;
-
-/** Whether the name passes the check (given trimmed). */
-export const isValidName = (name: string): boolean => NAME_PATTERN.test(name);
 
 /** The safe places that need a comment. */
 const takesComment = (label: string | null): boolean =>

@@ -12,11 +12,8 @@ import { setupMsw } from '@/testing/msw';
 import { createTestApp } from '@/testing/test-app';
 import { ScrollController } from '@/ui/scroll-controller';
 import { ProfileSetupScreen } from './profile-setup-screen';
-import {
-  isValidName,
-  ProfileSetupScreenState,
-  ProfileSetupTexts,
-} from './profile-setup-screen-state';
+import { isValidName } from '@/account/person-name';
+import { ProfileSetupScreenState, ProfileSetupTexts } from './profile-setup-screen-state';
 import { E164, onTop, PHONE, renderScreen, withStubPages } from './sign-up.test-support';
 
 const v1 = 'https://prod.gateway.test/consumer/v1';
