@@ -805,8 +805,8 @@ export class UserManagement {
   // This device's push token and the answer to the notification question.
 
   /**
-   * Fetches this device's push token, keeps it under "devices" and follows its refreshes for the
-   * rest of the run (subscribed once, however often this is called).
+   * Fetches this device's push token, keeps it under "devices" (written before this resolves) and
+   * follows its refreshes for the rest of the run (subscribed once, however often this is called).
    */
   async getFCMToken(): Promise<void> {
     const messaging = this.deps.messaging;
@@ -819,9 +819,12 @@ export class UserManagement {
       return;
     }
     if (token) {
-      this.secureStore.write(devicesKey, token).catch((error: unknown) => {
+      // Written before this resolves, so that a caller reading "devices" next finds the token.
+      try {
+        await this.secureStore.write(devicesKey, token);
+      } catch (error) {
         void this.logger.logException(error, stackOf(error), 'getFCMToken - Exception', true);
-      });
+      }
     }
     if (this.followingTokenRefreshes) return;
     this.followingTokenRefreshes = true;

@@ -97,7 +97,7 @@ export async function createNativePlatform(settings: PlatformSettings): Promise<
     geolocation: new NativeGeolocation(Geolocation, appSettings),
     clock,
     lifecycle,
-    links: new NativeLinks(Browser, AppLauncher, devicePlatform),
+    links: new NativeLinks(Browser, AppLauncher, devicePlatform, appSettings),
     camera: new NativeCamera(Camera, appSettings),
     share: new NativeShare(Share),
     maps: new PluginMaps(mapsPlugin, settings.mapsApiKey, devicePlatform),

@@ -26,6 +26,8 @@ export type CameraPluginLike = Pick<
  */
 export interface QexAppSettingsPlugin {
   open(): Promise<void>;
+  /** The system's notification settings of this app. */
+  openNotificationSettings(): Promise<void>;
 }
 
 // The plugin's enum values, written out so that this module loads none of the plugin's code.
@@ -69,7 +71,7 @@ export function toPermissionStatus(state: CameraPermissionState): CameraPermissi
 export class NativeCamera implements Camera {
   constructor(
     private readonly plugin: CameraPluginLike,
-    private readonly appSettings: QexAppSettingsPlugin,
+    private readonly appSettings: Pick<QexAppSettingsPlugin, 'open'>,
     private readonly codec: Pick<
       CanvasImageCodec,
       'convertHeicToJpeg' | 'encodePng' | 'compressToJpeg'

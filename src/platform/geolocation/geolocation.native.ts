@@ -37,7 +37,7 @@ function statusOf(status: PermissionStatus): LocationPermissionStatus {
 export class NativeGeolocation implements Geolocation {
   constructor(
     private readonly plugin: GeolocationPluginLike,
-    private readonly appSettings: QexAppSettingsPlugin,
+    private readonly appSettings: Pick<QexAppSettingsPlugin, 'open'>,
   ) {}
 
   async checkPermission(): Promise<LocationPermissionStatus> {

@@ -28,4 +28,8 @@ export class BrowserLinks implements Links {
   showMapMarker(marker: MapMarker): Promise<void> {
     return this.openUrl(mapMarkerUrl('google', marker));
   }
+
+  openNotificationSettings(): Promise<void> {
+    return Promise.reject(new Error('A browser has no notification settings page to open'));
+  }
 }

@@ -8,6 +8,10 @@ export class FakeLinks implements Links {
   markerError: Error | null = null;
   /** Whether the fake system has an app for links other than web pages (a mail app). */
   canLaunch = true;
+  /** How often the notification settings page was opened. */
+  notificationSettingsOpened = 0;
+  /** When set, opening the notification settings fails with it. */
+  notificationSettingsError: Error | null = null;
 
   openUrl(url: string): Promise<void> {
     this.opened.push(url);
@@ -20,6 +24,12 @@ export class FakeLinks implements Links {
 
   launchUrl(url: string): Promise<void> {
     this.launched.push(url);
+    return Promise.resolve();
+  }
+
+  openNotificationSettings(): Promise<void> {
+    if (this.notificationSettingsError) return Promise.reject(this.notificationSettingsError);
+    this.notificationSettingsOpened += 1;
     return Promise.resolve();
   }
 

@@ -16,6 +16,7 @@ function links(platform: 'ios' | 'android', completed = true) {
     {} as BrowserPlugin,
     launcher as unknown as AppLauncherPlugin,
     platform,
+    { openNotificationSettings: () => Promise.resolve() },
   );
   return { launcher, subject };
 }

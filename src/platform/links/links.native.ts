@@ -1,6 +1,7 @@
 import type { AppLauncherPlugin } from '@capacitor/app-launcher';
 import type { BrowserPlugin } from '@capacitor/browser';
 import type { DevicePlatform } from '../app-info/app-info';
+import type { QexAppSettingsPlugin } from '../camera/camera.native';
 import { type Links, type MapMarker, mapMarkerUrl } from './links';
 
 /** Opens pages in the system's in-app browser, and other links in the app the system has for them. */
@@ -9,7 +10,12 @@ export class NativeLinks implements Links {
     private readonly browser: BrowserPlugin,
     private readonly launcher: AppLauncherPlugin,
     private readonly platform: DevicePlatform,
+    private readonly appSettings: Pick<QexAppSettingsPlugin, 'openNotificationSettings'>,
   ) {}
+
+  openNotificationSettings(): Promise<void> {
+    return this.appSettings.openNotificationSettings();
+  }
 
   openUrl(url: string): Promise<void> {
     return this.browser.open({ url });

@@ -33,4 +33,9 @@ export interface Links {
    * the place.
    */
   showMapMarker(marker: MapMarker): Promise<void>;
+  /**
+   * Opens the operating system's page of this app's notification settings. Fails where there is
+   * none (the browser).
+   */
+  openNotificationSettings(): Promise<void>;
 }
