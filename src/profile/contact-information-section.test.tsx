@@ -8,8 +8,7 @@ import { renderInApp } from '@/testing/render';
 import { signedInApp } from '@/shipments/shipments.test-support';
 import type { JsonObject } from '@/lib/json-kinds';
 import { ContactInformationSection } from './contact-information-section';
-import { initialContactInformation } from './contact-information';
-import { OtherSettingsSection, initialOtherSettings } from './other-settings-section';
+import { OtherSettingsSection } from './other-settings-section';
 import { ProfileContactFlows } from './profile-contact-flows';
 
 const { server, received } = setupMsw();
@@ -69,12 +68,17 @@ async function sections(
     },
   );
   void app.navigators.root.pushAndRemoveAll(page('tabs'));
-  const contactInformation = initialContactInformation();
-  contactInformation['Contact Information'] = [
-    { title: 'Name', detail: String(record.name) },
-    { title: 'Mobile Telephone', detail: '07700900123' },
-    { title: 'Email Address', detail: 'ann@example.com' },
-  ];
+  const contactInformation = {
+    'Contact Information': [
+      { title: 'Name', detail: String(record.name) },
+      { title: 'Mobile Telephone', detail: '07700900123' },
+      { title: 'Email Address', detail: 'ann@example.com' },
+    ],
+  };
+  const otherSettings = {
+    Notifications: [{ detail: 'Manage Notifications' }],
+    Profile: [{ detail: 'Delete My Profile' }],
+  };
   renderInApp(
     <>
       <ContactInformationSection
@@ -84,11 +88,7 @@ async function sections(
         user={user}
         listRowValue={false}
       />
-      <OtherSettingsSection
-        flows={flows}
-        otherSettings={initialOtherSettings()}
-        listRowValue={false}
-      />
+      <OtherSettingsSection flows={flows} otherSettings={otherSettings} listRowValue={false} />
     </>,
     app,
   );

@@ -22,15 +22,6 @@ export const emailNotSet = 'Email not set';
 
 const isSet = (email: string | null | undefined): email is string => email != null && email !== '';
 
-/** The contact section's rows before a load: the three titles with empty details. */
-export const initialContactInformation = (): Record<string, ContactRow[]> => ({
-  [ContactTitle.section]: [
-    { title: ContactTitle.name, detail: '' },
-    { title: ContactTitle.mobile, detail: '' },
-    { title: ContactTitle.email, detail: '' },
-  ],
-});
-
 /**
  * The rows under the primary address (`getOtherMailsList`): both further slots when either is
  * set, each with its address or "Email not set"; a single add row of the second slot when neither

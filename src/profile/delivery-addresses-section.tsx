@@ -15,7 +15,7 @@ import { ProgressIndicator } from '@/ui/progress-indicator';
 import { QEXSwitch } from '@/ui/qex-switch';
 import { type AddressRow, getAddressList, RowTitle } from './delivery-address-rows';
 import { usePictureSource } from './photo-area';
-import type { ProfileSwitches } from './profile-section-stand-ins';
+import type { ProfileSwitches } from './profile-dnd-switches';
 import {
   capitalisedTypeOf,
   type GroupName,
@@ -103,9 +103,9 @@ function AddressRowView({ row, kind, state, onTap, switches, capitalised }: RowV
             activeColor={themeColors.accentRed}
             label={`${row.title}, ${capitalised === 'other' ? 'Other' : capitalised}`}
             onChanged={(next) =>
-              isDND
+              void (isDND
                 ? switches.onDoNotDisturbChanged(capitalised, next)
-                : switches.onLeaveWithNeighbourChanged(capitalised, next)
+                : switches.onLeaveWithNeighbourChanged(capitalised, next))
             }
           />
         </label>

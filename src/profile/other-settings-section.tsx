@@ -1,14 +1,8 @@
 import { QEXTheme } from '@/core/theme';
 import { ListRow } from '@/ui/list-row';
 import type { ContactRow } from './contact-information';
-import { type ProfileContactFlows, SettingsRow } from './profile-contact-flows';
+import type { ProfileContactFlows } from './profile-contact-flows';
 import './profile-sections.css';
-
-/** The settings sections' rows by heading (`otherSettings`); no load changes them. */
-export const initialOtherSettings = (): Record<string, ContactRow[]> => ({
-  Notifications: [{ detail: SettingsRow.manageNotifications }],
-  Profile: [{ detail: SettingsRow.deleteProfile }],
-});
 
 export interface OtherSettingsSectionProps {
   flows: ProfileContactFlows;

@@ -46,13 +46,11 @@ import {
   selectPickoraText,
   what3wordsOf,
 } from './profile-values';
+import type { ContactRow } from './contact-information';
 import { sendUserRecord } from './send-user-record';
 
 /** A row of the contact and settings sections: its small title and its text. */
-export interface ProfileRow {
-  readonly title?: string;
-  readonly detail: string;
-}
+export type ProfileRow = ContactRow;
 
 /** The dialogs and sheets the screen shows; each settles with what the user chose. */
 export interface ProfileDialogs {
@@ -112,8 +110,6 @@ export interface LoadOptions {
  * change the record only through their editors and call `loadData` after a change.
  */
 export class ProfileScreenState extends ChangeNotifier {
-  isDeleteProfileFlow = false;
-  isEmailFlow = false;
   listRowValue = true;
   displayName = '';
   /** The per-type values: `homeAddressText` and its twins are `types.home.addressText`, ... */
@@ -188,6 +184,12 @@ export class ProfileScreenState extends ChangeNotifier {
 
   override notifyListeners(): void {
     if (this.shown) super.notifyListeners();
+  }
+
+  /** The whole-screen spinner, for a flow that changes the profile outside a load. */
+  setLoading(on: boolean): void {
+    this.isLoading = on;
+    this.notifyListeners();
   }
 
   private async testReachability(): Promise<void> {

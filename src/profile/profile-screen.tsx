@@ -22,11 +22,11 @@ import { TryAgainButton } from '@/ui/try-again-button';
 import { DeliveryAddressesSection } from './delivery-addresses-section';
 import type { PhotoAction } from './photo-sheet';
 import { ProfilePhotoSection, ProfilePhotoSheet } from './profile-photo-section';
-import {
-  ContactInformationSectionStandIn,
-  OtherSettingsSectionStandIn,
-  profileSwitchesStandIn,
-} from './profile-section-stand-ins';
+import { showSetDoNotDisturbDialog } from '@/delivery-change/set-do-not-disturb-dialog';
+import { ContactInformationSection } from './contact-information-section';
+import { OtherSettingsSection } from './other-settings-section';
+import { ProfileContactFlows } from './profile-contact-flows';
+import { ProfileDNDSwitches } from './profile-dnd-switches';
 import { type ProfileDialogs, ProfileScreenState } from './profile-screen-state';
 import './profile-screen.css';
 
@@ -58,7 +58,23 @@ export function ProfileScreen({ onDrawerOptionTap }: { onDrawerOptionTap?: OnDra
       scrollToIndex: (index) => scrollController.scrollToIndex(index, 'end'),
     });
   });
-  const [switches] = useState(() => profileSwitchesStandIn(state, app));
+  const [switches] = useState(
+    () =>
+      new ProfileDNDSwitches(
+        app,
+        state,
+        (popup) =>
+          // Only its cross or a save closes it, not a tap outside.
+          showSetDoNotDisturbDialog(app, popup, { barrierDismissible: false }).closed,
+      ),
+  );
+  const [flows] = useState(
+    () =>
+      new ProfileContactFlows(app, navigator, {
+        setLoading: (on) => state.setLoading(on),
+        loadData: (options) => state.loadData(options),
+      }),
+  );
   useListenable(state);
   useEffect(() => state.attach(), [state]);
   useStateListener((observed) => {
@@ -76,11 +92,25 @@ export function ProfileScreen({ onDrawerOptionTap }: { onDrawerOptionTap?: OnDra
       case 1:
         return <ProfilePhotoSection state={state} />;
       case 2:
-        return <ContactInformationSectionStandIn state={state} />;
+        return (
+          <ContactInformationSection
+            flows={flows}
+            contactInformation={state.contactInformation}
+            displayName={state.displayName}
+            user={state.user}
+            listRowValue={state.listRowValue}
+          />
+        );
       case 3:
         return <DeliveryAddressesSection state={state} switches={switches} />;
       default:
-        return <OtherSettingsSectionStandIn state={state} />;
+        return (
+          <OtherSettingsSection
+            flows={flows}
+            otherSettings={state.otherSettings}
+            listRowValue={state.listRowValue}
+          />
+        );
     }
   };
 

@@ -80,6 +80,18 @@ export const AddEditPhoto = lazyScreen(
 );
 // The stand-ins of the profile's editors that are not part of the app yet.
 const standIns = () => import('@/profile/profile-section-stand-ins');
+export const EditNameScreen = lazyScreen(
+  async () => (await import('@/profile/edit-name-screen')).EditNameScreen,
+);
+export const EditEmailScreen = lazyScreen(
+  async () => (await import('@/profile/edit-email-screen')).EditEmailScreen,
+);
+export const EditPhoneNumberScreen = lazyScreen(
+  async () => (await import('@/profile/edit-phone-number-screen')).EditPhoneNumberScreen,
+);
+export const ManageNotificationsScreen = lazyScreen(
+  async () => (await import('@/profile/manage-notifications-screen')).ManageNotificationsScreen,
+);
 export const EditAddressScreenStandIn = lazyScreen(
   async () => (await standIns()).EditAddressScreenStandIn,
 );

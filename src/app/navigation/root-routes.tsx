@@ -4,7 +4,11 @@ import {
   EditPickoraScreenStandIn,
   What3WordsScreenStandIn,
   EditDeliveryLocationScreen,
+  EditEmailScreen,
+  EditNameScreen,
+  EditPhoneNumberScreen,
   IntroScreen,
+  ManageNotificationsScreen,
   MyParcelsScreen,
   PlaceholderPage,
   ProfileScreen,
@@ -19,6 +23,7 @@ import { RouteArgs } from '@/core/navigation/route-arguments';
 import {
   editAddressArgs,
   editDeliveryLocationArgs,
+  editNameArgs,
   editPickoraArgs,
   propertyPhotoArgs,
   what3wordsArgs,
@@ -49,19 +54,18 @@ const fixed: Readonly<Record<string, Build>> = {
 
 /** The root stack's route factory, for names the fixed routes do not hold. */
 const factory: Readonly<Record<string, (args: RouteArguments) => Build>> = {
-  '/edit-name-screen': placeholder('Edit Name', (a) => {
-    text(a, 'firstName');
-    text(a, 'lastName');
-  }),
-  '/edit-phone-number-screen': placeholder('Edit Mobile Number', (a) => text(a, 'phoneNumber')),
-  '/edit-email-screen': placeholder('Edit Email', (a) => text(a, 'email')),
+  '/edit-name-screen': (a) => () => <EditNameScreen {...editNameArgs(a)} />,
+  '/edit-phone-number-screen': (a) => () => (
+    <EditPhoneNumberScreen phoneNumber={text(a, 'phoneNumber') ?? ''} />
+  ),
+  '/edit-email-screen': (a) => () => <EditEmailScreen email={text(a, 'email') ?? ''} />,
   '/edit-address-screen': (a) => () => <EditAddressScreenStandIn {...editAddressArgs(a)} />,
   '/edit-delivery-location-screen': (a) => () => (
     <EditDeliveryLocationScreen {...editDeliveryLocationArgs(a)} />
   ),
   '/edit-pickora-screen': (a) => () => <EditPickoraScreenStandIn {...editPickoraArgs(a)} />,
   ...neighbourPages,
-  '/manage-notifications-screen': placeholder('Notifications'),
+  '/manage-notifications-screen': () => () => <ManageNotificationsScreen />,
   ...signUpRoutes,
   'Add/Edit Photo': (a) => () => <AddEditPhoto {...propertyPhotoArgs(a)} />,
   '/what3words-screen': (a) => () => <What3WordsScreenStandIn {...what3wordsArgs(a)} />,

@@ -55,6 +55,10 @@ export function deliveryInstructionArgs(args: RouteArguments) {
   };
 }
 
+export function editNameArgs(args: RouteArguments) {
+  return { firstName: text(args, 'firstName') ?? '', lastName: text(args, 'lastName') ?? '' };
+}
+
 export function what3wordsArgs(args: RouteArguments) {
   return { addressType: text(args, 'addressType') ?? '' };
 }

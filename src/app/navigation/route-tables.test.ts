@@ -161,4 +161,29 @@ describe('route tables', () => {
     });
     expect(navigator.top?.arguments.onRefreshPage).toBe(onRefreshPage);
   });
+
+  it('build the profile editors from their keys', () => {
+    const drawer = vi.fn();
+    const tab = tabRoutes(drawer);
+    expect(built(tab('/edit-name-screen', { firstName: 'Ann', lastName: 'Smith' })).props).toEqual({
+      firstName: 'Ann',
+      lastName: 'Smith',
+      onDrawerOptionTap: drawer,
+    });
+    expect(
+      built(
+        tab('/add-delivery-instruction-screen', {
+          delivery_instruction: 'Gate',
+          addressType: 'Home',
+        }),
+      ).props,
+    ).toEqual({ currentInstruction: 'Gate', addressType: 'Home', onDrawerOptionTap: drawer });
+    expect(built(tab('/manage-notifications-screen', {})).props.onDrawerOptionTap).toBe(drawer);
+    expect(built(rootRoutes('/edit-email-screen', { email: 'a@b.uk' })).props).toEqual({
+      email: 'a@b.uk',
+    });
+    expect(built(tab('/edit-phone-number-screen', { phoneNumber: '07700900123' })).props).toEqual({
+      phoneNumber: '07700900123',
+    });
+  });
 });

@@ -3,13 +3,18 @@ import {
   deliveryInstructionArgs,
   editAddressArgs,
   editDeliveryLocationArgs,
+  editNameArgs,
   editPickoraArgs,
   propertyPhotoArgs,
   what3wordsArgs,
 } from './route-argument-readers';
 import { AddEditPhoto } from '@/profile/add-edit-photo-screen';
+import { AddDeliveryInstruction } from '@/profile/add-delivery-instruction';
+import { EditEmailScreen } from '@/profile/edit-email-screen';
+import { EditNameScreen } from '@/profile/edit-name-screen';
+import { EditPhoneNumberScreen } from '@/profile/edit-phone-number-screen';
+import { ManageNotificationsScreen } from '@/profile/manage-notifications-screen';
 import {
-  AddDeliveryInstructionStandIn,
   EditAddressScreenStandIn,
   EditPickoraScreenStandIn,
   What3WordsScreenStandIn,
@@ -38,30 +43,14 @@ import { signUpRoutes } from './sign-up-routes';
 
 type Builder = (args: RouteArguments, onDrawerOptionTap: OnDrawerOptionTap) => PageSpec['build'];
 
-/**
- * A page whose screen is not part of the app yet; its arguments are still read and checked. It
- * gets the shell's drawer callback only where the screen it stands for takes one.
- */
+/** A page whose screen is not part of the app yet; its arguments are still read and checked. */
 const placeholder =
-  (
-    title: string,
-    read: (args: RouteArguments) => void = () => undefined,
-    { takesDrawerCallback = true } = {},
-  ): Builder =>
+  (title: string, read: (args: RouteArguments) => void = () => undefined): Builder =>
   (args, onDrawerOptionTap) =>
   () => {
     read(args);
-    return (
-      <PlaceholderPage
-        title={title}
-        onDrawerOptionTap={takesDrawerCallback ? onDrawerOptionTap : undefined}
-        listensToShell
-      />
-    );
+    return <PlaceholderPage title={title} onDrawerOptionTap={onDrawerOptionTap} listensToShell />;
   };
-
-/** For the screens that take no drawer callback. */
-const noDrawer = { takesDrawerCallback: false } as const;
 
 const { text, flag, callback, value, list } = RouteArgs;
 const noop = (): void => undefined;
@@ -137,22 +126,18 @@ const table: Readonly<Record<string, Builder>> = {
   ),
   // Profile and personal details.
   '/profile-screen': () => () => <ProfileScreen />,
-  '/edit-name-screen': placeholder('Edit Name', (a) => {
-    text(a, 'firstName');
-    text(a, 'lastName');
-  }),
-  '/edit-phone-number-screen': placeholder(
-    'Edit Mobile Number',
-    (a) => text(a, 'phoneNumber'),
-    noDrawer,
+  '/edit-name-screen': (a, onDrawerOptionTap) => () => (
+    <EditNameScreen {...editNameArgs(a)} onDrawerOptionTap={onDrawerOptionTap} />
   ),
-  '/edit-email-screen': placeholder('Edit Email', (a) => text(a, 'email'), noDrawer),
-  '/manage-notifications-screen': placeholder('Notifications'),
+  '/edit-phone-number-screen': (a) => () => (
+    <EditPhoneNumberScreen phoneNumber={text(a, 'phoneNumber') ?? ''} />
+  ),
+  '/edit-email-screen': (a) => () => <EditEmailScreen email={text(a, 'email') ?? ''} />,
+  '/manage-notifications-screen': (_a, onDrawerOptionTap) => () => (
+    <ManageNotificationsScreen onDrawerOptionTap={onDrawerOptionTap} />
+  ),
   '/add-delivery-instruction-screen': (a, onDrawerOptionTap) => () => (
-    <AddDeliveryInstructionStandIn
-      {...deliveryInstructionArgs(a)}
-      onDrawerOptionTap={onDrawerOptionTap}
-    />
+    <AddDeliveryInstruction {...deliveryInstructionArgs(a)} onDrawerOptionTap={onDrawerOptionTap} />
   ),
   'Add/Edit Photo': (a, onDrawerOptionTap) => () => (
     <AddEditPhoto {...propertyPhotoArgs(a)} onDrawerOptionTap={onDrawerOptionTap} />
