@@ -21,10 +21,13 @@ export default defineConfig(({ mode }) => ({
     manifest: true,
     sourcemap: true,
     rolldownOptions: {
-      // The local build (npm start, journeys) also has the test sign-in page; no other build does.
+      // The local build (npm start, journeys) also has the test sign-in and device-state pages; no
+      // other build does.
       input: {
         main: 'index.html',
-        ...(mode === 'local-api' ? { signIn: 'e2e/host/sign-in.html' } : {}),
+        ...(mode === 'local-api'
+          ? { signIn: 'e2e/host/sign-in.html', deviceState: 'e2e/host/device-state.html' }
+          : {}),
       } as Record<string, string>,
       treeshake: {
         moduleSideEffects: (id: string) => !ionicComponentJs.test(id.replaceAll('\\', '/')),

@@ -17,7 +17,7 @@ export interface LocalApiState {
 }
 
 // Faults never apply to the routes that tests use to drive the stand-in.
-const controlPaths = /^\/__(faults|reset|crash-reports|push|outbox|log)(\/|$)/;
+const controlPaths = /^\/__(faults|reset|crash-reports|push|outbox|log|users|identity-users)(\/|$)/;
 
 export const isControlPath = (path: string): boolean => controlPaths.test(path);
 

@@ -108,7 +108,12 @@ describe('identity routes', () => {
       email: string;
       link: string;
     }[];
+    // One link mailed when the identity user was made, one by the resend.
     expect(mail).toEqual([
+      {
+        email: 'ann.work@example.com',
+        link: expect.stringContaining('/action.html') as string,
+      },
       {
         email: 'ann.work@example.com',
         link: expect.stringContaining('continueUrl=http://x/action.html') as string,

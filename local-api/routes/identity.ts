@@ -82,7 +82,7 @@ export function identityRoutes(directory: IdentityDirectory | null): RouteModule
       router.add(
         'POST',
         users,
-        ({ caller, store, body }) =>
+        ({ caller, store, body, req }) =>
           withDirectory(async (dir) => {
             const request = body.json as
               { emailAddress?: unknown; displayName?: unknown } | undefined;
@@ -100,6 +100,13 @@ export function identityRoutes(directory: IdentityDirectory | null): RouteModule
             const created = await dir.create(email, request.displayName);
             if (!created) return json(409, { error: 'exists' });
             store.table(identityClaims).set(key(email), { ownerUid: caller.uid });
+            // A new identity user is mailed its verification link at once, as the app tells the
+            // user; a resend mails another.
+            const link = await dir.verificationLink(
+              email,
+              `http://${req.headers.host ?? '127.0.0.1'}/tracking/action.html`,
+            );
+            store.table(outbox).set(store.newId(), { email, link });
             return json(201, { userId: created.uid });
           }),
         { auth: 'user' },
@@ -160,6 +167,21 @@ export function identityRoutes(directory: IdentityDirectory | null): RouteModule
             return empty(200);
           }),
         { auth: 'user' },
+      );
+
+      // For journeys: whether each address has an identity user.
+      router.add(
+        'GET',
+        '/__identity-users',
+        ({ query }) =>
+          withDirectory(async (dir) => {
+            const found: Record<string, boolean> = {};
+            for (const email of query.getAll('email')) {
+              found[email] = (await dir.findByEmail(email)) !== null;
+            }
+            return json(200, found);
+          }),
+        { auth: 'control' },
       );
 
       // The links carry their verification codes: the outbox is a control route.

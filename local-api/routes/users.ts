@@ -143,5 +143,26 @@ export const usersRoutes: RouteModule = {
       },
       { auth: 'user' },
     );
+
+    // For journeys: which profile records the stand-in holds, with their pictures, and pictures
+    // left without a record.
+    router.add(
+      'GET',
+      '/__users',
+      ({ store }) => {
+        const records = [...store.table(usersTable).values()];
+        const pictures = [...store.table(picturesTable).values()];
+        const ids = new Set(records.map((user) => user.userID));
+        return json(200, {
+          users: records.map((user) => ({
+            userID: user.userID,
+            phoneNumber: user.record.phoneNumber ?? null,
+            pictures: pictures.filter((picture) => picture.userID === user.userID).length,
+          })),
+          unownedPictures: pictures.filter((picture) => !ids.has(picture.userID)).length,
+        });
+      },
+      { auth: 'control' },
+    );
   },
 };

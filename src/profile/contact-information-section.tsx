@@ -8,7 +8,7 @@ import { type ContactRow, ContactTitle, getOtherMailsList } from './contact-info
 import type { ProfileContactFlows } from './profile-contact-flows';
 import './profile-sections.css';
 
-const grey = '#7B7B7B';
+const grey = '#6B6B6B';
 
 export interface ContactInformationSectionProps {
   flows: ProfileContactFlows;
