@@ -44,7 +44,9 @@ function NotificationPicture() {
       <rect x="25" y="24" width="40" height="12" rx="3" fill="var(--qex-light-grey)" />
       <rect x="25" y="42" width="40" height="12" rx="3" fill="var(--qex-light-grey)" />
       <circle cx="72" cy="20" r="14" fill="var(--qex-red)" />
-      <path d="M66 22h12M72 14v0" stroke="#ffffff" strokeWidth="3" strokeLinecap="round" />
+      <text x="72" y="26" textAnchor="middle" fontSize="17" fontWeight="700" fill="#ffffff">
+        1
+      </text>
     </svg>
   );
 }
