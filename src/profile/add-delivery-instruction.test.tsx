@@ -1,80 +1,31 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { Navigator } from '@/core/navigation/navigator';
-import { StackView } from '@/core/navigation/stack-view';
-import { signedInApp } from '@/shipments/shipments.test-support';
 import { setupMsw } from '@/testing/msw';
-import { renderInApp } from '@/testing/render';
 import { AddDeliveryInstruction } from './add-delivery-instruction';
+import { type EditorOptions, openEditor, updateFailedText } from './editors.test-support';
 
 const { server, received } = setupMsw();
-const usersV2 = 'https://prod.gateway.test/consumer/v2/users';
 
-const record = {
-  name: 'Ann%Smith',
-  phoneNumber: '07700900123',
-  devices: [],
-  pickora: '',
-  notificationPreferences: { inAppNotification: true, SMS: true },
-  userAddresses: [
-    {
-      addressType: 'home',
-      address: { address1: '1 Acacia Avenue' },
-      deliveryInstructions: 'Ring twice',
-    },
-    { addressType: 'work', address: { address1: '2 Mill Lane' } },
-  ],
-  neighbourAddresses: null,
-  userPreferences: [{ addressType: 'home', pickoraId: '', preferredLocation: 'Porch' }],
-};
-
-async function editor(
-  options: { current?: string; addressType?: string; offline?: boolean; status?: number } = {},
-) {
-  const app = await signedInApp();
-  await app.platform.secureStore.write('current_user', JSON.stringify(record));
-  if (options.offline) app.platform.connectivity.set('none');
-  server.use(
-    http.post(`${usersV2}/:id`, () =>
-      options.status === undefined
-        ? HttpResponse.json({})
-        : new HttpResponse(null, { status: options.status }),
-    ),
-  );
-  const stack = new Navigator('more');
-  void stack.push({ name: 'profile', build: () => <p>My Profile</p> });
-  const result = stack.push({
-    name: '/add-delivery-instruction-screen',
-    build: () => (
+/** The editor of one type's instructions, over the demo record (home: "Gate code 1234"). */
+async function editor(options: EditorOptions & { current?: string; addressType?: string } = {}) {
+  const t = await openEditor(
+    server,
+    '/add-delivery-instruction-screen',
+    () => (
       <AddDeliveryInstruction
         currentInstruction={options.current ?? ''}
         addressType={options.addressType ?? 'Work'}
       />
     ),
-  });
-  renderInApp(<StackView navigator={stack} />, app);
-  await act(() => app.platform.clock.advance(0));
-  const user = userEvent.setup();
-  const field = () => screen.getByRole('textbox');
-  const save = () => screen.getByRole('button', { name: 'Save' });
+    options,
+  );
   return {
-    app,
-    stack,
-    result,
-    user,
-    field,
-    isRed: () => save().style.background === 'rgb(215, 20, 26)',
-    tapSave: async () => {
-      await user.click(save());
-      await act(() => app.platform.clock.advance(0));
-    },
+    ...t,
+    field: () => screen.getByRole('textbox'),
     instructionOf: async (type: string) =>
-      (await app.userManagement.userFromLocalStorage)?.userAddresses?.find(
-        (a) => a.addressType === type,
+      (await t.app.userManagement.userFromLocalStorage)?.userAddresses?.find(
+        (address) => address.addressType === type,
       )?.deliveryInstructions,
-    names: () => stack.entries.map((entry) => entry.name),
   };
 }
 
@@ -97,13 +48,13 @@ describe('AddDeliveryInstruction', () => {
 
     await expect(t.result).resolves.toBe(true);
     expect(await t.instructionOf('work')).toBe('Side gate');
-    expect(await t.instructionOf('home')).toBe('Ring twice');
+    expect(await t.instructionOf('home')).toBe('Gate code 1234');
     expect(received).toHaveLength(1);
   });
 
   it('keeps Save grey for a text that differs only by blanks around it', async () => {
-    const t = await editor({ current: 'Ring twice', addressType: 'Home' });
-    expect(screen.getByLabelText('290 Characters Remain')).toHaveValue('Ring twice');
+    const t = await editor({ current: 'Gate code 1234', addressType: 'Home' });
+    expect(screen.getByLabelText('286 Characters Remain')).toHaveValue('Gate code 1234');
     await t.user.type(t.field(), '  ');
     expect(t.isRed()).toBe(false);
     await t.tapSave();
@@ -149,7 +100,7 @@ describe('AddDeliveryInstruction', () => {
     await act(() => t.app.connectionStatus.checkConnection());
     await t.tapSave();
     expect(t.app.navigators.root.top?.name).toBe('no-network');
-    expect(await t.instructionOf('work')).toBeNull();
+    expect(await t.instructionOf('work')).toBe('');
     expect(received).toEqual([]);
   });
 
@@ -159,18 +110,13 @@ describe('AddDeliveryInstruction', () => {
     await t.tapSave();
     await expect(t.result).resolves.toBe(true);
     expect(await t.instructionOf('work')).toBe('Side gate');
-    expect(t.app.snackBarMessenger.current?.text).toBe(
-      'The update operation could not be completed. Please try again.',
-    );
+    expect(t.app.snackBarMessenger.current?.text).toBe(updateFailedText);
   });
 
   it('starts one save for taps while it runs', async () => {
     const t = await editor();
     await t.user.type(t.field(), 'Side gate');
-    const save = screen.getByRole('button', { name: 'Save' });
-    await t.user.click(save);
-    await t.user.click(save);
-    await act(() => t.app.platform.clock.advance(0));
+    await t.tapSaveTwice();
     expect(received).toHaveLength(1);
   });
 });

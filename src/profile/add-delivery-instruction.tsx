@@ -1,4 +1,3 @@
-import { IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { useApp } from '@/core/app-context';
 import { ChangeNotifier } from '@/core/change-notifier';
@@ -7,25 +6,18 @@ import { useNavigator } from '@/core/navigation/navigator-context';
 import { InternetConnectionType } from '@/core/network-utils';
 import { QexConfigConstants } from '@/core/project-constants';
 import type { QexApp } from '@/core/qex-app';
-import { ObserverState } from '@/core/state-provider';
-import { QEXTheme, themeColors } from '@/core/theme';
+import { QEXTheme } from '@/core/theme';
 import { useListenable } from '@/core/use-provider';
-import { useStateListener } from '@/core/use-state-listener';
 import { allowFilter, characterCount, lengthLimitingFilter } from '@/lib/input-filters';
 import { stackOf } from '@/platform/crash-reporter/crash-reporter';
 import type { Unsubscribe } from '@/platform/unsubscribe';
-import { CTAButton } from '@/ui/cta-button';
-import { CustomScaffold } from '@/ui/custom-scaffold';
 import type { OnDrawerOptionTap } from '@/ui/drawer-option';
-import { ProfileBackButton } from '@/ui/profile-back-button';
 import { ProgressIndicator } from '@/ui/progress-indicator';
-import { QEXAppBar } from '@/ui/qex-app-bar';
-import { QEXSafeArea } from '@/ui/qex-safe-area';
 import { QEXTextField } from '@/ui/qex-text-field';
-import { ScaffoldKey } from '@/ui/scaffold-key';
 import { TextEditingController } from '@/ui/text-editing-controller';
 import { noDeliveryInstructions } from './profile-values';
 import { sendUserRecord } from './send-user-record';
+import { EditorSaveButton, ProfileEditorPage } from './profile-editor-page';
 import './profile-editors.css';
 
 /** The most characters an instruction takes. */
@@ -150,7 +142,6 @@ export function AddDeliveryInstruction({
 }: AddDeliveryInstructionProps) {
   const app = useApp();
   const navigator = useNavigator();
-  const [scaffoldKey] = useState(() => new ScaffoldKey());
   const [state] = useState(
     () => new AddDeliveryInstructionState(app, navigator, { currentInstruction, addressType }),
   );
@@ -159,64 +150,32 @@ export function AddDeliveryInstruction({
     void state.handleInternetAvailability();
     return () => state.dispose();
   }, [state]);
-  useStateListener((observed) => {
-    if (observed === ObserverState.CLOSE_DRAWER && scaffoldKey.isDrawerOpen) {
-      scaffoldKey.closeDrawer();
-    }
-  });
 
   return (
-    <IonPage>
-      <QEXSafeArea bottom={false}>
-        <CustomScaffold
-          scaffoldKey={scaffoldKey}
-          onDrawerOptionTap={onDrawerOptionTap}
-          body={
-            <div className="qex-profile-editor">
-              <QEXAppBar title="Add Instructions" scaffoldKey={scaffoldKey} showInbox />
-              <div className="qex-profile-editor__content">
-                <ProfileBackButton />
-                <p
-                  className="qex-profile-editor__intro"
-                  style={QEXTheme.textStyle({ fontSize: 16 })}
-                >
-                  Let us know if you have any additional instructions to help our driver find you
-                  (e.g. directions or an access code).
-                </p>
-                <QEXTextField
-                  controller={state.controller}
-                  label={state.counterText}
-                  maxLines={10}
-                  maxLengthEnforced
-                  inputFormatters={instructionFilters}
-                  autocorrect
-                  verticalMargin
-                  onChanged={(text) => state.onChanged(text)}
-                />
-                {state.isSaving && (
-                  <div className="qex-profile-editor__saving">
-                    <ProgressIndicator />
-                  </div>
-                )}
-                <div className="qex-profile-editor__save">
-                  <CTAButton
-                    text="Save"
-                    color={state.isSaveRed ? themeColors.accentRed : themeColors.lightGrey}
-                    inactive={!state.isSaveRed}
-                    height={60}
-                    onPressed={() => void state._saveDeliveryInstructions()}
-                    textStyle={QEXTheme.textStyle({
-                      fontSize: 16,
-                      fontWeight: 700,
-                      color: '#ffffff',
-                    })}
-                  />
-                </div>
-              </div>
-            </div>
-          }
-        />
-      </QEXSafeArea>
-    </IonPage>
+    <ProfileEditorPage title="Add Instructions" onDrawerOptionTap={onDrawerOptionTap}>
+      <p className="qex-profile-editor__intro" style={QEXTheme.textStyle({ fontSize: 16 })}>
+        Let us know if you have any additional instructions to help our driver find you (e.g.
+        directions or an access code).
+      </p>
+      <QEXTextField
+        controller={state.controller}
+        label={state.counterText}
+        maxLines={10}
+        maxLengthEnforced
+        inputFormatters={instructionFilters}
+        autocorrect
+        verticalMargin
+        onChanged={(text) => state.onChanged(text)}
+      />
+      {state.isSaving && (
+        <div className="qex-profile-editor__saving">
+          <ProgressIndicator />
+        </div>
+      )}
+      <EditorSaveButton
+        red={state.isSaveRed}
+        onPressed={() => void state._saveDeliveryInstructions()}
+      />
+    </ProfileEditorPage>
   );
 }

@@ -4,6 +4,8 @@ import { http, HttpResponse } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
 import type { Navigator, PageSpec } from '@/core/navigation/navigator';
 import { setupMsw } from '@/testing/msw';
+import { updateFailedText } from './editors.test-support';
+import { fullRecord } from './profile.test-support';
 import { renderInApp } from '@/testing/render';
 import { signedInApp } from '@/shipments/shipments.test-support';
 import type { JsonObject } from '@/lib/json-kinds';
@@ -15,20 +17,8 @@ const { server, received } = setupMsw();
 const identityUsers = 'https://prod.gateway.test/identity/v1/identitymanagement/firebase/users';
 const usersV2 = 'https://prod.gateway.test/consumer/v2/users';
 
-const stored = (overrides: JsonObject = {}): JsonObject => ({
-  name: 'Ann%Smith',
-  phoneNumber: '07700900123',
-  emailAddress: 'ann@example.com',
-  secondaryEmailAddress: null,
-  tertiaryEmailAddress: null,
-  devices: [],
-  pickora: '',
-  notificationPreferences: { inAppNotification: true, SMS: true },
-  userAddresses: [{ addressType: 'home', address: { address1: '1 Acacia Avenue' } }],
-  neighbourAddresses: null,
-  userPreferences: [{ addressType: 'home', pickoraId: '', preferredLocation: 'Porch' }],
-  ...overrides,
-});
+const stored = (overrides: JsonObject = {}): JsonObject =>
+  fullRecord({ secondaryEmailAddress: null, tertiaryEmailAddress: null, ...overrides });
 
 const page = (name: string): PageSpec => ({ name, build: () => <p>{name}</p> });
 
@@ -235,9 +225,7 @@ describe('Contact Information', () => {
 
     const record = await t.app.userManagement.userFromLocalStorage;
     expect(record?.secondaryEmailAddress).toBe('ann@work.example');
-    expect(t.app.snackBarMessenger.current?.text).toBe(
-      'The update operation could not be completed. Please try again.',
-    );
+    expect(t.app.snackBarMessenger.current?.text).toBe(updateFailedText);
     expect(t.host.loads).toEqual(['default']);
   });
 

@@ -1,70 +1,27 @@
 import { act, screen } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { Navigator } from '@/core/navigation/navigator';
-import { StackView } from '@/core/navigation/stack-view';
-import { signedInApp } from '@/shipments/shipments.test-support';
 import { setupMsw } from '@/testing/msw';
-import { renderInApp } from '@/testing/render';
 import { EditNameScreen } from './edit-name-screen';
+import { type EditorOptions, openEditor, updateFailedText } from './editors.test-support';
 
 const { server, received } = setupMsw();
-const usersV2 = 'https://prod.gateway.test/consumer/v2/users';
-const snackText = 'The update operation could not be completed. Please try again.';
 
-const record = {
-  name: 'Ann%Smith',
-  phoneNumber: '07700900123',
-  emailAddress: 'ann@example.com',
-  devices: [],
-  pickora: '',
-  notificationPreferences: { inAppNotification: true, SMS: true },
-  userAddresses: [{ addressType: 'home', address: { address1: '1 Acacia Avenue' } }],
-  neighbourAddresses: null,
-  userPreferences: [{ addressType: 'home', pickoraId: '', preferredLocation: 'Porch' }],
-};
-
-/** The editor pushed over a page of the More tab, as the profile opens it. */
-async function editor(options: { offline?: boolean; status?: number } = {}) {
-  const app = await signedInApp();
-  await app.platform.secureStore.write('current_user', JSON.stringify(record));
-  if (options.offline) app.platform.connectivity.set('none');
-  server.use(
-    http.post(`${usersV2}/:id`, () =>
-      options.status === undefined
-        ? HttpResponse.json({})
-        : new HttpResponse(null, { status: options.status }),
-    ),
+/** The editor over the demo record, whose name is "Ann%Smith". */
+async function editor(options: EditorOptions = {}) {
+  const t = await openEditor(
+    server,
+    '/edit-name-screen',
+    () => <EditNameScreen firstName="Ann" lastName="Smith" />,
+    options,
   );
-  const stack = new Navigator('more');
-  void stack.push({ name: 'profile', build: () => <p>My Profile</p> });
-  const result = stack.push({
-    name: '/edit-name-screen',
-    build: () => <EditNameScreen firstName="Ann" lastName="Smith" />,
-  });
-  renderInApp(<StackView navigator={stack} />, app);
-  await act(() => app.platform.clock.advance(0));
-  const user = userEvent.setup();
   const field = (name: string) => screen.getByRole('textbox', { name });
-  const save = () => screen.getByRole('button', { name: 'Save' });
   return {
-    app,
-    stack,
-    result,
-    user,
-    save,
-    isRed: () => save().style.background === 'rgb(215, 20, 26)',
+    ...t,
     retype: async (name: string, text: string) => {
-      await user.clear(field(name));
-      if (text !== '') await user.type(field(name), text);
+      await t.user.clear(field(name));
+      if (text !== '') await t.user.type(field(name), text);
     },
-    tapSave: async () => {
-      await user.click(save());
-      await act(() => app.platform.clock.advance(0));
-    },
-    storedName: async () => (await app.userManagement.userFromLocalStorage)?.name,
-    names: () => stack.entries.map((entry) => entry.name),
+    storedName: async () => (await t.app.userManagement.userFromLocalStorage)?.name,
   };
 }
 
@@ -151,16 +108,13 @@ describe('EditNameScreen', () => {
     await t.tapSave();
     await expect(t.result).resolves.toBe(true);
     expect(await t.storedName()).toBe('Mary%Smith');
-    expect(t.app.snackBarMessenger.current?.text).toBe(snackText);
+    expect(t.app.snackBarMessenger.current?.text).toBe(updateFailedText);
   });
 
   it('starts one save for taps while it runs', async () => {
     const t = await editor();
     await t.retype('First Name', 'Mary');
-    const save = t.save();
-    await t.user.click(save);
-    await t.user.click(save);
-    await act(() => t.app.platform.clock.advance(0));
+    await t.tapSaveTwice();
     expect(received).toHaveLength(1);
   });
 });

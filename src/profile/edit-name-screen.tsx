@@ -1,4 +1,3 @@
-import { IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { isValidName, nameMaxLength, NameErrorTexts } from '@/account/person-name';
 import { useApp } from '@/core/app-context';
@@ -6,24 +5,16 @@ import type { Navigator } from '@/core/navigation/navigator';
 import { useNavigator } from '@/core/navigation/navigator-context';
 import { InternetConnectionType } from '@/core/network-utils';
 import type { QexApp } from '@/core/qex-app';
-import { ObserverState } from '@/core/state-provider';
-import { QEXTheme, themeColors } from '@/core/theme';
 import { useListenable } from '@/core/use-provider';
-import { useStateListener } from '@/core/use-state-listener';
 import { lengthLimitingFilter } from '@/lib/input-filters';
 import { stackOf } from '@/platform/crash-reporter/crash-reporter';
-import { CTAButton } from '@/ui/cta-button';
-import { CustomScaffold } from '@/ui/custom-scaffold';
 import type { OnDrawerOptionTap } from '@/ui/drawer-option';
 import { InputFieldError } from '@/ui/input-field-error';
-import { ProfileBackButton } from '@/ui/profile-back-button';
-import { QEXAppBar } from '@/ui/qex-app-bar';
-import { QEXSafeArea } from '@/ui/qex-safe-area';
 import { QEXTextField } from '@/ui/qex-text-field';
-import { ScaffoldKey } from '@/ui/scaffold-key';
 import { TextEditingController } from '@/ui/text-editing-controller';
 import { ChangeNotifier } from '@/core/change-notifier';
 import { sendUserRecord } from './send-user-record';
+import { EditorSaveButton, ProfileEditorPage } from './profile-editor-page';
 import './profile-editors.css';
 
 export interface EditNameScreenProps {
@@ -161,7 +152,6 @@ function NameField(props: {
 export function EditNameScreen({ firstName, lastName, onDrawerOptionTap }: EditNameScreenProps) {
   const app = useApp();
   const navigator = useNavigator();
-  const [scaffoldKey] = useState(() => new ScaffoldKey());
   const [state] = useState(() => new EditNameScreenState(app, navigator, { firstName, lastName }));
   useListenable(state);
   const started = useRef(false);
@@ -170,59 +160,30 @@ export function EditNameScreen({ firstName, lastName, onDrawerOptionTap }: EditN
     started.current = true;
     void state.handleInternetAvailability();
   }, [state]);
-  useStateListener((observed) => {
-    if (observed === ObserverState.CLOSE_DRAWER && scaffoldKey.isDrawerOpen) {
-      scaffoldKey.closeDrawer();
-    }
-  });
 
   return (
-    <IonPage>
-      <QEXSafeArea bottom={false}>
-        <CustomScaffold
-          scaffoldKey={scaffoldKey}
-          onDrawerOptionTap={onDrawerOptionTap}
-          body={
-            <div className="qex-profile-editor">
-              <QEXAppBar title="Edit Name" scaffoldKey={scaffoldKey} showInbox />
-              <div className="qex-profile-editor__content">
-                <ProfileBackButton />
-                <NameField
-                  label="First Name"
-                  hint="givenName"
-                  controller={state.firstNameController}
-                  error={state.firstNameError}
-                  errorText={NameErrorTexts.firstName}
-                  onChanged={() => state.checkChanges()}
-                />
-                <NameField
-                  label="Last Name"
-                  hint="familyName"
-                  controller={state.lastNameController}
-                  error={state.lastNameError}
-                  errorText={NameErrorTexts.lastName}
-                  onChanged={() => state.checkChanges()}
-                />
-                <div className="qex-profile-editor__save">
-                  <CTAButton
-                    text="Save"
-                    color={state.isSaveRed ? themeColors.accentRed : themeColors.lightGrey}
-                    inactive={!state.isSaveRed}
-                    isLoading={state.isSaving}
-                    height={60}
-                    onPressed={() => void state.onSave()}
-                    textStyle={QEXTheme.textStyle({
-                      fontSize: 16,
-                      fontWeight: 700,
-                      color: '#ffffff',
-                    })}
-                  />
-                </div>
-              </div>
-            </div>
-          }
-        />
-      </QEXSafeArea>
-    </IonPage>
+    <ProfileEditorPage title="Edit Name" onDrawerOptionTap={onDrawerOptionTap}>
+      <NameField
+        label="First Name"
+        hint="givenName"
+        controller={state.firstNameController}
+        error={state.firstNameError}
+        errorText={NameErrorTexts.firstName}
+        onChanged={() => state.checkChanges()}
+      />
+      <NameField
+        label="Last Name"
+        hint="familyName"
+        controller={state.lastNameController}
+        error={state.lastNameError}
+        errorText={NameErrorTexts.lastName}
+        onChanged={() => state.checkChanges()}
+      />
+      <EditorSaveButton
+        red={state.isSaveRed}
+        isLoading={state.isSaving}
+        onPressed={() => void state.onSave()}
+      />
+    </ProfileEditorPage>
   );
 }

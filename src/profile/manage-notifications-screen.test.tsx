@@ -6,26 +6,17 @@ import type { PushPermissionStatus } from '@/platform/push-messaging/push-messag
 import type { JsonObject } from '@/lib/json-kinds';
 import { signedInApp } from '@/shipments/shipments.test-support';
 import { setupMsw } from '@/testing/msw';
+import { updateFailedText } from './editors.test-support';
+import { fullRecord } from './profile.test-support';
 import { renderInApp } from '@/testing/render';
 import { ManageNotificationsScreen } from './manage-notifications-screen';
 import { ManageNotificationsState } from './manage-notifications-state';
 
 const { server, received } = setupMsw();
 const usersV2 = 'https://prod.gateway.test/consumer/v2/users';
-const snackText = 'The update operation could not be completed. Please try again.';
 
-const stored = (overrides: JsonObject = {}): JsonObject => ({
-  name: 'Ann%Smith',
-  phoneNumber: '07700900123',
-  emailAddress: 'ann@example.com',
-  devices: ['other-phone-token'],
-  pickora: '',
-  notificationPreferences: { inAppNotification: true, SMS: true },
-  userAddresses: [{ addressType: 'home', address: { address1: '1 Acacia Avenue' } }],
-  neighbourAddresses: null,
-  userPreferences: [{ addressType: 'home', pickoraId: '', preferredLocation: 'Porch' }],
-  ...overrides,
-});
+const stored = (overrides: JsonObject = {}): JsonObject =>
+  fullRecord({ devices: ['other-phone-token'], ...overrides });
 
 interface Options {
   platform?: 'ios' | 'android';
@@ -159,7 +150,7 @@ describe('the push-notification switch', () => {
   ])('%s: the snack bar, the switch shows the new value', async (_case, options) => {
     const { state, app, storedRecord } = await notifications(options);
     await state.onToggle(false);
-    expect(app.snackBarMessenger.current?.text).toBe(snackText);
+    expect(app.snackBarMessenger.current?.text).toBe(updateFailedText);
     expect(state.isNotificationEnabled).toBe(false);
     expect((await storedRecord()).notificationPreferences).toMatchObject({
       inAppNotification: false,

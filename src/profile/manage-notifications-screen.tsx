@@ -1,21 +1,14 @@
-import { IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useApp } from '@/core/app-context';
-import { ObserverState } from '@/core/state-provider';
 import { QEXTheme, themeColors } from '@/core/theme';
 import { useListenable } from '@/core/use-provider';
-import { useStateListener } from '@/core/use-state-listener';
 import { CTAAlternateButton } from '@/ui/cta-alternate-button';
-import { CustomScaffold } from '@/ui/custom-scaffold';
 import { openDialog } from '@/ui/dialog-handle';
 import type { OnDrawerOptionTap } from '@/ui/drawer-option';
 import { ListRow } from '@/ui/list-row';
-import { ProfileBackButton } from '@/ui/profile-back-button';
-import { QEXAppBar } from '@/ui/qex-app-bar';
-import { QEXSafeArea } from '@/ui/qex-safe-area';
-import { ScaffoldKey } from '@/ui/scaffold-key';
 import { useDialogName } from '@/ui/use-dialog-name';
 import { ManageNotificationsState } from './manage-notifications-state';
+import { ProfileEditorPage } from './profile-editor-page';
 import './profile-editors.css';
 
 const enabledText = [
@@ -101,7 +94,6 @@ export function ManageNotificationsScreen({
   onDrawerOptionTap?: OnDrawerOptionTap;
 }) {
   const app = useApp();
-  const [scaffoldKey] = useState(() => new ScaffoldKey());
   const [state] = useState(() => {
     const created: ManageNotificationsState = new ManageNotificationsState(app, () => {
       const dialog = openDialog(
@@ -124,44 +116,25 @@ export function ManageNotificationsScreen({
     started.current = true;
     void state._setInitialToggle();
   }, [state]);
-  useStateListener((observed) => {
-    if (observed === ObserverState.CLOSE_DRAWER && scaffoldKey.isDrawerOpen) {
-      scaffoldKey.closeDrawer();
-    }
-  });
 
   return (
-    <IonPage>
-      <QEXSafeArea bottom={false}>
-        <CustomScaffold
-          scaffoldKey={scaffoldKey}
-          onDrawerOptionTap={onDrawerOptionTap}
-          body={
-            <div className="qex-profile-editor">
-              <QEXAppBar title="Manage Notifications" scaffoldKey={scaffoldKey} showInbox />
-              <div className="qex-profile-editor__content">
-                <ProfileBackButton />
-                <div className="qex-profile-section__box qex-notifications__row">
-                  <ListRow
-                    detail="Push Notifications"
-                    accessory="toggle"
-                    value={state.isNotificationEnabled}
-                    enable
-                    minHeight={60}
-                    onChanged={(value) => void state.onToggle(value)}
-                  />
-                </div>
-                <div className="qex-notifications__about">
-                  <p style={{ ...QEXTheme.textStyle({ fontSize: 16 }), whiteSpace: 'pre-line' }}>
-                    {state.isNotificationEnabled ? enabledText : disabledText}
-                  </p>
-                  <NotificationPicture />
-                </div>
-              </div>
-            </div>
-          }
+    <ProfileEditorPage title="Manage Notifications" onDrawerOptionTap={onDrawerOptionTap}>
+      <div className="qex-profile-section__box qex-notifications__row">
+        <ListRow
+          detail="Push Notifications"
+          accessory="toggle"
+          value={state.isNotificationEnabled}
+          enable
+          minHeight={60}
+          onChanged={(value) => void state.onToggle(value)}
         />
-      </QEXSafeArea>
-    </IonPage>
+      </div>
+      <div className="qex-notifications__about">
+        <p style={{ ...QEXTheme.textStyle({ fontSize: 16 }), whiteSpace: 'pre-line' }}>
+          {state.isNotificationEnabled ? enabledText : disabledText}
+        </p>
+        <NotificationPicture />
+      </div>
+    </ProfileEditorPage>
   );
 }

@@ -1,9 +1,8 @@
 import { useState } from 'react';
-import { QEXTheme, themeColors } from '@/core/theme';
-import { CTAButton } from '@/ui/cta-button';
 import { ProfileBackButton } from '@/ui/profile-back-button';
 import { type KeyboardType, QEXTextField } from '@/ui/qex-text-field';
 import { useTextEditingController } from '@/ui/text-editing-controller';
+import { EditorSaveButton } from './profile-editor-page';
 import './profile-editors.css';
 
 export interface StubEditorProps {
@@ -38,16 +37,7 @@ export function StubEditor({
         verticalMargin
         onChanged={(text) => setChanged(text !== initialText)}
       />
-      <div className="qex-profile-editor__save">
-        <CTAButton
-          text="Save"
-          color={red ? themeColors.accentRed : themeColors.lightGrey}
-          inactive={!red}
-          height={60}
-          onPressed={() => undefined}
-          textStyle={QEXTheme.textStyle({ fontSize: 16, fontWeight: 700, color: '#ffffff' })}
-        />
-      </div>
+      <EditorSaveButton red={red} onPressed={() => undefined} />
     </main>
   );
 }

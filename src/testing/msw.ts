@@ -13,7 +13,7 @@ export interface ReceivedRequest {
 const isLoopback = (url: URL): boolean =>
   url.hostname === '127.0.0.1' || url.hostname === 'localhost' || url.hostname === '[::1]';
 
-type MswServer = ReturnType<typeof setupServer>;
+export type MswServer = ReturnType<typeof setupServer>;
 
 let shared: MswServer | null = null;
 
