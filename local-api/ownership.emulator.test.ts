@@ -199,10 +199,13 @@ describe('local-api keeps each emulator user’s data to that user', () => {
       ['GET', '/__outbox'],
       ['GET', '/__push/devices'],
       ['POST', '/__reset'],
+      ['GET', '/__users'],
+      ['GET', '/__identity-users?email=ann.work%40example.com'],
     ] as const) {
       expect((await server.call(mal.idToken, method, path)).status, path).toBe(401);
     }
-    expect(await (await server.control('/__outbox')).json()).toHaveLength(1);
+    // One link mailed when the identity user was made, one by the resend.
+    expect(await (await server.control('/__outbox')).json()).toHaveLength(2);
 
     // Ann's device opens its stream with its own key; Mal, knowing only its token, cannot.
     const annDevice = await server.call(null, 'GET', '/__push/stream?token=ann-device&key=ann-key');
