@@ -82,12 +82,15 @@ describe('PickoraDetail', () => {
   it('"Launch Map" shows a marker with the shop name and first line at the Pickora', async () => {
     const { user, app, article } = card();
     await user.click(within(article).getByRole('button', { name: 'Launch Map' }));
-    expect(app.platform.links.markers).toEqual([
+    expect(app.platform.externalMaps.calls).toEqual([
       {
-        latitude: 53.96,
-        longitude: -1.08,
-        title: 'Wrenfield News & Post',
-        description: '1 Wrenfield Road',
+        kind: 'marker',
+        place: {
+          latitude: 53.96,
+          longitude: -1.08,
+          title: 'Wrenfield News & Post',
+          description: '1 Wrenfield Road',
+        },
       },
     ]);
   });
@@ -100,7 +103,7 @@ describe('PickoraDetail', () => {
     const props =
       failure === 'no position' ? { pickora: Object.assign(pickora, { geo: null }) } : {};
     const { user, app, article } = card(props);
-    if (failure === 'no map app') app.platform.links.markerError = new Error('No map app');
+    if (failure === 'no map app') app.platform.externalMaps.failure = new Error('No map app');
     await user.click(within(article).getByRole('button', { name: 'Launch Map' }));
     await vi.waitFor(() => expect(app.platform.crashReporter.reports).toHaveLength(1));
     expect(app.platform.crashReporter.reports[0]).toMatchObject({ fatal: false });

@@ -43,8 +43,8 @@ export function PickoraDetail({ pickora, isSelected, isNoneOption, onSelect }: P
     try {
       const at = pickora?.coordinates;
       if (!pickora || !at) throw new Error('The Pickora has no position to show');
-      platform.links
-        .showMapMarker({ ...at, title: pickora.shopName ?? '', description: pickora.line1 ?? '' })
+      platform.externalMaps
+        .showMarker({ ...at, title: pickora.shopName ?? '', description: pickora.line1 ?? '' })
         .catch(logFailure);
     } catch (error) {
       logFailure(error);

@@ -4,6 +4,7 @@ import { BrowserCamera } from './camera/camera.browser';
 import { createSystemClock } from './clock/clock.system';
 import { BrowserConnectivity } from './connectivity/connectivity.browser';
 import { BrowserCrashReporter } from './crash-reporter/crash-reporter.browser';
+import { BrowserExternalMaps } from './external-maps/external-maps.browser';
 import { BrowserFirebaseCore } from './firebase/firebase.browser';
 import { BrowserGeolocation } from './geolocation/geolocation.browser';
 import { BrowserLifecycle } from './lifecycle/lifecycle.browser';
@@ -40,5 +41,6 @@ export function createBrowserPlatform(settings: PlatformSettings): Platform {
     camera: new BrowserCamera(),
     share: new BrowserShare(),
     maps: new BrowserMaps(settings.mapsApiKey),
+    externalMaps: new BrowserExternalMaps(),
   } satisfies Platform;
 }

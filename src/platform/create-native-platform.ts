@@ -4,6 +4,7 @@ import { NativeCamera, type QexAppSettingsPlugin } from './camera/camera.native'
 import { createSystemClock } from './clock/clock.system';
 import { NativeConnectivity } from './connectivity/connectivity.native';
 import { NativeCrashReporter } from './crash-reporter/crash-reporter.native';
+import { NativeExternalMaps } from './external-maps/external-maps.native';
 import { NativeFirebaseCore } from './firebase/firebase.native';
 import { NativeGeolocation } from './geolocation/geolocation.native';
 import { NativeLifecycle } from './lifecycle/lifecycle.native';
@@ -97,9 +98,10 @@ export async function createNativePlatform(settings: PlatformSettings): Promise<
     geolocation: new NativeGeolocation(Geolocation, appSettings),
     clock,
     lifecycle,
-    links: new NativeLinks(Browser, AppLauncher, devicePlatform, appSettings),
+    links: new NativeLinks(Browser, AppLauncher, appSettings),
     camera: new NativeCamera(Camera, appSettings),
     share: new NativeShare(Share),
     maps: new PluginMaps(mapsPlugin, settings.mapsApiKey, devicePlatform),
+    externalMaps: new NativeExternalMaps(AppLauncher, devicePlatform),
   } satisfies Platform;
 }

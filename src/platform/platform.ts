@@ -4,6 +4,7 @@ import type { Camera } from './camera/camera';
 import type { Clock } from './clock/clock';
 import type { Connectivity } from './connectivity/connectivity';
 import type { CrashReporter } from './crash-reporter/crash-reporter';
+import type { ExternalMaps } from './external-maps/external-maps';
 import type { FirebaseCore } from './firebase/firebase';
 import type { Geolocation } from './geolocation/geolocation';
 import type { AppLifecycle } from './lifecycle/lifecycle';
@@ -33,4 +34,6 @@ export interface Platform {
   readonly camera: Camera;
   readonly share: Share;
   readonly maps: Maps;
+  /** The device's own map application, for a place's pin or directions to it. */
+  readonly externalMaps: ExternalMaps;
 }

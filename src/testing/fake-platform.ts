@@ -4,6 +4,7 @@ import { FakeCamera } from '@/platform/camera/camera.fake';
 import { FakeClock } from '@/platform/clock/clock.fake';
 import { FakeConnectivity } from '@/platform/connectivity/connectivity.fake';
 import { FakeCrashReporter } from '@/platform/crash-reporter/crash-reporter.fake';
+import { FakeExternalMaps } from '@/platform/external-maps/external-maps.fake';
 import { FakeFirebaseCore } from '@/platform/firebase/firebase.fake';
 import { FakeGeolocation } from '@/platform/geolocation/geolocation.fake';
 import { FakeLifecycle } from '@/platform/lifecycle/lifecycle.fake';
@@ -34,6 +35,7 @@ export interface FakePlatform extends Platform {
   readonly camera: FakeCamera;
   readonly share: FakeShare;
   readonly maps: FakeMaps;
+  readonly externalMaps: FakeExternalMaps;
 }
 
 const created = new Set<FakePlatform>();
@@ -66,6 +68,7 @@ export function createFakePlatform(options: { now?: Date | string } = {}): FakeP
     camera: new FakeCamera(),
     share: new FakeShare(),
     maps: new FakeMaps(),
+    externalMaps: new FakeExternalMaps(),
   };
   created.add(platform);
   return platform;

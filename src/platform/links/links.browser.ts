@@ -1,4 +1,4 @@
-import { type Links, type MapMarker, mapMarkerUrl } from './links';
+import type { Links } from './links';
 
 /**
  * Opens pages in a new browser tab, without giving the page a handle on the app. A browser cannot
@@ -23,10 +23,6 @@ export class BrowserLinks implements Links {
     link.rel = 'noopener noreferrer';
     link.click();
     return Promise.resolve();
-  }
-
-  showMapMarker(marker: MapMarker): Promise<void> {
-    return this.openUrl(mapMarkerUrl('google', marker));
   }
 
   openNotificationSettings(): Promise<void> {

@@ -1,11 +1,8 @@
-import type { Links, MapMarker } from './links';
+import type { Links } from './links';
 
 export class FakeLinks implements Links {
   readonly opened: string[] = [];
   readonly launched: string[] = [];
-  readonly markers: MapMarker[] = [];
-  /** When set, showing a map marker fails with it. */
-  markerError: Error | null = null;
   /** Whether the fake system has an app for links other than web pages (a mail app). */
   canLaunch = true;
   /** How often the notification settings page was opened. */
@@ -30,12 +27,6 @@ export class FakeLinks implements Links {
   openNotificationSettings(): Promise<void> {
     if (this.notificationSettingsError) return Promise.reject(this.notificationSettingsError);
     this.notificationSettingsOpened += 1;
-    return Promise.resolve();
-  }
-
-  showMapMarker(marker: MapMarker): Promise<void> {
-    if (this.markerError) return Promise.reject(this.markerError);
-    this.markers.push(marker);
     return Promise.resolve();
   }
 }

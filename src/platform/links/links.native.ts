@@ -1,15 +1,13 @@
 import type { AppLauncherPlugin } from '@capacitor/app-launcher';
 import type { BrowserPlugin } from '@capacitor/browser';
-import type { DevicePlatform } from '../app-info/app-info';
 import type { QexAppSettingsPlugin } from '../camera/camera.native';
-import { type Links, type MapMarker, mapMarkerUrl } from './links';
+import type { Links } from './links';
 
 /** Opens pages in the system's in-app browser, and other links in the app the system has for them. */
 export class NativeLinks implements Links {
   constructor(
     private readonly browser: BrowserPlugin,
     private readonly launcher: AppLauncherPlugin,
-    private readonly platform: DevicePlatform,
     private readonly appSettings: Pick<QexAppSettingsPlugin, 'openNotificationSettings'>,
   ) {}
 
@@ -27,12 +25,5 @@ export class NativeLinks implements Links {
 
   async launchUrl(url: string): Promise<void> {
     await this.launcher.openUrl({ url });
-  }
-
-  /** The map page's address opens the map application the system has for it. */
-  async showMapMarker(marker: MapMarker): Promise<void> {
-    const url = mapMarkerUrl(this.platform === 'ios' ? 'apple' : 'google', marker);
-    const { completed } = await this.launcher.openUrl({ url });
-    if (!completed) throw new Error('No application took the map page');
   }
 }
