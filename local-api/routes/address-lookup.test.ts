@@ -118,6 +118,28 @@ describe('Pickora search', () => {
     );
   });
 
+  it('offers the amenity filters late openers, just-too-early ones and wheelchair access around the demo address', async () => {
+    type Shop = {
+      shopName: string;
+      serviceTypes: { hasHandicappedAccess: boolean };
+      openingTimes: { endTime: string }[];
+    };
+    const { body } = await get<Shop[]>('/pickoras', {
+      countrycode: 'GB',
+      latitude: '53.96197',
+      longitude: '-1.08264',
+      postcode: 'YO1 8AS',
+    });
+    // The card and the filter read the first opening entry's closing time.
+    const closing = (shop: Shop) => shop.openingTimes[0]?.endTime.slice(0, 5) ?? '';
+    const late = body.filter((shop) => closing(shop) >= '23:00');
+    const accessible = (shop: Shop) => shop.serviceTypes.hasHandicappedAccess;
+    expect(body.map(closing)).toEqual(expect.arrayContaining(['23:00', '22:59']));
+    expect(late.length).toBeGreaterThan(3);
+    expect(late.filter(accessible).length).toBe(3);
+    expect(body.filter(accessible).length).toBeGreaterThan(3);
+  });
+
   it.each([
     [
       'zero coordinates and a known postcode',

@@ -139,6 +139,8 @@ export const streetContainerId = (address: Pick<DemoAddress, 'street' | 'city'>)
 const weekdays: readonly [string, string] = ['08:00:00', '20:00:00'];
 const saturday: readonly [string, string] = ['09:00:00', '18:00:00'];
 const sunday: readonly [string, string] = ['10:00:00', '16:00:00'];
+/** Every day of the week with the same hours. */
+const daily = (hours: readonly [string, string]) => Array.from({ length: 7 }, () => hours);
 
 export const demoPickoras: readonly DemoPickora[] = [
   {
@@ -218,6 +220,79 @@ export const demoPickoras: readonly DemoPickora[] = [
     longitude: -1.11691,
     accessible: true,
     hours: [saturday, saturday, saturday, saturday, saturday, saturday, sunday],
+  },
+  // Around the demo user's High Street (YO1 8AS), beyond the nearest shops of the sign-up
+  // journeys' addresses: late openers at and just before 23:00, with and without wheelchair
+  // access, so that the amenity filters find more than three, exactly three and fewer.
+  {
+    pickoraId: 'PK-YRK-0063',
+    shopName: 'Monkgate Late Shop',
+    houseNo: '40',
+    line1: 'Monkgate',
+    line2: '',
+    area: 'Monkgate',
+    town: 'York',
+    postcode: 'YO31 7PB',
+    latitude: 53.9668,
+    longitude: -1.0745,
+    accessible: true,
+    hours: daily(['07:00:00', '23:00:00']),
+  },
+  {
+    pickoraId: 'PK-YRK-0071',
+    shopName: 'Bootham Convenience',
+    houseNo: '9',
+    line1: 'Bootham Row',
+    line2: '',
+    area: 'Bootham',
+    town: 'York',
+    postcode: 'YO30 7BW',
+    latitude: 53.9655,
+    longitude: -1.0937,
+    accessible: true,
+    hours: daily(['07:00:00', '22:59:00']),
+  },
+  {
+    pickoraId: 'PK-YRK-0085',
+    shopName: 'Walmgate Night Pharmacy',
+    houseNo: '112',
+    line1: 'Walmgate',
+    line2: '',
+    area: 'Walmgate',
+    town: 'York',
+    postcode: 'YO1 9TX',
+    latitude: 53.9576,
+    longitude: -1.0712,
+    accessible: true,
+    hours: daily(['08:00:00', '23:30:00']),
+  },
+  {
+    pickoraId: 'PK-YRK-0092',
+    shopName: 'Clifton Express',
+    houseNo: '61',
+    line1: 'Clifton Green',
+    line2: '',
+    area: 'Clifton',
+    town: 'York',
+    postcode: 'YO30 6LJ',
+    latitude: 53.9702,
+    longitude: -1.0851,
+    accessible: false,
+    hours: daily(['06:00:00', '23:59:00']),
+  },
+  {
+    pickoraId: 'PK-YRK-0104',
+    shopName: 'Fishergate Stores',
+    houseNo: '5',
+    line1: 'Fishergate Row',
+    line2: '',
+    area: 'Fishergate',
+    town: 'York',
+    postcode: 'YO10 4AB',
+    latitude: 53.952,
+    longitude: -1.076,
+    accessible: true,
+    hours: daily(['07:30:00', '23:00:00']),
   },
   {
     pickoraId: 'PK-LDS-0103',
