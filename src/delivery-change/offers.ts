@@ -1,4 +1,5 @@
 import { type FieldKind, type JsonObject, kinds } from '@/lib/json-form';
+import { isoCalendarDay } from '@/lib/date-time';
 import type { FieldsOf } from '@/lib/json-kinds';
 
 // What the sender of one parcel permits: the answer of the offers lookup. The records are shared
@@ -167,4 +168,14 @@ export class DeliveryOffers {
       ...(this.preferredDepot ? { preferredDepot: this.preferredDepot.toJson() } : {}),
     };
   }
+}
+
+/**
+ * The date a collection order asks for: the first of the part's collection dates in text order,
+ * as "yyyy-MM-dd" (only its date part when it carries a time); "" without a part, without dates,
+ * or when that first date cannot be read.
+ */
+export function firstCollectionDate(part: PreferredPickora | null | undefined): string {
+  const first = part?.sortedCollectionDates()[0];
+  return (first === undefined ? null : isoCalendarDay(first))?.format('yyyy-MM-dd') ?? '';
 }

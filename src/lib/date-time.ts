@@ -331,3 +331,15 @@ export class DateTime {
     return this.toIso8601String();
   }
 }
+
+/**
+ * The calendar day an ISO 8601 date or date-time text names, as written: its year, month and day
+ * as a local date at midnight, whatever time or zone follows them, so a day offered as
+ * "2026-03-04T00:00:00+01:00" stays the 4th. Null for any other text.
+ */
+export function isoCalendarDay(text: string): DateTime | null {
+  const fields = parseIso8601Fields(text.trim());
+  return fields && isFourDigitYear(fields.year)
+    ? DateTime.local(fields.year, fields.month, fields.day)
+    : null;
+}
