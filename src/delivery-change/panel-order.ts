@@ -59,5 +59,7 @@ export function usePanelOrder() {
     [log],
   );
 
-  return { isLoading, outcome, send, log, isShown: () => shown.current };
+  const isShown = useCallback(() => shown.current, []);
+
+  return { isLoading, outcome, send, log, isShown };
 }
