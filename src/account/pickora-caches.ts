@@ -1,5 +1,6 @@
+import { decodeJson, readObjects } from '@/lib/json-kinds';
 import type { SecureStore } from '@/platform/secure-store/secure-store';
-import type { Pickora } from './pickora';
+import { Pickora } from './pickora';
 import type { LoqateGeolocation } from './loqate-geolocation';
 
 /** The two secure-store keys of one address type's Pickora cache. */
@@ -18,6 +19,21 @@ const cacheKeys: ReadonlyMap<string, PickoraCacheKeys> = new Map([
 
 /** The location of the last Pickora search, one entry for every address type. */
 export const currentLocationKey = 'currentLocation';
+
+/**
+ * The Pickora last saved as preferred from a collection's confirmation (its JSON object), and
+ * "true" or "false": whether it lay outside the nearest list it was chosen from. One pair for
+ * every address type.
+ */
+export const savedPickoraKey = 'pickoraCDI';
+export const savedPickoraCheckKey = 'pickoraCDICheck';
+
+/** A stored list of Pickoras; fails on text that is not a JSON array of Pickora objects. */
+export function readPickoraList(stored: string): Pickora[] {
+  return readObjects(decodeJson(stored, 'A stored Pickora list'), 'pickoras', (json) =>
+    Pickora.fromJson(json),
+  );
+}
 
 /** How many Pickoras the nearest key holds. */
 const nearestCount = 3;
