@@ -122,7 +122,10 @@ export function ChangeDeliveryInstructionsSafePlace({
   });
 
   // The panel opens at its end, so that the button stays in view with the keyboard up.
-  const keepSaveInView = () => save.current?.scrollIntoView?.({ block: 'nearest' });
+  // (Newer browsers answer the scroll with a promise, which must not become the effect's cleanup.)
+  const keepSaveInView = (): void => {
+    save.current?.scrollIntoView?.({ block: 'nearest' });
+  };
   useLayoutEffect(keepSaveInView, []);
 
   const safeLocationplace = async (label: string) => {
