@@ -1,15 +1,15 @@
 import { useId, useState } from 'react';
-import { QEXTheme, themeColors } from '@/core/theme';
+import { QEXTheme } from '@/core/theme';
 import { useProvider } from '@/core/use-provider';
 import { isoCalendarDay } from '@/lib/date-time';
 import { DateFormatter } from '@/lib/dates';
-import { CTAAlternateButton } from '@/ui/cta-alternate-button';
 import { ProgressIndicator } from '@/ui/progress-indicator';
 import { RadioButton } from '@/ui/radio-button';
 import { ChangeDeliveryUpdateProvider } from './change-delivery-update-provider';
 import type { DeliveryOffers } from './offers';
 import { OrderOutcomeMessage } from './order-outcome-message';
 import { usePanelOrder } from './panel-order';
+import { PanelSaveButton } from './panel-save-button';
 import './change-delivery-panels.css';
 
 export interface ChangeDeliveryInstructionsDateProps {
@@ -91,22 +91,13 @@ export function ChangeDeliveryInstructionsDate({
         ))}
       </div>
       {order.isLoading && <ProgressIndicator centred />}
-      <div className="qex-change-panel__save">
-        <CTAAlternateButton
-          text="Save this parcel's updated delivery date"
-          borderColor={themeColors.lightGrey}
-          backgroundColor={canSave ? themeColors.accentRed : themeColors.lightGrey}
-          height={60}
-          radius={5}
-          showBorder
-          width="100%"
-          inactive={!canSave}
-          textStyle={QEXTheme.textStyle({ fontSize: 16, fontWeight: 700, color: '#ffffff' })}
-          onPressed={() => {
-            if (canSave) void _updateDateChange(selectedDate);
-          }}
-        />
-      </div>
+      <PanelSaveButton
+        text="Save this parcel's updated delivery date"
+        enabled={canSave}
+        onPressed={() => {
+          if (canSave) void _updateDateChange(selectedDate);
+        }}
+      />
       <OrderOutcomeMessage outcome={order.outcome} />
     </div>
   );

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import type { NeighbourAddress } from '@/account/neighbour-address';
-import { QEXTheme, themeColors } from '@/core/theme';
+import { QEXTheme } from '@/core/theme';
 import { useProvider } from '@/core/use-provider';
 import type { OrderResult } from '@/lib/order-outcome';
 import {
@@ -10,7 +10,6 @@ import {
   SafePlaceOption,
 } from '@/lib/safe-place';
 import type { ShipmentDetail } from '@/shipments/shipment-detail';
-import { CTAAlternateButton } from '@/ui/cta-alternate-button';
 import { ProgressIndicator } from '@/ui/progress-indicator';
 import { SafePlacePreferences } from '@/ui/safe-place-preferences';
 import {
@@ -19,6 +18,7 @@ import {
 } from './change-delivery-update-provider';
 import { OrderOutcomeMessage, orderOutcomeText } from './order-outcome-message';
 import { usePanelOrder } from './panel-order';
+import { PanelSaveButton } from './panel-save-button';
 import './change-delivery-panels.css';
 
 /**
@@ -175,20 +175,10 @@ export function ChangeDeliveryInstructionsSafePlace({
         onCommentsChanged={setNotes}
       />
       {order.isLoading && <ProgressIndicator centred />}
-      <div ref={save} className="qex-change-panel__save">
-        <CTAAlternateButton
+      <div ref={save}>
+        <PanelSaveButton
           text={"Save this parcel's preferred \nSafe Place location"}
-          borderColor={themeColors.lightGrey}
-          backgroundColor={enabled ? themeColors.accentRed : themeColors.lightGrey}
-          height={60}
-          radius={5}
-          showBorder
-          width="100%"
-          inactive={!enabled}
-          textStyle={{
-            ...QEXTheme.textStyle({ fontSize: 16, fontWeight: 700, color: '#ffffff' }),
-            whiteSpace: 'pre-line',
-          }}
+          enabled={enabled}
           onPressed={() => {
             if (enabled && selectedSafePlace !== null) void safeLocationplace(selectedSafePlace);
           }}

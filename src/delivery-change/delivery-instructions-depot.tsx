@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { close, warning } from 'ionicons/icons';
+import { warning } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { LoqateGeolocation } from '@/account/loqate-geolocation';
 import { currentLocationKey } from '@/account/pickora-caches';
@@ -9,7 +9,6 @@ import { QEXTheme, themeColors } from '@/core/theme';
 import { useProvider } from '@/core/use-provider';
 import { decodeJson, isJsonObject } from '@/lib/json-kinds';
 import { Bullets } from '@/ui/bullets';
-import { CTAAlternateButton } from '@/ui/cta-alternate-button';
 import { CTAButton } from '@/ui/cta-button';
 import { openDialog } from '@/ui/dialog-handle';
 import { ProgressIndicator } from '@/ui/progress-indicator';
@@ -19,7 +18,9 @@ import type { DepotDetails } from './depot-details';
 import { firstCollectionDate, type DeliveryOffers } from './offers';
 import { type DepotHours, depotHours } from './opening-time';
 import { OrderOutcomeMessage } from './order-outcome-message';
+import { OutlinedActionButton } from './outlined-action-button';
 import { usePanelOrder } from './panel-order';
+import { ResultDialogTop } from './result-dialog-top';
 import { RouteMap } from './route-map';
 import './change-delivery-panels.css';
 
@@ -78,17 +79,9 @@ function HourRows({ hours, fontSize }: { hours: DepotHours | null; fontSize: num
 function DepotConfirmation({ hours, onClose }: { hours: DepotHours | null; onClose: () => void }) {
   return (
     <div className="qex-change-result">
-      <div className="qex-change-result__top">
+      <ResultDialogTop onClose={onClose}>
         <h2 style={QEXTheme.textStyle({ fontSize: 18 })}>{heldText}</h2>
-        <button
-          type="button"
-          className="qex-change-result__close"
-          aria-label="Close"
-          onClick={onClose}
-        >
-          <IonIcon icon={close} aria-hidden="true" />
-        </button>
-      </div>
+      </ResultDialogTop>
       {hours && (
         <>
           <p style={QEXTheme.textStyle({ fontSize: 18, fontWeight: 700 })}>
@@ -191,20 +184,7 @@ export function DeliveryInstructionsDepot({
         )}
       </div>
       <div className="qex-depot-panel__launch">
-        <CTAAlternateButton
-          text="Launch Map"
-          borderColor={red}
-          backgroundColor="#ffffff"
-          height={44}
-          radius={5}
-          showBorder
-          width="auto"
-          textStyle={{
-            ...QEXTheme.textStyle({ fontSize: 15, color: red, fontWeight: 700 }),
-            padding: '0 14px',
-          }}
-          onPressed={launchMap}
-        />
+        <OutlinedActionButton text="Launch Map" color={red} onPressed={launchMap} />
       </div>
       <hr className="qex-change-panel__rule" />
       <p style={QEXTheme.textStyle({ fontSize: 16 })}>

@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { accessibility, close, moon } from 'ionicons/icons';
+import { accessibility, moon } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { Pickora } from '@/account/pickora';
 import { noPickoraShopName } from '@/account/user';
@@ -19,8 +19,10 @@ import {
   DeliveryInstructionsPickorasState,
 } from './delivery-instructions-pickoras-state';
 import { OrderOutcomeMessage } from './order-outcome-message';
+import { OutlinedActionButton } from './outlined-action-button';
 import { usePanelOrder } from './panel-order';
 import { PickoraDetail } from './pickora-detail';
+import { ResultDialogTop } from './result-dialog-top';
 import './change-delivery-panels.css';
 
 export type { DeliveryInstructionsPickorasProps } from './delivery-instructions-pickoras-state';
@@ -104,18 +106,9 @@ export function DeliveryInstructionsPickoras(props: DeliveryInstructionsPickoras
   return (
     <div className="qex-change-panel qex-pickora-panel">
       <div className="qex-pickora-panel__filter">
-        <CTAAlternateButton
+        <OutlinedActionButton
           text="Filter Amenities"
-          borderColor={themeColors.darkGrey}
-          backgroundColor="#ffffff"
-          height={44}
-          radius={5}
-          showBorder
-          width="auto"
-          textStyle={{
-            ...QEXTheme.textStyle({ fontSize: 15, color: themeColors.darkGrey, fontWeight: 700 }),
-            padding: '0 14px',
-          }}
+          color={themeColors.darkGrey}
           onPressed={_filterAmenities}
         />
       </div>
@@ -189,17 +182,9 @@ function FilterAmenities({
   );
   return (
     <div ref={ref} className="qex-change-result qex-pickora-filter">
-      <div className="qex-change-result__top">
+      <ResultDialogTop onClose={onClose}>
         <h2 style={QEXTheme.textStyle({ fontSize: 18, fontWeight: 700 })}>Filter by Amenities</h2>
-        <button
-          type="button"
-          className="qex-change-result__close"
-          aria-label="Close"
-          onClick={onClose}
-        >
-          <IonIcon icon={close} aria-hidden="true" />
-        </button>
-      </div>
+      </ResultDialogTop>
       {_getCheckboxWithText(moon, 'Late Opening', late, () => setLate((value) => !value))}
       {_getCheckboxWithText(accessibility, 'Wheel Chair Access', wheelchair, () =>
         setWheelchair((value) => !value),
@@ -252,21 +237,11 @@ function PickoraConfirmation({
   };
   return (
     <div ref={ref} className="qex-change-result">
-      <div className="qex-change-result__top">
+      <ResultDialogTop onClose={offerSave ? null : onClose}>
         <p style={QEXTheme.textStyle({ fontSize: 18 })}>
           Your parcel will be held for you to collect at the following Pickora
         </p>
-        {!offerSave && (
-          <button
-            type="button"
-            className="qex-change-result__close"
-            aria-label="Close"
-            onClick={onClose}
-          >
-            <IonIcon icon={close} aria-hidden="true" />
-          </button>
-        )}
-      </div>
+      </ResultDialogTop>
       <p style={QEXTheme.textStyle({ fontSize: 18, fontWeight: 700 })}>{pickora.shopName}</p>
       <p className="qex-pickora-panel__address" style={QEXTheme.textStyle({ fontSize: 16 })}>
         {pickora.address}

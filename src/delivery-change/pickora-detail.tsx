@@ -4,8 +4,8 @@ import { optOutPickora, optOutPickoraShopName } from '@/account/user';
 import { useApp } from '@/core/app-context';
 import { QEXTheme, themeColors } from '@/core/theme';
 import { describeError, stackOf } from '@/platform/crash-reporter/crash-reporter';
-import { CTAAlternateButton } from '@/ui/cta-alternate-button';
 import { CTAButton } from '@/ui/cta-button';
+import { OutlinedActionButton } from './outlined-action-button';
 import './pickora-detail.css';
 
 export interface PickoraDetailProps {
@@ -83,20 +83,7 @@ export function PickoraDetail({ pickora, isSelected, isNoneOption, onSelect }: P
                 {`Open until ${pickora?.openUntill ?? ''}`}
               </span>
             </div>
-            <CTAAlternateButton
-              text="Launch Map"
-              borderColor={red}
-              backgroundColor="#ffffff"
-              height={44}
-              radius={5}
-              showBorder
-              width="auto"
-              textStyle={{
-                ...QEXTheme.textStyle({ fontSize: 15, color: red, fontWeight: 700 }),
-                padding: '0 14px',
-              }}
-              onPressed={launchMap}
-            />
+            <OutlinedActionButton text="Launch Map" color={red} onPressed={launchMap} />
           </div>
         </>
       )}
