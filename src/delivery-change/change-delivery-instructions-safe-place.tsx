@@ -157,7 +157,16 @@ export function ChangeDeliveryInstructionsSafePlace({
   };
 
   return (
-    <div className="qex-change-panel" onFocus={keepSaveInView}>
+    <div
+      className="qex-change-panel"
+      onFocus={(event) => {
+        // The notes field brings up the keyboard; a tap on a place must not move the list.
+        const { target } = event;
+        if (target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement) {
+          keepSaveInView();
+        }
+      }}
+    >
       <p style={QEXTheme.textStyle({ fontSize: 16 })}>
         Where would you like your parcel left safe?
       </p>

@@ -85,6 +85,7 @@ export class DeliveryInstructionsPickorasState extends ChangeNotifier {
 
   /** Reads what the panel offers, once; a failure stops the load where it happened (logged). */
   async didChangeDependencies(): Promise<void> {
+    this.shown = true;
     try {
       await this.load();
     } catch (error) {
