@@ -14,12 +14,10 @@ import { createFakePlatform } from '@/testing/fake-platform';
 import { setupMsw } from '@/testing/msw';
 import { renderInApp } from '@/testing/render';
 import { createTestApp } from '@/testing/test-app';
-import type {
-  ChangeDeliveryInstructionsDateProps,
-  ChangeDeliveryInstructionsSafePlaceProps,
-  DeliveryInstructionsDepotProps,
-  DeliveryInstructionsPickorasProps,
-} from './change-delivery-panel-stand-ins';
+import type { ChangeDeliveryInstructionsDateProps } from '@/delivery-change/change-delivery-instructions-date';
+import type { ChangeDeliveryInstructionsSafePlaceProps } from '@/delivery-change/change-delivery-instructions-safe-place';
+import type { DeliveryInstructionsDepotProps } from '@/delivery-change/delivery-instructions-depot';
+import type { DeliveryInstructionsPickorasProps } from '@/delivery-change/delivery-instructions-pickoras';
 import {
   aDetailsParcel,
   aDetailsParcelJson,
@@ -521,7 +519,10 @@ describe('the panels’ results', () => {
     };
     let outcome: unknown;
     await act(async () => {
-      outcome = await props.updateLeaveWithNeighbour(number, true, place, null, {});
+      outcome = await props.updateLeaveWithNeighbour(number, true, place, null, {
+        doNotDisturbNeighbour: null,
+        preferredNeighbourAddress: null,
+      });
     });
     expect(outcome).toEqual({ ok: false, outcome: 'refused' });
     expect(shipment.preferredLocation).toBe('');

@@ -6,12 +6,16 @@ import { ObserverState, type StateListener } from '@/core/state-provider';
 import type { NeighbourAddress } from '@/account/neighbour-address';
 import { pictureKeys } from '@/account/profile-pictures';
 import type { UserPreferences } from '@/account/user-preferences';
+import { ChangeDeliveryInstructionsDate } from '@/delivery-change/change-delivery-instructions-date';
+import { ChangeDeliveryInstructionsSafePlace } from '@/delivery-change/change-delivery-instructions-safe-place';
 import { ChangeDeliveryGetMethodProvider } from '@/delivery-change/change-delivery-get-provider';
 import {
   ChangeDeliveryUpdateProvider,
   type LeaveWithNeighbourOrder,
   type PreferredLocationPart,
 } from '@/delivery-change/change-delivery-update-provider';
+import { DeliveryInstructionsDepot } from '@/delivery-change/delivery-instructions-depot';
+import { DeliveryInstructionsPickoras } from '@/delivery-change/delivery-instructions-pickoras';
 import type { DepotDetails } from '@/delivery-change/depot-details';
 import type { DNDSelectionPopupProps } from '@/delivery-change/dnd-selection-popup-state';
 import {
@@ -49,12 +53,6 @@ import {
   safePlaceOption,
 } from './change-delivery-content';
 import { ChangeDeliveryDialog } from './change-delivery-dialog';
-import {
-  ChangeDeliveryInstructionsDate,
-  ChangeDeliveryInstructionsSafePlace,
-  DeliveryInstructionsDepot,
-  DeliveryInstructionsPickoras,
-} from './change-delivery-panel-stand-ins';
 import { PanelDialog, ResultDialog, SafePlaceResultDialog } from './change-delivery-result-dialogs';
 import { HeavyParcelAlert } from './heavy-parcel-alert';
 import { ParcelSharing } from './parcel-sharing';
