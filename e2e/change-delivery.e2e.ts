@@ -9,15 +9,28 @@ const visible = (locator: Locator) => locator.filter({ visible: true });
 const changeDialog = (page: Page) =>
   page.getByRole('dialog', { name: 'Change This Parcel’s Delivery Preferences' });
 
-/** The demo user's parcel to the door of the home address, whose sender permits every change. */
-async function openHomeParcel(page: Page): Promise<Locator> {
+// The demo user's parcels to the door of the home and the work address; their senders permit
+// every change.
+const homeParcel = 'Minster Books 15501000000008';
+const workParcel = 'Dales Garden Supplies 15501000000009';
+
+/** The parcel's card in My Parcels (the second page holds the doorstep parcels). */
+async function parcelCard(page: Page, name: string): Promise<Locator> {
   await shown(page, 'My Parcels').waitFor();
   const parcels = visibleTab(page);
-  await visible(parcels.getByRole('button', { name: 'Load more' })).click();
-  await visible(parcels.getByRole('button', { name: 'Minster Books 15501000000008' })).click();
+  const card = visible(parcels.getByRole('button', { name }));
+  const more = visible(parcels.getByRole('button', { name: 'Load more' }));
+  await card.or(more).first().waitFor();
+  if (await more.count()) await more.click();
+  return visible(parcels.getByRole('button', { name }));
+}
+
+async function openParcel(page: Page, name = homeParcel): Promise<Locator> {
+  await (await parcelCard(page, name)).click();
   await shown(page, 'Parcel Details').waitFor();
   return visibleTab(page);
 }
+const openHomeParcel = (page: Page) => openParcel(page);
 
 async function openChangeDialog(page: Page, details: Locator): Promise<Locator> {
   const change = visible(details.getByRole('button', { name: 'Change Delivery Instructions' }));
@@ -29,6 +42,33 @@ async function openChangeDialog(page: Page, details: Locator): Promise<Locator> 
 }
 
 const note = (details: Locator, text: string) => visible(details.getByText(text)).waitFor();
+
+/** Opens a row's panel from the change-delivery dialog and checks it. */
+async function openPanel(page: Page, details: Locator, row: string | RegExp, title: string) {
+  const dialog = await openChangeDialog(page, details);
+  await dialog.getByRole('button', { name: row }).click();
+  const panel = page.getByRole('dialog', { name: title });
+  await panel.waitFor();
+  await expectAccessible(page, `${title} panel`);
+  return panel;
+}
+
+/** The message a change ends with, checked and closed. */
+async function closeConfirmation(page: Page, text: string | RegExp, state: string) {
+  const confirmation = page.getByRole('dialog').filter({ hasText: text });
+  await confirmation.waitFor();
+  await expectAccessible(page, state);
+  await confirmation.getByRole('button', { name: 'Close' }).click();
+  await confirmation.waitFor({ state: 'detached' });
+}
+
+/** Back to My Parcels: the parcel's card reads the change. */
+async function expectCard(page: Page, name: string, text: string | RegExp) {
+  await visible(page.getByRole('button', { name: 'Back' })).click();
+  const card = await parcelCard(page, name);
+  await visible(card.getByText(text)).waitFor();
+  return card.innerText();
+}
 
 describe('change delivery', () => {
   journey(
@@ -160,6 +200,99 @@ describe('change delivery', () => {
       await dialog
         .getByRole('button', { name: /Change Safe Place location.*in the porch/s })
         .waitFor();
+    },
+    { timeout: 180_000 },
+  );
+
+  journey(
+    'a user changes the delivery day, sets a safe place and keeps it in the profile, has one parcel held at a Pickora and another at the depot; the details and My Parcels show each change, also after a reload',
+    async (session) => {
+      const { page } = session;
+      await signInDemoUser(session);
+      await page.goto(appUrl);
+      let details = await openParcel(page);
+
+      // Another day.
+      let panel = await openPanel(
+        page,
+        details,
+        'Select your new delivery date',
+        'Change Parcel Delivery Date',
+      );
+      const day = panel.getByRole('radio').nth(1);
+      const dayName = (await day.textContent()) ?? '';
+      await day.click();
+      await panel.getByRole('button', { name: "Save this parcel's updated delivery date" }).click();
+      await closeConfirmation(page, 'Your parcel will be delivered on', 'delivery date changed');
+
+      await visible(details.getByText(dayName.split(', ')[1] ?? dayName)).waitFor();
+
+      // A Pickora: the parcel is held there, with no delivery day any more.
+      panel = await openPanel(
+        page,
+        details,
+        'Collect from local Pickora',
+        'Collect from local Pickora',
+      );
+      await panel.getByRole('button', { name: 'Select this Pickora' }).nth(1).click();
+      await panel.getByRole('button', { name: 'Confirm collection from local Pickora' }).click();
+      const held = page.getByRole('dialog').filter({
+        hasText: 'Your parcel will be held for you to collect at the following Pickora',
+      });
+      await held.waitFor();
+      await held.getByText('Monkgate Late Shop').waitFor();
+      await expectAccessible(page, 'Pickora confirmed');
+      await held
+        .getByRole('button', { name: 'Do not add this Pickora location to My Profile' })
+        .click();
+      await held.waitFor({ state: 'detached' });
+      const pickoraNote = 'Your parcel is being delivered to your local Pickora.';
+      await note(details, pickoraNote);
+      expect(await expectCard(page, homeParcel, 'Out for delivery')).not.toContain('Estimated');
+
+      // A safe place on the work parcel, kept in the profile.
+      details = await openParcel(page, workParcel);
+      panel = await openPanel(
+        page,
+        details,
+        /Change Safe Place location/,
+        'Change Safe Place Location',
+      );
+      await panel.getByRole('radio', { name: 'Garage' }).click();
+      await panel.getByRole('button', { name: /Save this parcel's preferred/ }).click();
+      const offer = page
+        .getByRole('dialog')
+        .filter({ hasText: 'Save as my preferred Safe Place location' });
+      await offer.waitFor();
+      await expectAccessible(page, 'save safe place to the profile');
+      await offer.getByRole('button', { name: 'Save as my preferred Safe Place location' }).click();
+      await offer.waitFor({ state: 'detached' });
+      const garageNote =
+        'If there’s no-one at home to receive your parcel, the driver will leave your parcel in the garage.';
+      await note(details, garageNote);
+
+      // Then the depot.
+      panel = await openPanel(
+        page,
+        details,
+        'Collect from local QEX depot',
+        'Collect from QEX depot',
+      );
+      await panel.getByRole('button', { name: 'Confirm collection from Depot' }).click();
+      await panel.waitFor({ state: 'detached' });
+      await closeConfirmation(
+        page,
+        'Your parcel will be held for you to collect from tomorrow.',
+        'depot confirmed',
+      );
+      const depotNote = 'QEX York Depot Unit 7, Foss Islands Road';
+      await note(details, depotNote);
+
+      // All of it came from the server.
+      await page.reload();
+      await note(await openParcel(page), pickoraNote);
+      expect(await expectCard(page, homeParcel, 'Out for delivery')).not.toContain('Estimated');
+      await note(await openParcel(page, workParcel), depotNote);
     },
     { timeout: 180_000 },
   );

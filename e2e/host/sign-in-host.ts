@@ -2,6 +2,13 @@
 // returning user (verify the number by SMS code, set and verify the e-mail address, create the
 // account on the server and keep the record on the device), so that journeys can start signed in.
 import { FirebaseAuthentication } from '@/account/firebase-authentication';
+import { LoqateAddress } from '@/account/loqate-address';
+import { LoqateProvider } from '@/account/loqate-provider';
+import {
+  type PickoraCacheKeys,
+  pickoraCacheKeys,
+  writePickoraCache,
+} from '@/account/pickora-caches';
 import { User } from '@/account/user';
 import { createApp } from '@/app/create-app';
 import { GuardedZone } from '@/core/guarded-zone';
@@ -174,6 +181,24 @@ async function uploadDemoPictures(): Promise<boolean> {
 /** Which demo profile the page makes: "full", "legacy", or the plain one. */
 const profileKind = new URLSearchParams(location.search).get('profile');
 
+/** The home address's Pickoras, searched and kept on the device as the profile setup keeps them. */
+async function cacheHomePickoras(record: User): Promise<void> {
+  const home = record.userAddresses?.find((entry) => entry.addressType === 'home');
+  if (!home) return;
+  const provider = app.providers.get(LoqateProvider);
+  await provider.getPickorasWithPostalCode(
+    new LoqateAddress({
+      latitude: home.latitude ?? 0,
+      longitude: home.longitude ?? 0,
+      postalCode: home.address?.postcode ?? null,
+    }),
+  );
+  await writePickoraCache(platform.secureStore, pickoraCacheKeys('home') as PickoraCacheKeys, {
+    pickoras: provider.pickoras,
+    currentLocation: provider.currentLocation,
+  });
+}
+
 let verificationId: string | null = null;
 
 byId('send-code').addEventListener('click', () => {
@@ -222,6 +247,7 @@ byId('finish').addEventListener('click', () => {
       byId<HTMLInputElement>('email').value,
     );
     await app.userManagement.storeUserLocal(record);
+    await cacheHomePickoras(record);
     await app.userManagement.storeNotificationPreference(true);
     const id = await app.userManagement.createUserInRemote(record);
     if (id && profileKind === 'full' && !(await uploadDemoPictures())) {
