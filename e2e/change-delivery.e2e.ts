@@ -212,23 +212,8 @@ describe('change delivery', () => {
       await page.goto(appUrl);
       let details = await openParcel(page);
 
-      // Another day.
+      // A Pickora for the home parcel: it is held there, with no delivery day any more.
       let panel = await openPanel(
-        page,
-        details,
-        'Select your new delivery date',
-        'Change Parcel Delivery Date',
-      );
-      const day = panel.getByRole('radio').nth(1);
-      const dayName = (await day.textContent()) ?? '';
-      await day.click();
-      await panel.getByRole('button', { name: "Save this parcel's updated delivery date" }).click();
-      await closeConfirmation(page, 'Your parcel will be delivered on', 'delivery date changed');
-
-      await visible(details.getByText(dayName.split(', ')[1] ?? dayName)).waitFor();
-
-      // A Pickora: the parcel is held there, with no delivery day any more.
-      panel = await openPanel(
         page,
         details,
         'Collect from local Pickora',
@@ -250,7 +235,24 @@ describe('change delivery', () => {
       await note(details, pickoraNote);
       expect(await expectCard(page, homeParcel, 'Out for delivery')).not.toContain('Estimated');
 
-      // A safe place on the work parcel, kept in the profile.
+      // Another day for the work parcel.
+      details = await openParcel(page, workParcel);
+      panel = await openPanel(
+        page,
+        details,
+        'Select your new delivery date',
+        'Change Parcel Delivery Date',
+      );
+      const day = panel.getByRole('radio').nth(1);
+      const dayName = (await day.textContent()) ?? '';
+      await day.click();
+      await panel.getByRole('button', { name: "Save this parcel's updated delivery date" }).click();
+      await closeConfirmation(page, 'Your parcel will be delivered on', 'delivery date changed');
+      await visible(details.getByText(dayName.split(', ')[1] ?? dayName)).waitFor();
+      const dayLine = `Estimated delivery: ${dayName}`;
+      await expectCard(page, workParcel, dayLine);
+
+      // A safe place, kept in the profile.
       details = await openParcel(page, workParcel);
       panel = await openPanel(
         page,
@@ -293,6 +295,7 @@ describe('change delivery', () => {
       await note(await openParcel(page), pickoraNote);
       expect(await expectCard(page, homeParcel, 'Out for delivery')).not.toContain('Estimated');
       await note(await openParcel(page, workParcel), depotNote);
+      await expectCard(page, workParcel, dayLine);
     },
     { timeout: 180_000 },
   );
