@@ -9,6 +9,7 @@ import { shipmentsRoutes } from './shipments';
 import { supportRoutes } from './support';
 import { trackingPageRoutes } from './tracking-page';
 import { usersRoutes } from './users';
+import { what3wordsRoutes } from './what3words';
 import { whoamiRoutes } from './whoami';
 
 /** What route files may need beyond the store. */
@@ -30,5 +31,6 @@ export function routeModules(services: RouteServices): readonly RouteModule[] {
     shipmentsRoutes,
     deliveryChangesRoutes,
     supportRoutes,
+    what3wordsRoutes,
   ];
 }

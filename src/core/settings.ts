@@ -23,6 +23,16 @@ export interface Settings {
     /** The public FAQ page, for general queries. */
     publicFaq: string;
   };
+  /** The what3words web map that the app shows in its web view. */
+  what3words: {
+    /**
+     * The map site's scheme and host (and any base path), without a trailing "/": the page of a
+     * square is this, "/", then the square's three words.
+     */
+    mapSite: string;
+    /** The three-word address of the square the map opens at. */
+    startSquare: string;
+  };
   /** What the agreement text names: the company behind the app and where to write to it. */
   legal: {
     companyName: string;
@@ -59,6 +69,21 @@ function webPage(env: Env, name: string): string {
   }
   if (protocol !== 'https:' && protocol !== 'http:') {
     throw new Error(`Build setting ${name} must be a web address`);
+  }
+  return value;
+}
+
+/** A web address setting with a default; it must be a web address (http or https). */
+function webPageOr(env: Env, name: string, fallback: string): string {
+  return text(env, name) === '' ? fallback : webPage(env, name);
+}
+
+/** Three dot-separated words, each of letters only. */
+function threeWords(env: Env, name: string, fallback: string): string {
+  const value = text(env, name, fallback) || fallback;
+  const parts = value.split('.');
+  if (parts.length !== 3 || parts.some((part) => part === '' || /[^\p{L}]/u.test(part))) {
+    throw new Error(`Build setting ${name} must be three words joined by dots`);
   }
   return value;
 }
@@ -107,6 +132,12 @@ export function readSettings(env: Env): Settings {
       supportCentre: webPage(env, 'VITE_PAGE_SUPPORT_CENTRE'),
       complaintsProcess: webPage(env, 'VITE_PAGE_COMPLAINTS_PROCESS'),
       publicFaq: webPage(env, 'VITE_PAGE_PUBLIC_FAQ'),
+    },
+    what3words: {
+      mapSite: withoutTrailingSlashes(
+        webPageOr(env, 'VITE_W3W_MAP_SITE', 'https://what3words.com'),
+      ),
+      startSquare: threeWords(env, 'VITE_W3W_START_SQUARE', 'daring.lion.race'),
     },
     legal: {
       companyName: required(env, 'VITE_LEGAL_COMPANY_NAME'),

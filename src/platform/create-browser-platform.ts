@@ -17,6 +17,7 @@ import { BrowserPushMessaging } from './push-messaging/push-messaging.browser';
 import { SealedSecureStore } from './secure-store/secure-store.browser';
 import { BrowserShare } from './share/share.browser';
 import { BrowserSqlDatabaseFactory } from './sqlite/sqlite.browser';
+import { BrowserWebView } from './web-view/web-view.browser';
 
 /** The browser build's platform: local stand-ins wherever a phone would use its plugins. */
 export function createBrowserPlatform(settings: PlatformSettings): Platform {
@@ -42,5 +43,6 @@ export function createBrowserPlatform(settings: PlatformSettings): Platform {
     share: new BrowserShare(),
     maps: new BrowserMaps(settings.mapsApiKey),
     externalMaps: new BrowserExternalMaps(),
+    webView: new BrowserWebView(),
   } satisfies Platform;
 }

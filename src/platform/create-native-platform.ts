@@ -20,6 +20,7 @@ import { NativePushMessaging } from './push-messaging/push-messaging.native';
 import { NativeSecureStore } from './secure-store/secure-store.native';
 import { NativeShare } from './share/share.native';
 import { NativeSqlDatabaseFactory } from './sqlite/sqlite.native';
+import { NativeWebView, type QexWebViewPlugin } from './web-view/web-view.native';
 
 /**
  * The phone platform: every capability through its Capacitor plugin. The plugin modules are
@@ -103,5 +104,6 @@ export async function createNativePlatform(settings: PlatformSettings): Promise<
     share: new NativeShare(Share),
     maps: new PluginMaps(mapsPlugin, settings.mapsApiKey, devicePlatform),
     externalMaps: new NativeExternalMaps(AppLauncher, devicePlatform),
+    webView: new NativeWebView(registerPlugin<QexWebViewPlugin>('QexWebView')),
   } satisfies Platform;
 }

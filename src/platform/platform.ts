@@ -15,6 +15,7 @@ import type { PushMessaging } from './push-messaging/push-messaging';
 import type { SecureStore } from './secure-store/secure-store';
 import type { Share } from './share/share';
 import type { SqlDatabaseFactory } from './sqlite/sqlite';
+import type { WebView } from './web-view/web-view';
 
 /** Every device or vendor service the app uses, one field per capability. */
 export interface Platform {
@@ -36,4 +37,5 @@ export interface Platform {
   readonly maps: Maps;
   /** The device's own map application, for a place's pin or directions to it. */
   readonly externalMaps: ExternalMaps;
+  readonly webView: WebView;
 }

@@ -16,6 +16,7 @@ import { FakePushMessaging } from '@/platform/push-messaging/push-messaging.fake
 import { FakeSecureStore } from '@/platform/secure-store/secure-store.fake';
 import { FakeShare } from '@/platform/share/share.fake';
 import { FakeSqlDatabaseFactory } from '@/platform/sqlite/sqlite.fake';
+import { FakeWebView } from '@/platform/web-view/web-view.fake';
 
 /** The platform of a test: every capability is a fake the test can drive and inspect. */
 export interface FakePlatform extends Platform {
@@ -36,6 +37,7 @@ export interface FakePlatform extends Platform {
   readonly share: FakeShare;
   readonly maps: FakeMaps;
   readonly externalMaps: FakeExternalMaps;
+  readonly webView: FakeWebView;
 }
 
 const created = new Set<FakePlatform>();
@@ -69,6 +71,7 @@ export function createFakePlatform(options: { now?: Date | string } = {}): FakeP
     share: new FakeShare(),
     maps: new FakeMaps(),
     externalMaps: new FakeExternalMaps(),
+    webView: new FakeWebView(),
   };
   created.add(platform);
   return platform;

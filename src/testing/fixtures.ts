@@ -34,6 +34,7 @@ export function aSettings(): Settings {
       complaintsProcess: 'https://help.test/complaints.pdf',
       publicFaq: 'https://help.test/faq',
     },
+    what3words: { mapSite: 'https://w3w-map.test', startSquare: 'daring.lion.race' },
     legal: {
       companyName: 'QEX Parcels Limited',
       companyNumber: '01234567',

@@ -1,0 +1,119 @@
+import { consumerV1 } from '../api-paths';
+import { json, text, type RouteModule } from '../router';
+
+/** Where the stand-in map page lives; the local build's map site setting points here. */
+export const what3wordsMapPath = '/w3w-map';
+
+/**
+ * The seeded squares: invented three-word addresses in York, none of them a real square. The
+ * suggestions search them, and the map page moves between them.
+ */
+export const demoSquares: readonly string[] = [
+  'daring.lion.race',
+  'daring.lion.races',
+  'daring.lions.race',
+  'copper.beech.lane',
+  'copper.beech.lanes',
+  'quiet.river.stone',
+  'bright.oak.lamp',
+  'bright.oak.lamps',
+];
+
+const maxSuggestions = 3;
+
+/** The squares that a typed three-part text may mean: the first two words, then the third begun. */
+export function suggestionsFor(input: string): string[] {
+  const parts = input.trim().toLowerCase().split('.');
+  if (parts.length !== 3) return [];
+  const [first, second, third = ''] = parts;
+  return demoSquares
+    .filter((square) => {
+      const [a, b, c = ''] = square.split('.');
+      return a === first && (b === second || c.startsWith(third));
+    })
+    .slice(0, maxSuggestions);
+}
+
+const escapeHtml = (value: string): string =>
+  value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/**
+ * The stand-in of the web map: the square in its address is shown marked, and a tap on another
+ * square moves there by rewriting the page's own address, as the real map does while its user
+ * moves it. A page in a frame of another origin cannot be read by the app, so it also posts its
+ * address to the page that frames it.
+ */
+function mapPage(square: string): string {
+  const squares = demoSquares
+    .map(
+      (entry) =>
+        `<li><button type="button" data-square="${escapeHtml(entry)}" aria-pressed="${String(entry === square)}">///${escapeHtml(entry)}</button></li>`,
+    )
+    .join('');
+  return `<!doctype html>
+<html lang="en-GB">
+  <head>
+    <meta charset="utf-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1" />
+    <title>what3words map</title>
+    <style>
+      body { font-family: sans-serif; margin: 0; padding: 12px; background: #e8f0e4; }
+      h1 { font-size: 18px; margin: 0 0 8px; }
+      ul { list-style: none; margin: 0; padding: 0; display: grid; grid-template-columns: 1fr 1fr; gap: 8px; }
+      button { width: 100%; min-height: 44px; font-size: 14px; border: 1px solid #555; background: #fff; }
+      button[aria-pressed="true"] { background: #e11f26; color: #fff; border-color: #e11f26; }
+    </style>
+  </head>
+  <body>
+    <h1 id="square">///${escapeHtml(square)}</h1>
+    <ul>${squares}</ul>
+    <script>
+      const report = () => parent.postMessage({ type: 'qex-web-view-location', url: location.href }, '*');
+      for (const button of document.querySelectorAll('button')) {
+        button.addEventListener('click', () => {
+          const chosen = button.dataset.square;
+          history.replaceState(null, '', '${what3wordsMapPath}/' + chosen + location.search);
+          document.getElementById('square').textContent = '///' + chosen;
+          for (const other of document.querySelectorAll('button')) {
+            other.setAttribute('aria-pressed', String(other === button));
+          }
+          report();
+        });
+      }
+      report();
+    </script>
+  </body>
+</html>
+`;
+}
+
+/** The what3words suggestions of the consumer API, and the stand-in web map page. */
+export const what3wordsRoutes: RouteModule = {
+  name: 'what3words',
+  register(router) {
+    router.add(
+      'GET',
+      `${consumerV1}/addresses/what3words/verify`,
+      ({ query }) => {
+        const input = query.get('searchInput') ?? '';
+        if (input === '') return json(400, { error: '"searchInput" is required' });
+        return json(
+          200,
+          suggestionsFor(input).map((words) => ({ words, nearestPlace: 'York', country: 'GB' })),
+        );
+      },
+      { auth: 'user' },
+    );
+    router.add(
+      'GET',
+      `${what3wordsMapPath}/:square`,
+      ({ params }) => {
+        const square = params.square ?? '';
+        return text(200, mapPage(demoSquares.includes(square) ? square : (demoSquares[0] ?? '')), {
+          contentType: 'text/html; charset=utf-8',
+        });
+      },
+      { auth: 'none' },
+    );
+  },
+};
