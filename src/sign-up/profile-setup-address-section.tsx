@@ -1,23 +1,9 @@
-import { IonIcon } from '@ionic/react';
-import { locate } from 'ionicons/icons';
 import type { LoqateProvider } from '@/account/loqate-provider';
 import { LoadingState } from '@/core/loading-state';
-import { QEXTheme } from '@/core/theme';
-import { DropDownPanel } from '@/ui/drop-down-panel';
 import { InputFieldError } from '@/ui/input-field-error';
-import { ProgressIndicator } from '@/ui/progress-indicator';
 import { QEXSuggestionField } from '@/ui/qex-suggestion-field';
+import { CurrentLocationButton, SuggestionList } from '@/ui/suggestion-list';
 import { type ProfileSetupScreenState, ProfileSetupTexts } from './profile-setup-screen-state';
-
-/** The red cross-hair and "Use Current Location". */
-function CurrentLocationRow() {
-  return (
-    <span className="qex-address-search__location-row">
-      <IonIcon icon={locate} aria-hidden="true" className="qex-address-search__location-icon" />
-      <span style={QEXTheme.textStyle({ fontSize: 16 })}>Use Current Location</span>
-    </span>
-  );
-}
 
 /** The suggestions under the address field: the current location first, then the hits. */
 function AddressDropDown({
@@ -27,38 +13,19 @@ function AddressDropDown({
   state: ProfileSetupScreenState;
   provider: LoqateProvider;
 }) {
-  const searching =
-    provider.addressLoadingState === LoadingState.loading ||
-    provider.addressLoadingState === LoadingState.continuing;
   return (
-    <DropDownPanel>
-      <div className="qex-address-search__list">
-        <button
-          type="button"
-          className="qex-address-search__row"
-          onClick={() => void state.useCurrentLocation()}
-        >
-          <CurrentLocationRow />
-        </button>
-        {provider.addresses.map((hit, index) => (
-          <button
-            key={`${hit.id ?? ''}-${index}`}
-            type="button"
-            className="qex-address-search__row qex-address-search__hit"
-            onClick={() => void state.pick(hit)}
-          >
-            <span style={QEXTheme.textStyle({ fontSize: 15 })}>
-              {`${hit.text ?? ''}, ${hit.description ?? ''}`}
-            </span>
-          </button>
-        ))}
-        {searching && (
-          <div className="qex-address-search__row">
-            <ProgressIndicator />
-          </div>
-        )}
-      </div>
-    </DropDownPanel>
+    <SuggestionList
+      onCurrentLocation={() => void state.useCurrentLocation()}
+      rows={provider.addresses.map((hit, index) => ({
+        key: `${hit.id ?? ''}-${index}`,
+        text: `${hit.text ?? ''}, ${hit.description ?? ''}`,
+        onTap: () => void state.pick(hit),
+      }))}
+      searching={
+        provider.addressLoadingState === LoadingState.loading ||
+        provider.addressLoadingState === LoadingState.continuing
+      }
+    />
   );
 }
 
@@ -93,16 +60,12 @@ export function ProfileSetupAddressSection({
         message={ProfileSetupTexts.addressLookupFailed}
         visible={state.addressLookupFailed}
       />
-      <button
-        type="button"
-        className="qex-address-search__button"
-        onClick={() => {
+      <CurrentLocationButton
+        onPressed={() => {
           void state.useCurrentLocation();
           state.addressFocusNode.requestFocus();
         }}
-      >
-        <CurrentLocationRow />
-      </button>
+      />
     </div>
   );
 }

@@ -45,6 +45,8 @@ export interface QEXSuggestionFieldProps {
   /** Subtracted from the overlay's top. */
   topOffset: number;
   label?: string;
+  /** The field's accessible name when it shows no label ("Search" unless given). */
+  accessibleName?: string;
   /** Told of the text 500 ms after the last change of a burst. */
   onChanged: (text: string) => void;
   controller: TextEditingController;
@@ -83,6 +85,7 @@ export function QEXSuggestionField({
   focusNode,
   topOffset,
   label,
+  accessibleName = 'Search',
   onChanged,
   controller,
   showOverlay,
@@ -201,7 +204,7 @@ export function QEXSuggestionField({
               id={id}
               type="text"
               className="qex-text-field__input qex-suggestion-field__input"
-              aria-label={label === undefined ? 'Search' : undefined}
+              aria-label={label === undefined ? accessibleName : undefined}
               value={controller.text}
               onChange={onChange}
               onKeyDown={onKeyDown}

@@ -16,6 +16,7 @@ import {
   TabsScreen,
 } from './lazy-screens';
 import { neighbourPages } from './neighbour-pages';
+import { rootAddressPages } from './address-pages';
 import { SplashScreen } from '../splash-screen';
 import { signUpRoutes } from './sign-up-routes';
 import type { PageSpec, RouteArguments, RouteFactory } from '@/core/navigation/navigator';
@@ -70,6 +71,14 @@ const factory: Readonly<Record<string, (args: RouteArguments) => Build>> = {
   'Add/Edit Photo': (a) => () => <AddEditPhoto {...propertyPhotoArgs(a)} />,
   '/what3words-screen': (a) => () => <What3WordsScreenStandIn {...what3wordsArgs(a)} />,
   '/what3words-map-screen': placeholder('what3words', (a) => text(a, 'addressType')),
+  ...rootAddressPages,
+  '/edit-delivery-location-screen': (a) => () => (
+    <EditDeliveryLocationScreen {...editDeliveryLocationArgs(a)} />
+  ),
+  ...neighbourPages,
+  '/manage-notifications-screen': placeholder('Notifications'),
+  ...signUpRoutes,
+  'Add/Edit Photo': placeholder('Add/Edit Photo', (a) => text(a, 'addressType')),
 };
 
 /** The names the root route table knows: its fixed routes, then its factory's. */

@@ -21,6 +21,7 @@ import {
 } from '@/profile/profile-section-stand-ins';
 import { PlaceholderPage } from '@/ui/placeholder-page';
 import { neighbourPages } from './neighbour-pages';
+import { tabAddressPages } from './address-pages';
 import { HiddenParcelsScreen } from '@/parcels/hidden-parcels-screen';
 import { ParcelsListCallingCardScreen } from '@/parcels/parcels-list-calling-card-screen';
 import { ProfileScreen } from '@/profile/profile-screen';
@@ -151,6 +152,7 @@ const table: Readonly<Record<string, Builder>> = {
       onDrawerOptionTap={onDrawerOptionTap}
     />
   ),
+  ...tabAddressPages,
   '/edit-delivery-location-screen': (a, onDrawerOptionTap) => () => (
     <EditDeliveryLocationScreen
       {...editDeliveryLocationArgs(a)}
@@ -167,6 +169,9 @@ const table: Readonly<Record<string, Builder>> = {
     <What3WordsScreenStandIn {...what3wordsArgs(a)} onDrawerOptionTap={onDrawerOptionTap} />
   ),
   '/what3words-map-screen': placeholder('what3words', (a) => text(a, 'addressType')),
+  ...Object.fromEntries(
+    Object.entries(neighbourPages).map(([name, page]): [string, Builder] => [name, (a) => page(a)]),
+  ),
   // Sign-up screens, for changes of number.
   '/signup-phone-screen': (a) => signUpRoutes['/signup-phone-screen'](a),
   '/signup-otp-screen': (a) => signUpRoutes['/signup-otp-screen'](a),
