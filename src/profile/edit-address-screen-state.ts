@@ -39,7 +39,10 @@ export const postcodeKey = (postcode: string | null | undefined): string =>
   (postcode ?? '').replace(/\s/g, '').toUpperCase();
 
 /** The text after the last ", ", or the whole text without one. */
-const lastPart = (text: string): string => text.slice(text.lastIndexOf(', ') + 2);
+const lastPart = (text: string): string => {
+  const cut = text.lastIndexOf(', ');
+  return cut < 0 ? text : text.slice(cut + 2);
+};
 
 export interface EditAddressArgs {
   /** The address the profile shows for the type; "Address not set" when it has none. */
