@@ -146,19 +146,22 @@ export class EditPickoraScreenState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The Pickoras near the type's address, written to its caches (the location when known). */
+  /**
+   * The Pickoras near the type's address, written to its caches with the search's location. A
+   * search that found no location (the address could not be retrieved) writes nothing, so the
+   * cards cached before are still shown.
+   */
   private async searchNearAddress(): Promise<void> {
     const { userManagement, platform } = this.app;
     const type = this.args.addressType.toLowerCase();
     const keys = pickoraCacheKeys(type);
     const address = await userManagement.getCurrentUserAddressByType(type);
     const provider = this.app.providers.get(LoqateProvider);
-    await provider.getPickorasWith(new LoqateResult({ id: address?.loqateId ?? null }));
-    if (!keys) return;
-    await writePickoraCache(platform.secureStore, keys, {
-      pickoras: provider.pickoras,
-      currentLocation: provider.currentLocation,
-    });
+    const found = await provider.searchPickorasWith(
+      new LoqateResult({ id: address?.loqateId ?? null }),
+    );
+    if (!keys || !found?.currentLocation) return;
+    await writePickoraCache(platform.secureStore, keys, found);
   }
 
   /**
