@@ -1,0 +1,181 @@
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@/core/theme.css';
+import { setupIonicReact } from '@ionic/react';
+import { render } from '@testing-library/react';
+import { createElement } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { commands, page } from 'vitest/browser';
+import { User } from '@/account/user';
+import { tabRoutes } from '@/app/navigation/tab-routes';
+import { AppContext } from '@/core/app-context';
+import { Navigator } from '@/core/navigation/navigator';
+import { NavigatorContext } from '@/core/navigation/navigator-context';
+import { OverlayView } from '@/core/navigation/overlay-view';
+import { StackView } from '@/core/navigation/stack-view';
+import { applyTheme } from '@/core/theme';
+import type { BrowserCrashReporter } from '@/platform/crash-reporter/crash-reporter.browser';
+import { expectAccessibleHere } from './in-page-accessibility';
+import { startApp } from './start-app.chromium';
+
+const PHONE = '07700900123';
+const E164 = '+447700900123';
+const WORK_TEXT = '10 Millstone Lane, Leeds, LS6 4JT';
+
+/** A home in York and a work address in Leeds, each with a chosen Pickora. */
+const record = () =>
+  User.fromJson({
+    name: 'Ann%Smith',
+    phoneNumber: PHONE,
+    emailAddress: 'ann@example.com',
+    devices: [],
+    notificationPreferences: { inAppNotification: true, SMS: true, email: true },
+    userAddresses: [
+      {
+        addressType: 'home',
+        companyName: '',
+        address: { address1: '11 High Street', city: 'York', postcode: 'YO1 8AS', country: 'GB' },
+        latitude: 53.962,
+        longitude: -1.0826,
+      },
+      {
+        addressType: 'work',
+        companyName: '',
+        address: {
+          address1: '10 Millstone Lane',
+          city: 'Leeds',
+          postcode: 'LS6 4JT',
+          country: 'GB',
+        },
+        latitude: 53.82214,
+        longitude: -1.57502,
+      },
+    ],
+    userPreferences: [
+      { addressType: 'home', pickoraId: 'PK-YRK-0012', preferredLocation: 'Porch' },
+      { addressType: 'work', pickoraId: 'PK-LDS-0001', preferredLocation: '' },
+    ],
+    neighbourAddresses: [],
+  });
+
+describe('the address and what3words editors against the Auth emulator and local-api', () => {
+  it('changes the work address to a new postcode, picks its Pickora, and sets the home what3words on the map', async () => {
+    setupIonicReact({ mode: 'ios', animated: false });
+    applyTheme(document.documentElement);
+    await commands.resetStandIns();
+    const { app, platform } = await startApp();
+    const fa = app.firebaseAuthentication;
+    await new Promise<unknown>((resolve) => {
+      void fa.phoneSignUp(PHONE, { updateWrongPhoneUI: resolve });
+    });
+    const code = await commands.emulatorSmsCode(E164);
+    await fa.performSignInAfterSMS(code, null, undefined, false, undefined, PHONE, false, false);
+    await vi.waitFor(() => expect(platform.auth.currentUser()?.phoneNumber).toBe(E164));
+    await app.userManagement.storeUserLocal(record());
+    const userId = await app.userManagement.createUserInRemote(record());
+    expect(userId).toBeTruthy();
+
+    // The profile opens the editors in the More tab, as its Delivery Addresses section does.
+    const more = new Navigator(
+      'more',
+      tabRoutes(() => undefined),
+    );
+    void more.pushNamed('/profile-screen');
+    const refreshed: boolean[] = [];
+    void more.pushNamed('/edit-address-screen', {
+      address: WORK_TEXT,
+      addressType: 'work',
+      onRefreshPage: (value: boolean) => refreshed.push(value),
+    });
+    render(
+      createElement(
+        AppContext,
+        { value: app },
+        createElement(
+          NavigatorContext,
+          { value: app.navigators.root },
+          createElement(
+            'div',
+            { style: { position: 'fixed', inset: 0 } },
+            createElement(StackView, { navigator: more }),
+          ),
+          createElement(OverlayView, { navigator: app.navigators.root }),
+        ),
+      ),
+    );
+
+    // Edit Address: a new postcode in Leeds.
+    const field = page.getByRole('textbox', { name: 'Start Typing an Address' });
+    await expect.element(field).toHaveValue(WORK_TEXT);
+    await expectAccessibleHere('the edit address screen');
+    await field.clear();
+    await field.fill('Harrowgate');
+    const hit = page.getByRole('button', {
+      name: 'Kestrel Print Works, 4 Harrowgate Row, Leeds LS1 9QE',
+    });
+    await expect.element(hit).toBeVisible();
+    await expectAccessibleHere('the address suggestions');
+    await hit.click();
+    const save = page.getByRole('button', { name: 'Save' });
+    await expect.poll(() => save.element().style.background).toContain('rgb(215, 20, 26)');
+    await save.click();
+
+    // Local Pickora: the cards near the new address.
+    await expect.element(page.getByRole('heading', { name: 'Local Pickora' })).toBeVisible();
+    const card = page.getByRole('article', { name: 'Calder Street Newsagent' });
+    await expect.element(card).toBeVisible();
+    await expectAccessibleHere('the edit Pickora screen');
+    await card.getByRole('button', { name: 'Select this Pickora' }).click();
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect.poll(() => more.entries.map((entry) => entry.name)).toEqual(['/profile-screen']);
+    expect(refreshed).toEqual([true]);
+
+    const work = await app.userManagement.getCurrentUserAddressByType('work');
+    expect(work?.address).toMatchObject({ postcode: 'LS1 9QE' });
+    const workPickora = await app.userManagement.getCurrentUserPickora('work');
+    expect(workPickora).toMatch(/^PK-LDS-/);
+    expect(workPickora).not.toBe('NA');
+
+    // what3words: the home square picked on the stand-in map.
+    void more.pushNamed('/what3words-screen', { addressType: 'home' });
+    await expect.element(page.getByRole('textbox', { name: 'what3words address' })).toBeVisible();
+    await expectAccessibleHere('the what3words screen');
+    await page.getByRole('button', { name: 'Find your what3words address' }).click();
+    const map = page.frameLocator(page.getByTitle('what3words map'));
+    await map.getByRole('button', { name: '///bright.oak.lamp' }).click();
+    await expect.element(map.getByRole('heading', { name: '///bright.oak.lamp' })).toBeVisible();
+    await expectAccessibleHere('the what3words map');
+    const mapSave = page.getByRole('button', { name: 'Save' });
+    await expect.poll(() => mapSave.element().style.background).toContain('rgb(215, 20, 26)');
+    await mapSave.click();
+    await expect.poll(() => more.entries.map((entry) => entry.name)).toEqual(['/profile-screen']);
+    expect(await app.userManagement.getWhat3Words('home')).toBe('bright.oak.lamp');
+
+    // On the server: the new work address, its Pickora and the home words.
+    const token = await fa.getCurrentUserIdToken();
+    const answer = await fetch(
+      `${app.configuration.apiBaseURLConsumerV2Route}/users/${encodeURIComponent(userId ?? '')}`,
+      { headers: { accept: 'application/json', authorization: token ?? '' } },
+    );
+    const server = (await answer.json()) as {
+      userAddresses: {
+        addressType: string;
+        address: { postcode: string };
+        what3words?: { words: string };
+      }[];
+      userPreferences: { addressType: string; pickoraId: string }[];
+    };
+    expect(server.userAddresses.find((a) => a.addressType === 'work')?.address.postcode).toBe(
+      'LS1 9QE',
+    );
+    expect(server.userAddresses.find((a) => a.addressType === 'home')?.what3words?.words).toBe(
+      'bright.oak.lamp',
+    );
+    expect(server.userPreferences.find((p) => p.addressType === 'work')?.pickoraId).toBe(
+      workPickora,
+    );
+    expect((platform.crashReporter as BrowserCrashReporter).reports).toEqual([]);
+  }, 90_000);
+});
