@@ -24,7 +24,7 @@ const PHONE = '07700900123';
 const E164 = '+447700900123';
 const WORK_TEXT = '10 Millstone Lane, Leeds, LS6 4JT';
 
-/** A home in York and a work address in Leeds, each with a chosen Pickora. */
+/** A home in York with its what3words and a work address in Leeds, each with a chosen Pickora. */
 const record = () =>
   User.fromJson({
     name: 'Ann%Smith',
@@ -39,6 +39,8 @@ const record = () =>
         address: { address1: '11 High Street', city: 'York', postcode: 'YO1 8AS', country: 'GB' },
         latitude: 53.962,
         longitude: -1.0826,
+        // The square the map opens at: Save stays grey until the user moves the map.
+        what3words: { words: 'daring.lion.race', latitude: 0, longitude: 0, nearestPlace: '' },
       },
       {
         addressType: 'work',
@@ -144,10 +146,13 @@ describe('the address and what3words editors against the Auth emulator and local
     await expectAccessibleHere('the what3words screen');
     await page.getByRole('button', { name: 'Find your what3words address' }).click();
     const map = page.frameLocator(page.getByTitle('what3words map'));
-    await map.getByRole('button', { name: '///bright.oak.lamp' }).click();
-    await expect.element(map.getByRole('heading', { name: '///bright.oak.lamp' })).toBeVisible();
-    await expectAccessibleHere('the what3words map');
+    // The user moves the map to another square (by its search box: the frame is reached without
+    // pointer positions).
     const mapSave = page.getByRole('button', { name: 'Save' });
+    await expect.element(mapSave).toBeVisible();
+    expect(mapSave.element().style.background).toContain('rgb(209, 209, 209)');
+    await expectAccessibleHere('the what3words map');
+    await map.getByLabelText('Search for a square').fill('bright.oak.lamp');
     await expect.poll(() => mapSave.element().style.background).toContain('rgb(215, 20, 26)');
     await mapSave.click();
     await expect.poll(() => more.entries.map((entry) => entry.name)).toEqual(['/profile-screen']);

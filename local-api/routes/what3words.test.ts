@@ -34,6 +34,9 @@ describe('the what3words stand-in', () => {
     expect(response.headers.get('content-type')).toContain('text/html');
     const page = await response.text();
     expect(page).toContain('<h1 id="square">///quiet.river.stone</h1>');
+    // Its script is valid code.
+    const script = page.slice(page.indexOf('<script>') + 8, page.indexOf('</script>'));
+    expect(() => new Function(script)).not.toThrow();
     const unknown = await (await fetch(`${server.origin}/w3w-map/%3Cscript%3E.a.b`)).text();
     expect(unknown).not.toContain('<script>.a.b');
     expect(unknown).toContain('<h1 id="square">///daring.lion.race</h1>');

@@ -40,7 +40,7 @@ const escapeHtml = (value: string): string =>
 /**
  * The stand-in of the web map: the square in its address is shown marked, and a tap on another
  * square moves there by rewriting the page's own address, as the real map does while its user
- * moves it. A page in a frame of another origin cannot be read by the app, so it also posts its
+ * moves it; typing a square's words in its search box goes there too. A page in a frame of another origin cannot be read by the app, so it also posts its
  * address to the page that frames it.
  */
 function mapPage(square: string): string {
@@ -59,6 +59,8 @@ function mapPage(square: string): string {
     <style>
       body { font-family: sans-serif; margin: 0; padding: 12px; background: #e8f0e4; }
       h1 { font-size: 18px; margin: 0 0 8px; }
+      label { display: block; font-size: 14px; margin-bottom: 4px; }
+      input { box-sizing: border-box; width: 100%; min-height: 44px; margin-bottom: 10px; font-size: 16px; }
       ul { list-style: none; margin: 0; padding: 0; display: grid; grid-template-columns: 1fr 1fr; gap: 8px; }
       button { width: 100%; min-height: 44px; font-size: 14px; border: 1px solid #555; background: #fff; }
       button[aria-pressed="true"] { background: #e11f26; color: #fff; border-color: #e11f26; }
@@ -66,20 +68,28 @@ function mapPage(square: string): string {
   </head>
   <body>
     <h1 id="square">///${escapeHtml(square)}</h1>
+    <label for="search">Search for a square</label>
+    <input id="search" type="search" autocomplete="off" />
     <ul>${squares}</ul>
     <script>
       const report = () => parent.postMessage({ type: 'qex-web-view-location', url: location.href }, '*');
-      for (const button of document.querySelectorAll('button')) {
-        button.addEventListener('click', () => {
-          const chosen = button.dataset.square;
-          history.replaceState(null, '', '${what3wordsMapPath}/' + chosen + location.search);
-          document.getElementById('square').textContent = '///' + chosen;
-          for (const other of document.querySelectorAll('button')) {
-            other.setAttribute('aria-pressed', String(other === button));
-          }
-          report();
-        });
+      const buttons = [...document.querySelectorAll('button')];
+      const moveTo = (chosen) => {
+        history.replaceState(null, '', '${what3wordsMapPath}/' + chosen + location.search);
+        document.getElementById('square').textContent = '///' + chosen;
+        for (const button of buttons) {
+          button.setAttribute('aria-pressed', String(button.dataset.square === chosen));
+        }
+        report();
+      };
+      for (const button of buttons) {
+        button.addEventListener('click', () => moveTo(button.dataset.square));
       }
+      document.getElementById('search').addEventListener('input', (event) => {
+        const value = event.target.value.trim().toLowerCase();
+        const typed = value.startsWith('///') ? value.slice(3) : value;
+        if (buttons.some((button) => button.dataset.square === typed)) moveTo(typed);
+      });
       report();
     </script>
   </body>

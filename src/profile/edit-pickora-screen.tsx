@@ -42,64 +42,66 @@ export function EditPickoraScreen({ onDrawerOptionTap, ...args }: EditPickoraScr
           scaffoldKey={scaffoldKey}
           onDrawerOptionTap={onDrawerOptionTap}
           body={
-            <DraggableScrollBarGeneric
-              controller={scroll}
-              child={
-                <>
-                  <QEXAppBar title="Local Pickora" scaffoldKey={scaffoldKey} showInbox />
-                  <div className="qex-edit-pickora">
-                    <ProfileBackButton onBack={() => void state.onBack()} />
-                    {!state.loaded ? (
-                      <ProgressIndicator centred />
-                    ) : cards.length === 0 ? (
-                      <p className="qex-edit-pickora__intro" style={text}>
-                        {noPickoraShopName}
-                      </p>
-                    ) : (
-                      <>
+            <div className="qex-edit-pickora-page">
+              <DraggableScrollBarGeneric
+                controller={scroll}
+                child={
+                  <>
+                    <QEXAppBar title="Local Pickora" scaffoldKey={scaffoldKey} showInbox />
+                    <div className="qex-edit-pickora">
+                      <ProfileBackButton onBack={() => void state.onBack()} />
+                      {!state.loaded ? (
+                        <ProgressIndicator centred />
+                      ) : cards.length === 0 ? (
                         <p className="qex-edit-pickora__intro" style={text}>
-                          Tell us where to leave your parcels if you’re not at home.{' '}
-                          <strong>
-                            Please note we can only deliver your parcel to a Local Pickora if the
-                            sender permits us to do so.
-                          </strong>
+                          {noPickoraShopName}
                         </p>
-                        <div className="qex-edit-pickora__cards">
-                          {cards.map((pickora, index) => (
+                      ) : (
+                        <>
+                          <p className="qex-edit-pickora__intro" style={text}>
+                            Tell us where to leave your parcels if you’re not at home.{' '}
+                            <strong>
+                              Please note we can only deliver your parcel to a Local Pickora if the
+                              sender permits us to do so.
+                            </strong>
+                          </p>
+                          <div className="qex-edit-pickora__cards">
+                            {cards.map((pickora, index) => (
+                              <PickoraDetail
+                                key={`${pickora.pickoraId ?? ''}-${index}`}
+                                pickora={pickora}
+                                isSelected={state.isSelected(pickora)}
+                                isNoneOption={false}
+                                onSelect={state.setSelection}
+                              />
+                            ))}
                             <PickoraDetail
-                              key={`${pickora.pickoraId ?? ''}-${index}`}
-                              pickora={pickora}
-                              isSelected={state.isSelected(pickora)}
-                              isNoneOption={false}
+                              isSelected={state.isOptOutSelected}
+                              isNoneOption
                               onSelect={state.setSelection}
                             />
-                          ))}
-                          <PickoraDetail
-                            isSelected={state.isOptOutSelected}
-                            isNoneOption
-                            onSelect={state.setSelection}
-                          />
-                        </div>
-                        <div className="qex-edit-pickora__save">
-                          <CTAButton
-                            text="Save"
-                            color={state.canSave ? themeColors.accentRed : themeColors.lightGrey}
-                            inactive={!state.canSave}
-                            height={50}
-                            onPressed={() => void state.onSave()}
-                            textStyle={QEXTheme.textStyle({
-                              fontSize: 18,
-                              fontWeight: 700,
-                              color: '#ffffff',
-                            })}
-                          />
-                        </div>
-                      </>
-                    )}
-                  </div>
-                </>
-              }
-            />
+                          </div>
+                          <div className="qex-edit-pickora__save">
+                            <CTAButton
+                              text="Save"
+                              color={state.canSave ? themeColors.accentRed : themeColors.lightGrey}
+                              inactive={!state.canSave}
+                              height={50}
+                              onPressed={() => void state.onSave()}
+                              textStyle={QEXTheme.textStyle({
+                                fontSize: 18,
+                                fontWeight: 700,
+                                color: '#ffffff',
+                              })}
+                            />
+                          </div>
+                        </>
+                      )}
+                    </div>
+                  </>
+                }
+              />
+            </div>
           }
         />
       </QEXSafeArea>

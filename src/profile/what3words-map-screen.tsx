@@ -77,58 +77,58 @@ export function What3WordsMapScreen({
           onDrawerOptionTap={onDrawerOptionTap}
           body={
             <div className="qex-what3words-map">
-              <div className="qex-what3words-map__content">
-                <DraggableScrollBarGeneric
-                  controller={scroll}
-                  child={
-                    <>
-                      <QEXAppBar
-                        title="what3words"
-                        titleIcon={what3wordsTitleIcon}
-                        scaffoldKey={scaffoldKey}
-                        showInbox
-                      />
-                      <div className="qex-what3words-map__body">
-                        <ProfileBackButton />
-                        <div className="qex-what3words-map__prompt">
-                          <p style={text}>
-                            Help us find exactly where you are.
-                            <br />
-                            Give us your what3words.
-                          </p>
-                          <HelpTooltip
-                            open={state.showTooltip}
-                            message={what3wordsHelpText}
-                            label="What is what3words?"
-                            onToggle={state.toggleTooltip}
-                            onClose={state.hideTooltip}
-                          />
-                        </div>
-                        <MapView state={state} />
+              <DraggableScrollBarGeneric
+                controller={scroll}
+                child={
+                  <>
+                    <QEXAppBar
+                      title="what3words"
+                      titleIcon={what3wordsTitleIcon}
+                      scaffoldKey={scaffoldKey}
+                      showInbox
+                    />
+                    <div className="qex-what3words-map__body">
+                      <ProfileBackButton />
+                      <div className="qex-what3words-map__prompt">
+                        <p style={text}>
+                          Help us find exactly where you are.
+                          <br />
+                          Give us your what3words.
+                        </p>
+                        <HelpTooltip
+                          open={state.showTooltip}
+                          message={what3wordsHelpText}
+                          label="What is what3words?"
+                          onToggle={state.toggleTooltip}
+                          onClose={state.hideTooltip}
+                        />
                       </div>
-                    </>
-                  }
+                      <MapView state={state} />
+                    </div>
+                  </>
+                }
+              />
+            </div>
+          }
+          bottomSheet={
+            state.isPageLoaded ? (
+              <div
+                className={`qex-what3words-map__save qex-what3words-map__save--${app.platform.appInfo.platform}`}
+              >
+                <CTAButton
+                  text="Save"
+                  color={state.canSave ? themeColors.accentRed : themeColors.lightGrey}
+                  inactive={!state.canSave}
+                  height={50}
+                  onPressed={() => void state.onSave()}
+                  textStyle={QEXTheme.textStyle({
+                    fontSize: 18,
+                    fontWeight: 700,
+                    color: '#ffffff',
+                  })}
                 />
               </div>
-              {state.isPageLoaded && (
-                <div
-                  className={`qex-what3words-map__save qex-what3words-map__save--${app.platform.appInfo.platform}`}
-                >
-                  <CTAButton
-                    text="Save"
-                    color={state.canSave ? themeColors.accentRed : themeColors.lightGrey}
-                    inactive={!state.canSave}
-                    height={50}
-                    onPressed={() => void state.onSave()}
-                    textStyle={QEXTheme.textStyle({
-                      fontSize: 18,
-                      fontWeight: 700,
-                      color: '#ffffff',
-                    })}
-                  />
-                </div>
-              )}
-            </div>
+            ) : undefined
           }
         />
       </QEXSafeArea>

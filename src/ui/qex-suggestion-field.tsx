@@ -203,7 +203,9 @@ export function QEXSuggestionField({
               ref={inputRef}
               id={id}
               type="text"
-              className="qex-text-field__input qex-suggestion-field__input"
+              className={`qex-text-field__input qex-suggestion-field__input${
+                label === undefined ? ' qex-suggestion-field__input--unlabelled' : ''
+              }`}
               aria-label={label === undefined ? accessibleName : undefined}
               value={controller.text}
               onChange={onChange}
