@@ -1,3 +1,4 @@
+import { Script } from 'node:vm';
 import { describe, expect, it } from 'vitest';
 import { useTestApi } from '../test-api';
 import { suggestionsFor, what3wordsRoutes } from './what3words';
@@ -36,7 +37,7 @@ describe('the what3words stand-in', () => {
     expect(page).toContain('<h1 id="square">///quiet.river.stone</h1>');
     // Its script is valid code.
     const script = page.slice(page.indexOf('<script>') + 8, page.indexOf('</script>'));
-    expect(() => new Function(script)).not.toThrow();
+    expect(() => new Script(script)).not.toThrow();
     const unknown = await (await fetch(`${server.origin}/w3w-map/%3Cscript%3E.a.b`)).text();
     expect(unknown).not.toContain('<script>.a.b');
     expect(unknown).toContain('<h1 id="square">///daring.lion.race</h1>');
