@@ -3,25 +3,14 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@/core/theme.css';
-import { setupIonicReact } from '@ionic/react';
-import { render } from '@testing-library/react';
-import { createElement } from 'react';
-import { describe, expect, it, vi } from 'vitest';
-import { commands, page } from 'vitest/browser';
+import { describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
 import { User } from '@/account/user';
-import { tabRoutes } from '@/app/navigation/tab-routes';
-import { AppContext } from '@/core/app-context';
-import { Navigator } from '@/core/navigation/navigator';
-import { NavigatorContext } from '@/core/navigation/navigator-context';
-import { OverlayView } from '@/core/navigation/overlay-view';
-import { StackView } from '@/core/navigation/stack-view';
-import { applyTheme } from '@/core/theme';
+import { signedInMoreTab } from './more-tab.chromium';
 import type { BrowserCrashReporter } from '@/platform/crash-reporter/crash-reporter.browser';
 import { expectAccessibleHere } from './in-page-accessibility';
-import { startApp } from './start-app.chromium';
 
 const PHONE = '07700900123';
-const E164 = '+447700900123';
 const WORK_TEXT = '10 Millstone Lane, Leeds, LS6 4JT';
 
 /** A home in York with its what3words and a work address in Leeds, each with a chosen Pickora. */
@@ -64,49 +53,15 @@ const record = () =>
 
 describe('the address and what3words editors against the Auth emulator and local-api', () => {
   it('changes the work address to a new postcode, picks its Pickora, and sets the home what3words on the map', async () => {
-    setupIonicReact({ mode: 'ios', animated: false });
-    applyTheme(document.documentElement);
-    await commands.resetStandIns();
-    const { app, platform } = await startApp();
+    const { app, platform, userId, more, show } = await signedInMoreTab(record);
     const fa = app.firebaseAuthentication;
-    await new Promise<unknown>((resolve) => {
-      void fa.phoneSignUp(PHONE, { updateWrongPhoneUI: resolve });
-    });
-    const code = await commands.emulatorSmsCode(E164);
-    await fa.performSignInAfterSMS(code, null, undefined, false, undefined, PHONE, false, false);
-    await vi.waitFor(() => expect(platform.auth.currentUser()?.phoneNumber).toBe(E164));
-    await app.userManagement.storeUserLocal(record());
-    const userId = await app.userManagement.createUserInRemote(record());
-    expect(userId).toBeTruthy();
-
-    // The profile opens the editors in the More tab, as its Delivery Addresses section does.
-    const more = new Navigator(
-      'more',
-      tabRoutes(() => undefined),
-    );
-    void more.pushNamed('/profile-screen');
     const refreshed: boolean[] = [];
     void more.pushNamed('/edit-address-screen', {
       address: WORK_TEXT,
       addressType: 'work',
       onRefreshPage: (value: boolean) => refreshed.push(value),
     });
-    render(
-      createElement(
-        AppContext,
-        { value: app },
-        createElement(
-          NavigatorContext,
-          { value: app.navigators.root },
-          createElement(
-            'div',
-            { style: { position: 'fixed', inset: 0 } },
-            createElement(StackView, { navigator: more }),
-          ),
-          createElement(OverlayView, { navigator: app.navigators.root }),
-        ),
-      ),
-    );
+    show();
 
     // Edit Address: a new postcode in Leeds.
     const field = page.getByRole('textbox', { name: 'Start Typing an Address' });

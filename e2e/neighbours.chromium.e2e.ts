@@ -3,24 +3,13 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@/core/theme.css';
-import { setupIonicReact } from '@ionic/react';
-import { render } from '@testing-library/react';
-import { createElement } from 'react';
-import { describe, expect, it, vi } from 'vitest';
-import { commands, page } from 'vitest/browser';
+import { describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
 import { User } from '@/account/user';
-import { tabRoutes } from '@/app/navigation/tab-routes';
-import { AppContext } from '@/core/app-context';
-import { Navigator } from '@/core/navigation/navigator';
-import { NavigatorContext } from '@/core/navigation/navigator-context';
-import { OverlayView } from '@/core/navigation/overlay-view';
-import { StackView } from '@/core/navigation/stack-view';
-import { applyTheme } from '@/core/theme';
+import { signedInMoreTab } from './more-tab.chromium';
 import type { BrowserCrashReporter } from '@/platform/crash-reporter/crash-reporter.browser';
-import { startApp } from './start-app.chromium';
 
 const PHONE = '07700900123';
-const E164 = '+447700900123';
 
 /** A home at 11 High Street, York, whose neighbours 1 and 21 High Street the lookup holds. */
 const record = () =>
@@ -45,27 +34,8 @@ const record = () =>
 
 describe('neighbours against the Auth emulator and local-api', () => {
   it('picks a preferred neighbour at phone size, kept on the device and on the server', async () => {
-    setupIonicReact({ mode: 'ios', animated: false });
-    applyTheme(document.documentElement);
-    await commands.resetStandIns();
-    const { app, platform } = await startApp();
+    const { app, platform, userId, more, show } = await signedInMoreTab(record);
     const fa = app.firebaseAuthentication;
-    await new Promise<unknown>((resolve) => {
-      void fa.phoneSignUp(PHONE, { updateWrongPhoneUI: resolve });
-    });
-    const code = await commands.emulatorSmsCode(E164);
-    await fa.performSignInAfterSMS(code, null, undefined, false, undefined, PHONE, false, false);
-    await vi.waitFor(() => expect(platform.auth.currentUser()?.phoneNumber).toBe(E164));
-    await app.userManagement.storeUserLocal(record());
-    const userId = await app.userManagement.createUserInRemote(record());
-    expect(userId).toBeTruthy();
-
-    // The profile opens the editor in the More tab, as its Delivery Addresses section does.
-    const more = new Navigator(
-      'more',
-      tabRoutes(() => undefined),
-    );
-    void more.pushNamed('/profile-screen');
     const closed = more.pushNamed('/add-preferred-neighbour-screen', {
       addressType: 'home',
       postcode: 'YO1 8AS',
@@ -74,22 +44,7 @@ describe('neighbours against the Auth emulator and local-api', () => {
       isFromProfileScreenForDNDSelection: false,
       shouldSkipIdoNotWishOption: false,
     });
-    render(
-      createElement(
-        AppContext,
-        { value: app },
-        createElement(
-          NavigatorContext,
-          { value: app.navigators.root },
-          createElement(
-            'div',
-            { style: { position: 'fixed', inset: 0 } },
-            createElement(StackView, { navigator: more }),
-          ),
-          createElement(OverlayView, { navigator: app.navigators.root }),
-        ),
-      ),
-    );
+    show();
 
     const box = page.getByRole('button', { name: /^Add Preferred Neighbour: / });
     await expect.element(box).toHaveTextContent('Please select your Preferred Neighbour');

@@ -15,6 +15,7 @@ import type { QexApp } from '@/core/qex-app';
 import { decodeJson, isJsonObject } from '@/lib/json-kinds';
 import { stackOf } from '@/platform/crash-reporter/crash-reporter';
 import { pickoraToChoose } from './edit-pickora-screen-state';
+import { connectionAtOpening } from './connection-at-opening';
 import { sendProfileRecord } from './send-profile-record';
 import { FocusNode } from '@/ui/focus-node';
 import type { QEXSuggestionFieldState } from '@/ui/qex-suggestion-field';
@@ -158,10 +159,7 @@ export class EditAddressScreenState extends ChangeNotifier {
   async handleInternetAvailability(): Promise<void> {
     try {
       this.undo.push(this.app.connectionStatus.connectionChange(this.connectionChanged));
-      this.connectionType = await this.app.networkUtils.getInternetConnectionType();
-      if (this.connectionType === InternetConnectionType.none && this.mounted) {
-        this.app.networkUtils.noNetworkAlert();
-      }
+      this.connectionType = await connectionAtOpening(this.app, () => this.mounted);
     } catch (error) {
       this.log(error, 'showInternetAvailability - Exception');
     }

@@ -6,8 +6,8 @@ import { useNavigator, usePageEntry } from '@/core/navigation/navigator-context'
 import { QEXTheme, themeColors } from '@/core/theme';
 import { useListenable } from '@/core/use-provider';
 import { CTAAlternateButton } from '@/ui/cta-alternate-button';
-import { CTAButton } from '@/ui/cta-button';
 import { CustomScaffold } from '@/ui/custom-scaffold';
+import { SaveButton } from '@/ui/save-button';
 import type { OnDrawerOptionTap } from '@/ui/drawer-option';
 import { InputFieldError } from '@/ui/input-field-error';
 import { LocationPermissionPopUp } from '@/ui/location-permission-pop-up';
@@ -85,7 +85,6 @@ export function EditAddressScreen({ onDrawerOptionTap, ...args }: EditAddressScr
   useEffect(() => state.attach(), [state]);
 
   const { bindSuggestionField } = state;
-  const white = QEXTheme.textStyle({ fontSize: 18, fontWeight: 700, color: '#ffffff' });
   return (
     <IonPage>
       <QEXSafeArea bottom={false}>
@@ -126,14 +125,10 @@ export function EditAddressScreen({ onDrawerOptionTap, ...args }: EditAddressScr
                   </div>
                 )}
                 <div className="qex-edit-address__actions">
-                  <CTAButton
-                    text="Save"
-                    color={state.canSave ? themeColors.accentRed : themeColors.lightGrey}
-                    inactive={!state.canSave}
-                    isLoading={state.isBusy || state.isSaving}
-                    height={50}
+                  <SaveButton
+                    canSave={state.canSave}
+                    busy={state.isBusy || state.isSaving}
                     onPressed={() => void state.onSave()}
-                    textStyle={white}
                   />
                   {state.showsDeleteButton && (
                     <CTAAlternateButton

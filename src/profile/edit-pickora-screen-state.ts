@@ -9,6 +9,7 @@ import { InternetConnectionType } from '@/core/network-utils';
 import type { QexApp } from '@/core/qex-app';
 import { decodeJson, isJsonObject } from '@/lib/json-kinds';
 import { stackOf } from '@/platform/crash-reporter/crash-reporter';
+import { connectionAtOpening } from './connection-at-opening';
 import { sendProfileRecord } from './send-profile-record';
 
 /** The keys the change-of-delivery Pickora panel writes when its choice went into the profile. */
@@ -95,10 +96,7 @@ export class EditPickoraScreenState extends ChangeNotifier {
 
   async handleInternetAvailability(): Promise<void> {
     try {
-      this.connectionType = await this.app.networkUtils.getInternetConnectionType();
-      if (this.connectionType === InternetConnectionType.none && this.mounted) {
-        this.app.networkUtils.noNetworkAlert();
-      }
+      this.connectionType = await connectionAtOpening(this.app, () => this.mounted);
     } catch (error) {
       this.log(error, 'handleInternetAvailability - Exception');
     }

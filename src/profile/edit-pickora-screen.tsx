@@ -3,11 +3,11 @@ import { useEffect, useState } from 'react';
 import { noPickoraShopName } from '@/account/user';
 import { useApp } from '@/core/app-context';
 import { useNavigator } from '@/core/navigation/navigator-context';
-import { QEXTheme, themeColors } from '@/core/theme';
+import { QEXTheme } from '@/core/theme';
 import { useListenable } from '@/core/use-provider';
 import { PickoraDetail } from '@/delivery-change/pickora-detail';
-import { CTAButton } from '@/ui/cta-button';
 import { CustomScaffold } from '@/ui/custom-scaffold';
+import { SaveButton } from '@/ui/save-button';
 import { DraggableScrollBarGeneric } from '@/ui/draggable-scroll-bar-generic';
 import type { OnDrawerOptionTap } from '@/ui/drawer-option';
 import { ProfileBackButton } from '@/ui/profile-back-button';
@@ -82,17 +82,9 @@ export function EditPickoraScreen({ onDrawerOptionTap, ...args }: EditPickoraScr
                             />
                           </div>
                           <div className="qex-edit-pickora__save">
-                            <CTAButton
-                              text="Save"
-                              color={state.canSave ? themeColors.accentRed : themeColors.lightGrey}
-                              inactive={!state.canSave}
-                              height={50}
+                            <SaveButton
+                              canSave={state.canSave}
                               onPressed={() => void state.onSave()}
-                              textStyle={QEXTheme.textStyle({
-                                fontSize: 18,
-                                fontWeight: 700,
-                                color: '#ffffff',
-                              })}
                             />
                           </div>
                         </>

@@ -4,6 +4,7 @@ import { InternetConnectionType } from '@/core/network-utils';
 import type { QexApp } from '@/core/qex-app';
 import { stackOf } from '@/platform/crash-reporter/crash-reporter';
 import type { WebViewController, WebViewPage } from '@/platform/web-view/web-view';
+import { connectionAtOpening } from './connection-at-opening';
 import { sendProfileRecord } from './send-profile-record';
 
 /** The query of the map's address that asks for the delivery view of the courier's partner. */
@@ -108,10 +109,7 @@ export class What3WordsMapScreenState extends ChangeNotifier {
 
   async handleInternetAvailability(): Promise<void> {
     try {
-      this.connectionType = await this.app.networkUtils.getInternetConnectionType();
-      if (this.connectionType === InternetConnectionType.none && this.mounted) {
-        this.app.networkUtils.noNetworkAlert();
-      }
+      this.connectionType = await connectionAtOpening(this.app, () => this.mounted);
     } catch (error) {
       this.connectionType = InternetConnectionType.none;
       this.log(error, 'handleInternetAvailability - Exception');

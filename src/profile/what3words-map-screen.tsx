@@ -2,11 +2,11 @@ import { IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useApp } from '@/core/app-context';
 import { useNavigator } from '@/core/navigation/navigator-context';
-import { QEXTheme, themeColors } from '@/core/theme';
+import { QEXTheme } from '@/core/theme';
 import { useListenable } from '@/core/use-provider';
 import { describeError, stackOf } from '@/platform/crash-reporter/crash-reporter';
-import { CTAButton } from '@/ui/cta-button';
 import { CustomScaffold } from '@/ui/custom-scaffold';
+import { SaveButton } from '@/ui/save-button';
 import { DraggableScrollBarGeneric } from '@/ui/draggable-scroll-bar-generic';
 import type { OnDrawerOptionTap } from '@/ui/drawer-option';
 import { HelpTooltip } from '@/ui/help-tooltip';
@@ -115,18 +115,7 @@ export function What3WordsMapScreen({
               <div
                 className={`qex-what3words-map__save qex-what3words-map__save--${app.platform.appInfo.platform}`}
               >
-                <CTAButton
-                  text="Save"
-                  color={state.canSave ? themeColors.accentRed : themeColors.lightGrey}
-                  inactive={!state.canSave}
-                  height={50}
-                  onPressed={() => void state.onSave()}
-                  textStyle={QEXTheme.textStyle({
-                    fontSize: 18,
-                    fontWeight: 700,
-                    color: '#ffffff',
-                  })}
-                />
+                <SaveButton canSave={state.canSave} onPressed={() => void state.onSave()} />
               </div>
             ) : undefined
           }

@@ -6,6 +6,7 @@ import { stackOf } from '@/platform/crash-reporter/crash-reporter';
 import { FocusNode } from '@/ui/focus-node';
 import type { QEXSuggestionFieldState } from '@/ui/qex-suggestion-field';
 import { TextEditingController } from '@/ui/text-editing-controller';
+import { connectionAtOpening } from './connection-at-opening';
 import { sendProfileRecord } from './send-profile-record';
 import { What3WordsSuggestionsProvider } from './what3words-suggestions-provider';
 
@@ -91,10 +92,7 @@ export class What3WordsScreenState extends ChangeNotifier {
 
   async handleInternetAvailability(): Promise<void> {
     try {
-      this.connectionType = await this.app.networkUtils.getInternetConnectionType();
-      if (this.connectionType === InternetConnectionType.none && this.mounted) {
-        this.app.networkUtils.noNetworkAlert();
-      }
+      this.connectionType = await connectionAtOpening(this.app, () => this.mounted);
     } catch (error) {
       this.log(error, 'handleInternetAvailability - Exception');
     }

@@ -8,8 +8,8 @@ import { QEXTheme, themeColors } from '@/core/theme';
 import { useListenable } from '@/core/use-provider';
 import { useStateListener } from '@/core/use-state-listener';
 import { CTAAlternateButton } from '@/ui/cta-alternate-button';
-import { CTAButton } from '@/ui/cta-button';
 import { CustomScaffold } from '@/ui/custom-scaffold';
+import { SaveButton } from '@/ui/save-button';
 import type { OnDrawerOptionTap } from '@/ui/drawer-option';
 import { HelpTooltip } from '@/ui/help-tooltip';
 import { ProfileBackButton } from '@/ui/profile-back-button';
@@ -109,18 +109,7 @@ export function What3WordsScreen({
                   </div>
                 )}
                 <div className="qex-what3words__actions">
-                  <CTAButton
-                    text="Save"
-                    color={state.canSave ? themeColors.accentRed : themeColors.lightGrey}
-                    inactive={!state.canSave}
-                    height={50}
-                    onPressed={() => void state.onSave()}
-                    textStyle={QEXTheme.textStyle({
-                      fontSize: 18,
-                      fontWeight: 700,
-                      color: '#ffffff',
-                    })}
-                  />
+                  <SaveButton canSave={state.canSave} onPressed={() => void state.onSave()} />
                   <CTAAlternateButton
                     text="Find your what3words address"
                     borderColor={online ? themeColors.accentRed : themeColors.lightGrey}
