@@ -1,11 +1,7 @@
-import { ChangeNotifier } from '@/core/change-notifier';
 import type { Navigator } from '@/core/navigation/navigator';
-import { InternetConnectionType } from '@/core/network-utils';
 import type { QexApp } from '@/core/qex-app';
-import { stackOf } from '@/platform/crash-reporter/crash-reporter';
 import type { WebViewController, WebViewPage } from '@/platform/web-view/web-view';
-import { connectionAtOpening } from './connection-at-opening';
-import { sendProfileRecord } from './send-profile-record';
+import { type What3WordsBaseDeps, What3WordsStateBase } from './what3words-state-base';
 
 /** The query of the map's address that asks for the delivery view of the courier's partner. */
 export const partnerQuery = '?delivery=true&partner=uk-qex';
@@ -51,70 +47,23 @@ export function wordsFromMapUrl(url: string | null | undefined, mapSite: string)
   return isThreeWordAddress(words) ? words : '';
 }
 
-export type What3WordsMapDeps = Pick<
-  QexApp,
-  'logger' | 'settings' | 'networkUtils' | 'userManagement' | 'showUpdateFailedSnackBar'
->;
+export type What3WordsMapDeps = What3WordsBaseDeps & Pick<QexApp, 'settings'>;
 
 /**
  * The what3words web map of one address type: the square the user moves to on the map page is
  * read from the page's address, and Save stores its words and closes the map and the entry
  * screen beneath it. A page that gives no words never clears the stored ones.
  */
-export class What3WordsMapScreenState extends ChangeNotifier {
-  connectionType: InternetConnectionType | undefined = InternetConnectionType.none;
-  showTooltip = false;
-  storedWords = '';
+export class What3WordsMapScreenState extends What3WordsStateBase<What3WordsMapDeps> {
   pageWords = '';
   isPageLoaded = false;
-  isSaving = false;
   readonly page: WebViewPage;
   private controller: WebViewController | null = null;
-  private mounted = false;
-  private started = false;
 
-  constructor(
-    private readonly app: What3WordsMapDeps,
-    private readonly navigator: Navigator,
-    readonly addressType: string,
-  ) {
-    super();
+  constructor(app: What3WordsMapDeps, navigator: Navigator, addressType: string) {
+    super(app, navigator, addressType);
     const { mapSite, startSquare } = app.settings.what3words;
     this.page = mapStartPage(mapSite, startSquare);
-  }
-
-  attach(): () => void {
-    this.mounted = true;
-    if (!this.started) {
-      this.started = true;
-      void this.getWhat3Words().then(() => this.handleInternetAvailability());
-    }
-    return () => {
-      this.mounted = false;
-    };
-  }
-
-  override notifyListeners(): void {
-    if (this.mounted) super.notifyListeners();
-  }
-
-  async getWhat3Words(): Promise<void> {
-    try {
-      this.storedWords = (await this.app.userManagement.getWhat3Words(this.addressType)) ?? '';
-    } catch (error) {
-      this.log(error, 'getWhat3Word - Exception');
-    }
-    this.notifyListeners();
-  }
-
-  async handleInternetAvailability(): Promise<void> {
-    try {
-      this.connectionType = await connectionAtOpening(this.app, () => this.mounted);
-    } catch (error) {
-      this.connectionType = InternetConnectionType.none;
-      this.log(error, 'handleInternetAvailability - Exception');
-    }
-    this.notifyListeners();
   }
 
   /** The web view exists: its controller is kept for reading the page's address. */
@@ -148,33 +97,20 @@ export class What3WordsMapScreenState extends ChangeNotifier {
   /** Save is red for words on the page that differ from the stored ones. */
   get canSave(): boolean {
     const words = this.pageWords.trim();
-    return words !== '' && (this.storedWords === '' || words !== this.storedWords);
+    const stored = this.storedWords ?? '';
+    return words !== '' && (stored === '' || words !== stored);
   }
-
-  readonly toggleTooltip = (): void => {
-    this.showTooltip = !this.showTooltip;
-    this.notifyListeners();
-  };
-
-  readonly hideTooltip = (): void => {
-    if (!this.showTooltip) return;
-    this.showTooltip = false;
-    this.notifyListeners();
-  };
 
   readonly onSave = async (): Promise<void> => {
     if (this.isSaving) return;
     this.isSaving = true;
     try {
       await this.handleInternetAvailability();
-      if (this.connectionType === InternetConnectionType.none) return;
+      if (!this.isOnline) return;
       const words = await this.fetchWhat3WordsUrl();
-      if (words === '') return;
-      if (this.storedWords !== '' && words === this.storedWords.trim()) return;
-      if (!(await this.app.userManagement.updateWhat3Words(this.addressType, words))) {
-        throw new Error('The words could not be written into the record');
-      }
-      await sendProfileRecord(this.app);
+      const stored = (this.storedWords ?? '').trim();
+      if (words === '' || (stored !== '' && words === stored)) return;
+      await this.storeWords(words);
       if (this.navigator.canPop()) this.navigator.pop();
       if (this.navigator.canPop()) this.navigator.pop();
     } catch (error) {
@@ -183,8 +119,4 @@ export class What3WordsMapScreenState extends ChangeNotifier {
       this.isSaving = false;
     }
   };
-
-  private log(error: unknown, reason: string): void {
-    void this.app.logger.logException(error, stackOf(error), reason, true);
-  }
 }

@@ -1,14 +1,10 @@
-import { ChangeNotifier } from '@/core/change-notifier';
 import type { Navigator } from '@/core/navigation/navigator';
-import { InternetConnectionType } from '@/core/network-utils';
 import type { QexApp } from '@/core/qex-app';
-import { stackOf } from '@/platform/crash-reporter/crash-reporter';
 import { FocusNode } from '@/ui/focus-node';
 import type { QEXSuggestionFieldState } from '@/ui/qex-suggestion-field';
 import { TextEditingController } from '@/ui/text-editing-controller';
-import { connectionAtOpening } from './connection-at-opening';
-import { sendProfileRecord } from './send-profile-record';
 import { What3WordsSuggestionsProvider } from './what3words-suggestions-provider';
+import { type What3WordsBaseDeps, What3WordsStateBase } from './what3words-state-base';
 
 export const what3wordsHelpText =
   "what3words divided the world into 3 metre squares and gave each square a unique combination of three words. It's the easiest way to find and share exact locations.";
@@ -30,34 +26,21 @@ export function checkEmptyWordsCanBeInserted(text: string, storedWords: string |
   return text.trim() === '' && (storedWords ?? '').trim() !== '';
 }
 
-export type What3WordsDeps = Pick<
-  QexApp,
-  'logger' | 'providers' | 'networkUtils' | 'userManagement' | 'showUpdateFailedSnackBar'
->;
+export type What3WordsDeps = What3WordsBaseDeps & Pick<QexApp, 'providers'>;
 
 /**
  * The what3words entry of one address type: the three words typed with suggestions (searched only
  * for text of the three-part form), saved or cleared, or picked on the web map instead.
  */
-export class What3WordsScreenState extends ChangeNotifier {
+export class What3WordsScreenState extends What3WordsStateBase<What3WordsDeps> {
   readonly controller = new TextEditingController();
   readonly focusNode = new FocusNode();
   readonly provider: What3WordsSuggestionsProvider;
-  storedWords: string | null = null;
-  connectionType: InternetConnectionType | undefined = InternetConnectionType.none;
   showSuggestions = false;
-  showTooltip = false;
-  isSaving = false;
   private fieldState: QEXSuggestionFieldState | null = null;
-  private mounted = false;
-  private started = false;
 
-  constructor(
-    private readonly app: What3WordsDeps,
-    private readonly navigator: Navigator,
-    readonly addressType: string,
-  ) {
-    super();
+  constructor(app: What3WordsDeps, navigator: Navigator, addressType: string) {
+    super(app, navigator, addressType);
     this.provider = app.providers.get(What3WordsSuggestionsProvider);
   }
 
@@ -65,38 +48,8 @@ export class What3WordsScreenState extends ChangeNotifier {
     this.fieldState = field;
   };
 
-  attach(): () => void {
-    this.mounted = true;
-    if (!this.started) {
-      this.started = true;
-      void this.getWhat3Words().then(() => this.handleInternetAvailability());
-    }
-    return () => {
-      this.mounted = false;
-    };
-  }
-
-  override notifyListeners(): void {
-    if (this.mounted) super.notifyListeners();
-  }
-
-  async getWhat3Words(): Promise<void> {
-    try {
-      this.storedWords = (await this.app.userManagement.getWhat3Words(this.addressType)) ?? '';
-      this.controller.setText(this.storedWords);
-    } catch (error) {
-      this.log(error, 'getWhat3Word - Exception');
-    }
-    this.notifyListeners();
-  }
-
-  async handleInternetAvailability(): Promise<void> {
-    try {
-      this.connectionType = await connectionAtOpening(this.app, () => this.mounted);
-    } catch (error) {
-      this.log(error, 'handleInternetAvailability - Exception');
-    }
-    this.notifyListeners();
+  protected override storedWordsLoaded(): void {
+    this.controller.setText(this.storedWords ?? '');
   }
 
   /** The field's debounced change. */
@@ -122,20 +75,8 @@ export class What3WordsScreenState extends ChangeNotifier {
     this.notifyListeners();
   };
 
-  readonly toggleTooltip = (): void => {
-    this.showTooltip = !this.showTooltip;
+  protected override tooltipToggled(): void {
     if (this.showTooltip && this.focusNode.hasFocus) this.focusNode.unfocus();
-    this.notifyListeners();
-  };
-
-  readonly hideTooltip = (): void => {
-    if (!this.showTooltip) return;
-    this.showTooltip = false;
-    this.notifyListeners();
-  };
-
-  get isOnline(): boolean {
-    return this.connectionType !== InternetConnectionType.none;
   }
 
   get canSave(): boolean {
@@ -153,11 +94,7 @@ export class What3WordsScreenState extends ChangeNotifier {
     this.isSaving = true;
     this.notifyListeners();
     try {
-      const words = this.controller.text.trim();
-      if (!(await this.app.userManagement.updateWhat3Words(this.addressType, words))) {
-        throw new Error('The words could not be written into the record');
-      }
-      await sendProfileRecord(this.app);
+      await this.storeWords(this.controller.text.trim());
       this.navigator.pop(true);
     } catch (error) {
       this.log(error, 'SaveButton - Exception');
@@ -175,8 +112,4 @@ export class What3WordsScreenState extends ChangeNotifier {
       this.log(error, 'FindyourWhat3Words - Exception');
     }
   };
-
-  private log(error: unknown, reason: string): void {
-    void this.app.logger.logException(error, stackOf(error), reason, true);
-  }
 }
