@@ -102,7 +102,7 @@ export function EditAddressScreen({ onDrawerOptionTap, ...args }: EditAddressScr
                     label="Start Typing an Address"
                     controller={state.fieldController}
                     focusNode={state.focusNode}
-                    topOffset={50}
+                    topOffset={10}
                     showOverlay
                     showW3wPrefix={false}
                     onChanged={state.onChanged}

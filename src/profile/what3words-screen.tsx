@@ -97,7 +97,7 @@ export function What3WordsScreen({
                   accessibleName="what3words address"
                   controller={state.controller}
                   focusNode={state.focusNode}
-                  topOffset={50}
+                  topOffset={10}
                   showOverlay={state.showSuggestions}
                   showW3wPrefix
                   onChanged={state.onTextChanged}

@@ -5,8 +5,8 @@ import { QEXTheme } from '@/core/theme';
 import './help-tooltip.css';
 
 /**
- * A red question mark that opens a bubble of help text anchored below it (it opens and closes in
- * 100 ms). While the bubble is open, a transparent layer over the whole screen closes it at the
+ * A red question mark that opens a bubble of help text below the row it stands in (the row is
+ * the bubble's positioned container, so the bubble spans it); it opens and closes in 100 ms. While the bubble is open, a transparent layer over the whole screen closes it at the
  * first tap or drag anywhere.
  */
 export function HelpTooltip({
