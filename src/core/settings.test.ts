@@ -43,4 +43,23 @@ describe('readSettings', () => {
       );
     },
   );
+
+  it('reads the what3words map site and start square, with defaults', () => {
+    expect(
+      readSettings({
+        ...env,
+        VITE_W3W_MAP_SITE: 'http://127.0.0.1:8787/w3w-map/',
+        VITE_W3W_START_SQUARE: 'quiet.river.stone',
+      }).what3words,
+    ).toEqual({ mapSite: 'http://127.0.0.1:8787/w3w-map', startSquare: 'quiet.river.stone' });
+    expect(readSettings(env).what3words.startSquare).toBe('daring.lion.race');
+  });
+
+  it.each([
+    ['VITE_W3W_MAP_SITE', 'javascript:alert(1)'],
+    ['VITE_W3W_START_SQUARE', 'a.b'],
+    ['VITE_W3W_START_SQUARE', 'a.b.c/../d'],
+  ])('refuses %s = %s', (name, value) => {
+    expect(() => readSettings({ ...env, [name]: value })).toThrow(new RegExp(name));
+  });
 });
