@@ -105,6 +105,22 @@ describe('EditPickoraScreen', () => {
     expect(await t.workPreference()).toMatchObject({ pickoraId: '' });
   });
 
+  it('leaves Save usable after a failed step', async () => {
+    server.use(...lookupHandlers());
+    const t = await open('PK-2', cacheWork([1, 2, 3].map(pickoraJson)));
+    await t.choose(shops(1));
+    t.app.platform.secureStore.failures.write = new Error('The store is locked');
+    await t.user.click(t.button('Save'));
+    await t.settle();
+    expect(t.names().at(-1)).toBe(route);
+    delete t.app.platform.secureStore.failures.write;
+    expect(t.isRed('Save')).toBe(true);
+    await t.user.click(t.button('Save'));
+    await t.settle();
+    await expect(t.result).resolves.toBe(true);
+    expect(await t.workPreference()).toMatchObject({ pickoraId: 'PK-1' });
+  });
+
   it('counts a change by the id, whatever the shop names', async () => {
     server.use(...lookupHandlers());
     const twin = { ...pickoraJson(3), shopName: shops(2) };
