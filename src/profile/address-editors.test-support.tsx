@@ -109,7 +109,8 @@ export async function openProfileRoute(
   await app.userManagement.storeUserLocal(record);
   await prepare(app);
   const stack = new Navigator('more', tabRoutes(vi.fn()));
-  void stack.pushNamed('/profile-screen');
+  // A page standing for My Profile, which would load and sync the profile of its own.
+  void stack.push({ name: '/profile-screen', build: () => <p>My Profile</p> });
   const result = stack.pushNamed(name, args);
   renderInApp(
     <div style={{ position: 'fixed', inset: 0 }}>

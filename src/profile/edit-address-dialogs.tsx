@@ -5,7 +5,7 @@ import { QEXTheme, themeColors } from '@/core/theme';
 import { CTAAlternateButton } from '@/ui/cta-alternate-button';
 import { EditAddressTexts } from './edit-address-screen-state';
 import '@/ui/no-network-dialog.css';
-import './safe-place-dialogs.css';
+import './save-alert.css';
 
 /** "This postcode is already added to your profile", closed by its red cross only. */
 export function PostcodeTakenDialog() {
@@ -35,15 +35,15 @@ export function DeleteAddressAlert({ title }: { title: string }) {
   const navigator = useNavigator();
   const label = QEXTheme.textStyle({ fontSize: 16, fontWeight: 700, color: themeColors.accentRed });
   return (
-    <div className="qex-safe-place-alert">
+    <div className="qex-save-alert">
       <h2 style={QEXTheme.textStyle({ fontSize: 18, fontWeight: 700 })}>{title}</h2>
       <p style={QEXTheme.textStyle({ fontSize: 16 })}>
         By deleting this address, the profile details linked to this address will be deleted.
       </p>
-      <div className="qex-safe-place-alert__buttons">
+      <div className="qex-save-alert__buttons">
         <button
           type="button"
-          className="qex-safe-place-alert__text-button"
+          className="qex-save-alert__text-button"
           onClick={() => navigator.pop(false)}
         >
           <span style={label}>Cancel</span>

@@ -78,8 +78,6 @@ export const EditDeliveryLocationScreen = lazyScreen(
 export const AddEditPhoto = lazyScreen(
   async () => (await import('@/profile/add-edit-photo-screen')).AddEditPhoto,
 );
-// The stand-ins of the profile's editors that are not part of the app yet.
-const standIns = () => import('@/profile/profile-section-stand-ins');
 export const EditNameScreen = lazyScreen(
   async () => (await import('@/profile/edit-name-screen')).EditNameScreen,
 );
@@ -91,15 +89,6 @@ export const EditPhoneNumberScreen = lazyScreen(
 );
 export const ManageNotificationsScreen = lazyScreen(
   async () => (await import('@/profile/manage-notifications-screen')).ManageNotificationsScreen,
-);
-export const EditAddressScreenStandIn = lazyScreen(
-  async () => (await standIns()).EditAddressScreenStandIn,
-);
-export const EditPickoraScreenStandIn = lazyScreen(
-  async () => (await standIns()).EditPickoraScreenStandIn,
-);
-export const What3WordsScreenStandIn = lazyScreen(
-  async () => (await standIns()).What3WordsScreenStandIn,
 );
 export const ProfileSetupScreen = lazyScreen(
   async () => (await import('@/sign-up/profile-setup-screen')).ProfileSetupScreen,

@@ -1,8 +1,5 @@
 import {
   AddEditPhoto,
-  EditAddressScreenStandIn,
-  EditPickoraScreenStandIn,
-  What3WordsScreenStandIn,
   EditDeliveryLocationScreen,
   EditEmailScreen,
   EditNameScreen,
@@ -22,12 +19,9 @@ import { signUpRoutes } from './sign-up-routes';
 import type { PageSpec, RouteArguments, RouteFactory } from '@/core/navigation/navigator';
 import { RouteArgs } from '@/core/navigation/route-arguments';
 import {
-  editAddressArgs,
   editDeliveryLocationArgs,
   editNameArgs,
-  editPickoraArgs,
   propertyPhotoArgs,
-  what3wordsArgs,
 } from './route-argument-readers';
 
 type Build = PageSpec['build'];
@@ -60,25 +54,14 @@ const factory: Readonly<Record<string, (args: RouteArguments) => Build>> = {
     <EditPhoneNumberScreen phoneNumber={text(a, 'phoneNumber') ?? ''} />
   ),
   '/edit-email-screen': (a) => () => <EditEmailScreen email={text(a, 'email') ?? ''} />,
-  '/edit-address-screen': (a) => () => <EditAddressScreenStandIn {...editAddressArgs(a)} />,
   '/edit-delivery-location-screen': (a) => () => (
     <EditDeliveryLocationScreen {...editDeliveryLocationArgs(a)} />
   ),
-  '/edit-pickora-screen': (a) => () => <EditPickoraScreenStandIn {...editPickoraArgs(a)} />,
   ...neighbourPages,
   '/manage-notifications-screen': () => () => <ManageNotificationsScreen />,
   ...signUpRoutes,
   'Add/Edit Photo': (a) => () => <AddEditPhoto {...propertyPhotoArgs(a)} />,
-  '/what3words-screen': (a) => () => <What3WordsScreenStandIn {...what3wordsArgs(a)} />,
-  '/what3words-map-screen': placeholder('what3words', (a) => text(a, 'addressType')),
   ...rootAddressPages,
-  '/edit-delivery-location-screen': (a) => () => (
-    <EditDeliveryLocationScreen {...editDeliveryLocationArgs(a)} />
-  ),
-  ...neighbourPages,
-  '/manage-notifications-screen': placeholder('Notifications'),
-  ...signUpRoutes,
-  'Add/Edit Photo': placeholder('Add/Edit Photo', (a) => text(a, 'addressType')),
 };
 
 /** The names the root route table knows: its fixed routes, then its factory's. */

@@ -19,8 +19,6 @@ export function editDeliveryLocationArgs(args: RouteArguments): EditDeliveryLoca
   };
 }
 
-const { callback } = RouteArgs;
-
 /** The property photo screen's address type: "home", "work" or "other", nothing else. */
 export function propertyPhotoArgs(args: RouteArguments): { addressType: AddressKind } {
   const addressType = text(args, 'addressType');
@@ -29,23 +27,6 @@ export function propertyPhotoArgs(args: RouteArguments): { addressType: AddressK
     throw new TypeError('Route argument "addressType" names no address type');
   }
   return { addressType: kind };
-}
-
-type OnRefreshPage = (refresh: boolean) => void;
-
-export function editAddressArgs(args: RouteArguments) {
-  return {
-    address: text(args, 'address') ?? '',
-    addressType: text(args, 'addressType') ?? '',
-    onRefreshPage: callback<OnRefreshPage>(args, 'onRefreshPage'),
-  };
-}
-
-export function editPickoraArgs(args: RouteArguments) {
-  return {
-    addressType: text(args, 'addressType') ?? '',
-    onRefreshPage: callback<OnRefreshPage>(args, 'onRefreshPage'),
-  };
 }
 
 export function deliveryInstructionArgs(args: RouteArguments) {
@@ -57,8 +38,4 @@ export function deliveryInstructionArgs(args: RouteArguments) {
 
 export function editNameArgs(args: RouteArguments) {
   return { firstName: text(args, 'firstName') ?? '', lastName: text(args, 'lastName') ?? '' };
-}
-
-export function what3wordsArgs(args: RouteArguments) {
-  return { addressType: text(args, 'addressType') ?? '' };
 }

@@ -1,12 +1,9 @@
 import { EditDeliveryLocationScreen } from '@/profile/edit-delivery-location-screen';
 import {
   deliveryInstructionArgs,
-  editAddressArgs,
   editDeliveryLocationArgs,
   editNameArgs,
-  editPickoraArgs,
   propertyPhotoArgs,
-  what3wordsArgs,
 } from './route-argument-readers';
 import { AddEditPhoto } from '@/profile/add-edit-photo-screen';
 import { AddDeliveryInstruction } from '@/profile/add-delivery-instruction';
@@ -14,11 +11,6 @@ import { EditEmailScreen } from '@/profile/edit-email-screen';
 import { EditNameScreen } from '@/profile/edit-name-screen';
 import { EditPhoneNumberScreen } from '@/profile/edit-phone-number-screen';
 import { ManageNotificationsScreen } from '@/profile/manage-notifications-screen';
-import {
-  EditAddressScreenStandIn,
-  EditPickoraScreenStandIn,
-  What3WordsScreenStandIn,
-} from '@/profile/profile-section-stand-ins';
 import { PlaceholderPage } from '@/ui/placeholder-page';
 import { neighbourPages } from './neighbour-pages';
 import { tabAddressPages } from './address-pages';
@@ -144,14 +136,6 @@ const table: Readonly<Record<string, Builder>> = {
     <AddEditPhoto {...propertyPhotoArgs(a)} onDrawerOptionTap={onDrawerOptionTap} />
   ),
   // Addresses, locations and neighbours.
-  // The tab table does not hand the screen its "onRefreshPage" (the profile's own does it).
-  '/edit-address-screen': (a, onDrawerOptionTap) => () => (
-    <EditAddressScreenStandIn
-      {...editAddressArgs(a)}
-      onRefreshPage={undefined}
-      onDrawerOptionTap={onDrawerOptionTap}
-    />
-  ),
   ...tabAddressPages,
   '/edit-delivery-location-screen': (a, onDrawerOptionTap) => () => (
     <EditDeliveryLocationScreen
@@ -159,16 +143,6 @@ const table: Readonly<Record<string, Builder>> = {
       onDrawerOptionTap={onDrawerOptionTap}
     />
   ),
-  '/edit-pickora-screen': (a, onDrawerOptionTap) => () => (
-    <EditPickoraScreenStandIn {...editPickoraArgs(a)} onDrawerOptionTap={onDrawerOptionTap} />
-  ),
-  ...Object.fromEntries(
-    Object.entries(neighbourPages).map(([name, page]): [string, Builder] => [name, (a) => page(a)]),
-  ),
-  '/what3words-screen': (a, onDrawerOptionTap) => () => (
-    <What3WordsScreenStandIn {...what3wordsArgs(a)} onDrawerOptionTap={onDrawerOptionTap} />
-  ),
-  '/what3words-map-screen': placeholder('what3words', (a) => text(a, 'addressType')),
   ...Object.fromEntries(
     Object.entries(neighbourPages).map(([name, page]): [string, Builder] => [name, (a) => page(a)]),
   ),
