@@ -1,88 +1,415 @@
-// `npm run bench`: builds the app and prints the gzip size of the JS the
-// first screen loads and of all JS in the bundle, against the first-screen target. It only
-// prints; it never fails the run because of a size.
-import { readdirSync, readFileSync, rmSync } from 'node:fs';
+// `npm run bench`: the app's five speed figures, each beside a bare Ionic React page with a tab bar
+// (bench/ionic-peer), both built in this run with the app's build settings and measured in
+// Chromium at phone size with the CPU slowed down 4x, medians of 5 taken in turn so that the
+// machine's noise falls on both alike:
+//   1. the signed-in cold start to the parcel list drawn (the peer: its first tab drawn);
+//   2. the first screen's JavaScript, gzip;
+//   3. the mobile performance score and the largest contentful paint of a first start;
+//   4. the Active → Past switch with 500 past parcels (the peer: a tab switch);
+//   5. the load of a 1,000-parcel list against the bare parse and write of its answer.
+// Then the code benchmarks and the screen benchmarks (`--figures` leaves them out). It prints
+// the figures with their ratios and targets; it never fails because of a figure.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+import { signInDemoUser } from './bench/demo-sign-in.mjs';
+import { lighthouse } from './bench/lighthouse.mjs';
+import { median, openPhone } from './bench/phone-browser.mjs';
+import { startStaticServer } from './bench/static-server.mjs';
+import { chromiumFlags, findChromium } from './chromium.mjs';
 import { firstScreenJs } from './first-screen-js.mjs';
-import { buildApp, repoRoot } from './stand-ins.mjs';
+import { buildApp, checkPortsFree, createStandIns, ports, repoRoot } from './stand-ins.mjs';
 
-const outDir = path.join(repoRoot, 'dist-bench');
-const targetKb = 250;
-
-/** @param {string} file */
-const sizes = (file) => {
-  const content = readFileSync(path.join(outDir, file));
-  return { raw: content.length, gzip: gzipSync(content, { level: 9 }).length };
+const RUNS = 5;
+const PAST_PARCELS = 500;
+const SPLASH_PAUSES_MS = 2 * 1000;
+const targets = {
+  coldStartOverPeerMs: SPLASH_PAUSES_MS + 500,
+  firstScreenKb: 170,
+  lighthouseScore: 95,
+  lcpMs: 2300,
+  switchMs: 100,
+  listLoadRatio: 1.5,
 };
+const figuresOnly = process.argv.includes('--figures');
 
-/** @param {string[]} files */
-const total = (files) =>
-  files.map(sizes).reduce((sum, s) => ({ raw: sum.raw + s.raw, gzip: sum.gzip + s.gzip }), {
-    raw: 0,
-    gzip: 0,
-  });
+const outRoot = path.join(repoRoot, 'dist-bench');
+const dirs = {
+  app: path.join(outRoot, 'app'),
+  signIn: path.join(outRoot, 'sign-in'),
+  peer: path.join(outRoot, 'ionic-peer'),
+  listLoad: path.join(outRoot, 'list-load'),
+};
+const benchConfig = path.join(repoRoot, 'scripts/bench/vite.config.mjs');
+const appPort = ports.preview;
+const peerPort = ports.preview + 1;
+const listLoadPort = ports.preview + 2;
+
+/** The local build's settings (every address a local stand-in), for a production build. */
+function localApiSettings() {
+  /** @type {Record<string, string>} */
+  const settings = {};
+  for (const line of readFileSync(path.join(repoRoot, '.env.local-api'), 'utf8').split('\n')) {
+    const at = line.indexOf('=');
+    if (line.startsWith('#') || at < 1) continue;
+    settings[line.slice(0, at).trim()] = line.slice(at + 1).trim();
+  }
+  return settings;
+}
 
 /** @param {number} bytes */
 const kb = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
+/** @param {number} ms */
+const ms = (ms) => (ms >= 1000 ? `${(ms / 1000).toFixed(2)} s` : `${ms.toFixed(0)} ms`);
 
-/** @param {string} dir @returns {string[]} */
-const jsFilesUnder = (dir) =>
-  readdirSync(dir, { recursive: true, encoding: 'utf8' })
-    .filter((file) => file.endsWith('.js'))
-    .map((file) => file.split(path.sep).join('/'));
-
-// The phone build's bundle: the local build adds a test sign-in page that would share its chunks.
-console.log('Building the app (vite build --mode production) into dist-bench/ ...');
-rmSync(outDir, { recursive: true, force: true });
-await buildApp({ outDir, mode: 'production' });
-
-const manifest = JSON.parse(readFileSync(path.join(outDir, '.vite/manifest.json'), 'utf8'));
-// The browser build always loads its platform adapters at start-up, before the first screen.
-const firstScreen = firstScreenJs(manifest, 'index.html', [
-  'src/platform/create-browser-platform.ts',
-]);
-const all = jsFilesUnder(outDir);
-const first = total(firstScreen);
-const everything = total(all);
-
-console.log(
-  '\nFirst-screen JS (the entry chunk of index.html, the platform adapters start-up loads, and their static imports):',
-);
-for (const file of firstScreen) {
-  const s = sizes(file);
-  console.log(`  ${file.padEnd(48)} ${kb(s.raw).padStart(10)}  ${kb(s.gzip).padStart(10)} gzip`);
+/** The first screen's JS files of a build with their gzip sizes. */
+function firstScreenOf(/** @type {string} */ dir, /** @type {string[]} */ startUp) {
+  const manifest = JSON.parse(readFileSync(path.join(dir, '.vite/manifest.json'), 'utf8'));
+  const files = firstScreenJs(manifest, 'index.html', startUp).map((file) => ({
+    file,
+    gzip: gzipSync(readFileSync(path.join(dir, file)), { level: 9 }).length,
+  }));
+  return { files, gzip: files.reduce((sum, { gzip }) => sum + gzip, 0) };
 }
-console.log(
-  `  ${'total'.padEnd(48)} ${kb(first.raw).padStart(10)}  ${kb(first.gzip).padStart(10)} gzip`,
-);
-console.log(
-  `\nAll JS in the bundle (${all.length} files): ${kb(everything.raw)}, ${kb(everything.gzip)} gzip`,
-);
-const holds = first.gzip <= targetKb * 1000;
-console.log(
-  `\nTarget: first-screen JS at most ${targetKb} kB gzip: ${holds ? 'holds' : 'does NOT hold'} (${kb(first.gzip)})`,
-);
 
-// The benchmarks of the app's own code (Vitest bench files beside the code they measure).
-console.log('\nCode benchmarks (npx vitest bench --run --project node):');
-const { spawnSync } = await import('node:child_process');
-const benches = spawnSync(
-  process.execPath,
-  [path.join(repoRoot, 'node_modules/vitest/vitest.mjs'), 'bench', '--run', '--project', 'node'],
-  { cwd: repoRoot, stdio: 'inherit', env: { ...process.env, TZ: 'Europe/London' } },
-);
-if (benches.status !== 0) console.log('The code benchmarks did not finish.');
+/** What the first screen's JS holds, by package (or source folder), in rendered bytes. */
+function firstScreenParts(/** @type {string} */ dir, /** @type {string[]} */ files) {
+  /** @type {Record<string, Record<string, number>>} */
+  const modules = JSON.parse(readFileSync(path.join(dir, '.vite/modules.json'), 'utf8'));
+  /** @type {Map<string, number>} */
+  const parts = new Map();
+  for (const file of files) {
+    for (const [id, length] of Object.entries(modules[file] ?? {})) {
+      const inPackage = id.split('node_modules/').at(-1) ?? id;
+      const name = id.includes('node_modules/')
+        ? inPackage
+            .split('/')
+            .slice(0, inPackage.startsWith('@') ? 2 : 1)
+            .join('/')
+        : path.relative(repoRoot, id).split(path.sep).slice(0, 2).join('/');
+      parts.set(name, (parts.get(name) ?? 0) + length);
+    }
+  }
+  return [...parts].sort((a, b) => b[1] - a[1]);
+}
 
-// The screen benchmarks, in Chromium at phone size (Vitest browser tests that print figures).
-console.log('\nScreen benchmarks (QEX_BENCH=1 npx vitest run --project chromium-bench):');
-const screens = spawnSync(
-  process.execPath,
-  [path.join(repoRoot, 'node_modules/vitest/vitest.mjs'), 'run', '--project', 'chromium-bench'],
-  {
+/**
+ * Answers the past list with `PAST_PARCELS` delivered parcels made from the server's own: each a
+ * copy of one of the user's delivered parcels under a number of its own.
+ * @param {import('playwright-core').BrowserContext} context
+ */
+async function servePastParcels(context) {
+  await context.route(
+    (url) =>
+      url.pathname.endsWith('/shipments/lateststatus') && url.search.includes('isdelivered=true'),
+    async (route) => {
+      const response = await route.fetch();
+      const { shipments } = await response.json();
+      if (!Array.isArray(shipments) || shipments.length === 0) {
+        throw new Error('The demo user has no delivered parcel to copy');
+      }
+      const copies = Array.from({ length: PAST_PARCELS }, (_, index) => {
+        const original = shipments[index % shipments.length];
+        const number = String(original.shipment?.shipmentNumber ?? '');
+        const text = JSON.stringify(original);
+        return JSON.parse(text.replaceAll(number, String(15990000000000 + index)));
+      });
+      await route.fulfill({ response, json: { shipments: copies } });
+    },
+  );
+}
+
+/** The selector of a drawn card of the copied past parcels. */
+const pastCard = '.qex-shipment-tile[aria-label*="1599000000"]';
+
+/** One signed-in start: the list drawn, then (with the past parcels) the switch to Past. */
+async function appStart(/** @type {string} */ profile, /** @type {boolean} */ withSwitch) {
+  const phone = await openPhone({ profile, firstSelector: '.qex-shipment-tile' });
+  try {
+    if (withSwitch) await servePastParcels(phone.context);
+    await phone.page.goto(`http://127.0.0.1:${appPort}/`);
+    const coldStart = await phone.firstDrawn();
+    if (!withSwitch) return { coldStart };
+    // The lists have arrived and the page is at rest before the tap.
+    await phone.page.waitForLoadState('networkidle');
+    await phone.page.waitForTimeout(1500);
+    const tabSwitch = await phone.tap('.qex-parcel-tabs__tab', 'Past', pastCard);
+    return { coldStart, tabSwitch };
+  } finally {
+    await phone.close();
+  }
+}
+
+async function peerStart() {
+  const phone = await openPhone({ firstSelector: '[data-bench-tab="first"]' });
+  try {
+    await phone.page.goto(`http://127.0.0.1:${peerPort}/`);
+    const coldStart = await phone.firstDrawn();
+    await phone.page.waitForTimeout(1500);
+    const tabSwitch = await phone.tap(
+      'ion-tab-button[tab="second"]',
+      undefined,
+      '[data-bench-tab="second"]',
+    );
+    return { coldStart, tabSwitch };
+  } finally {
+    await phone.close();
+  }
+}
+
+/** @param {string} profile @param {string} origin */
+async function signIn(profile, origin) {
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    args: chromiumFlags,
+    viewport: { width: 390, height: 844 },
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await signInDemoUser(page, origin);
+  } finally {
+    await context.close();
+  }
+}
+
+/** The app's first start on the signed-in profile, kept: each measured start is a later one. */
+async function firstStart(/** @type {string} */ profile) {
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    args: chromiumFlags,
+    viewport: { width: 390, height: 844 },
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(`http://127.0.0.1:${appPort}/`);
+    await page.locator('.qex-shipment-tile').first().waitFor({ timeout: 60_000 });
+    await page.waitForLoadState('networkidle');
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * @param {string} label @param {string} ours @param {string} peer @param {string} ratio
+ * @param {string} target @param {boolean} holds
+ */
+const row = (label, ours, peer, ratio, target, holds) =>
+  `  ${label.padEnd(34)} ${ours.padStart(12)} ${peer.padStart(12)} ${ratio.padStart(8)}  ${target.padEnd(30)} ${holds ? 'holds' : 'does NOT hold'}`;
+
+// Builds: the measured app (the production build, its addresses the local stand-ins), the local
+// build whose test sign-in page signs the demo user in, the peer and the list-load page.
+console.log('Building the app, the sign-in page, the Ionic peer and the list-load page ...');
+const settings = localApiSettings();
+await Promise.all([
+  buildApp({ outDir: dirs.app, mode: 'production', config: benchConfig, env: settings }),
+  buildApp({ outDir: dirs.signIn }),
+  buildApp({
+    outDir: dirs.peer,
+    mode: 'production',
+    root: 'bench/ionic-peer',
+    config: benchConfig,
+  }),
+  buildApp({ outDir: dirs.listLoad, mode: 'production', root: 'bench/list-load' }),
+]);
+
+// 2. First-screen JS (no browser needed).
+// The browser build always loads its platform adapters at start-up, before the first screen.
+const appJs = firstScreenOf(dirs.app, ['src/platform/create-browser-platform.ts']);
+const peerJs = firstScreenOf(dirs.peer, []);
+console.log(
+  '\nFirst-screen JS of the app (entry, start-up chunks and their static imports), gzip:',
+);
+for (const { file, gzip } of appJs.files)
+  console.log(`  ${file.padEnd(56)} ${kb(gzip).padStart(10)}`);
+console.log('Largest parts of it (rendered, before compression):');
+for (const [name, length] of firstScreenParts(
+  dirs.app,
+  appJs.files.map((f) => f.file),
+).slice(0, 14)) {
+  console.log(`  ${name.padEnd(56)} ${kb(length).padStart(10)}`);
+}
+
+await checkPortsFree([ports.emulator, ports.localApi, appPort, peerPort, listLoadPort]);
+const standIns = createStandIns();
+const profile = mkdtempSync(path.join(tmpdir(), 'qex-bench-signed-in-'));
+/** @type {Awaited<ReturnType<typeof startStaticServer>>[]} */
+const servers = [];
+try {
+  console.log('\nStarting the Auth emulator and local-api ...');
+  await Promise.all([standIns.startEmulator(), standIns.startLocalApi()]);
+  const appServer = await startStaticServer(appPort, dirs.signIn);
+  servers.push(appServer);
+  servers.push(await startStaticServer(peerPort, dirs.peer));
+  servers.push(await startStaticServer(listLoadPort, dirs.listLoad));
+
+  console.log('Signing the demo user in ...');
+  await signIn(profile, appServer.url);
+  appServer.serve(dirs.app);
+  await firstStart(profile);
+
+  // 1 and 4. Cold starts and tab switches, the app's and the peer's in turn. The switch is
+  // measured in starts of its own, whose past list is made 500 parcels long.
+  console.log(
+    `Cold starts and Active → Past switches (${RUNS} of each, in turn with the peer) ...`,
+  );
+  /** @type {Record<'appStart' | 'peerStart' | 'appSwitch' | 'peerSwitch', number[]>} */
+  const times = { appStart: [], peerStart: [], appSwitch: [], peerSwitch: [] };
+  for (let run = 0; run < RUNS; run += 1) {
+    times.appStart.push((await appStart(profile, false)).coldStart);
+    const peer = await peerStart();
+    times.peerStart.push(peer.coldStart);
+    times.peerSwitch.push(peer.tabSwitch);
+    times.appSwitch.push((await appStart(profile, true)).tabSwitch ?? Number.NaN);
+  }
+
+  // 3. Lighthouse's mobile audit of a first start (a new device: the app shows its splash).
+  console.log(`Lighthouse mobile audits (${RUNS} of each, in turn) ...`);
+  /** @type {Record<'app' | 'peer', { score: number, lcpMs: number }[]>} */
+  const audits = { app: [], peer: [] };
+  for (let run = 0; run < RUNS; run += 1) {
+    audits.app.push(await lighthouse(`http://127.0.0.1:${appPort}/`));
+    audits.peer.push(await lighthouse(`http://127.0.0.1:${peerPort}/`));
+  }
+
+  // 5. The list load against its floor, in the throttled browser.
+  console.log('List load of 1,000 parcels ...');
+  const listPhone = await openPhone();
+  /** @type {any} */
+  let list;
+  try {
+    await listPhone.page.goto(`http://127.0.0.1:${listLoadPort}/`);
+    await listPhone.page.getByRole('status').filter({ hasText: 'ready' }).waitFor();
+    list = await listPhone.page.evaluate(
+      (runs) => /** @type {any} */ (globalThis).measureListLoad(runs, 2),
+      RUNS,
+    );
+  } finally {
+    await listPhone.close();
+  }
+
+  const appCold = median(times.appStart);
+  const peerCold = median(times.peerStart);
+  const appSwitch = median(times.appSwitch);
+  const peerSwitch = median(times.peerSwitch);
+  const appScore = median(audits.app.map((a) => a.score));
+  const peerScore = median(audits.peer.map((a) => a.score));
+  const appLcp = median(audits.app.map((a) => a.lcpMs));
+  const peerLcp = median(audits.peer.map((a) => a.lcpMs));
+  const ratio = (/** @type {number} */ a, /** @type {number} */ b) => `${(a / b).toFixed(2)}x`;
+  const newDeviceRatio = list.newDevice.ours / list.newDevice.floor;
+  const refreshRatio = list.refresh.ours / list.refresh.floor;
+
+  console.log(`\nFigures (medians of ${RUNS}; CPU slowed down 4x; 390 × 844 at 2x):`);
+  console.log(
+    `  ${'figure'.padEnd(34)} ${'app'.padStart(12)} ${'peer'.padStart(12)} ${'ratio'.padStart(8)}  ${'target'.padEnd(30)} verdict`,
+  );
+  console.log(
+    row(
+      'signed-in cold start, list drawn',
+      ms(appCold),
+      ms(peerCold),
+      ratio(appCold, peerCold),
+      `≤ peer + ${ms(targets.coldStartOverPeerMs)} (${ms(peerCold + targets.coldStartOverPeerMs)})`,
+      appCold <= peerCold + targets.coldStartOverPeerMs,
+    ),
+  );
+  console.log(
+    row(
+      'first-screen JS, gzip',
+      kb(appJs.gzip),
+      kb(peerJs.gzip),
+      ratio(appJs.gzip, peerJs.gzip),
+      `≤ ${targets.firstScreenKb} kB`,
+      appJs.gzip <= targets.firstScreenKb * 1000,
+    ),
+  );
+  console.log(
+    row(
+      'Lighthouse mobile performance',
+      String(appScore),
+      String(peerScore),
+      ratio(appScore, peerScore),
+      `≥ ${targets.lighthouseScore}`,
+      appScore >= targets.lighthouseScore,
+    ),
+  );
+  console.log(
+    row(
+      'Lighthouse largest contentful paint',
+      ms(appLcp),
+      ms(peerLcp),
+      ratio(appLcp, peerLcp),
+      `≤ ${ms(targets.lcpMs)}`,
+      appLcp <= targets.lcpMs,
+    ),
+  );
+  console.log(
+    row(
+      `Active → Past, ${PAST_PARCELS} past (peer: tab)`,
+      ms(appSwitch),
+      ms(peerSwitch),
+      ratio(appSwitch, peerSwitch),
+      `≤ ${ms(targets.switchMs)}`,
+      appSwitch <= targets.switchMs,
+    ),
+  );
+  console.log(
+    row(
+      `${list.parcels} parcels load, new device`,
+      ms(list.newDevice.ours),
+      ms(list.newDevice.floor),
+      ratio(list.newDevice.ours, list.newDevice.floor),
+      `≤ ${targets.listLoadRatio}x the bare parse and write`,
+      newDeviceRatio <= targets.listLoadRatio,
+    ),
+  );
+  console.log(
+    row(
+      `${list.parcels} parcels load, refresh`,
+      ms(list.refresh.ours),
+      ms(list.refresh.floor),
+      ratio(list.refresh.ours, list.refresh.floor),
+      `≤ ${targets.listLoadRatio}x the bare parse and write`,
+      refreshRatio <= targets.listLoadRatio,
+    ),
+  );
+  console.log('  (peer of the list load: JSON.parse of the answer and one sql.js transaction)');
+  console.log(
+    `  runs: cold start app ${times.appStart.map(ms).join(', ')}; peer ${times.peerStart.map(ms).join(', ')}`,
+  );
+  console.log(
+    `  runs: switch app ${times.appSwitch.map(ms).join(', ')}; peer ${times.peerSwitch.map(ms).join(', ')}`,
+  );
+  console.log(
+    `  runs: Lighthouse app ${audits.app.map((a) => `${a.score}/${ms(a.lcpMs)}`).join(', ')}; peer ${audits.peer.map((a) => `${a.score}/${ms(a.lcpMs)}`).join(', ')}`,
+  );
+} finally {
+  for (const server of servers) await server.close();
+  await standIns.stopAll();
+  rmSync(profile, { recursive: true, force: true });
+}
+
+if (!figuresOnly) {
+  // The benchmarks of the app's own code (Vitest bench files beside the code they measure).
+  console.log('\nCode benchmarks (npx vitest bench --run --project node):');
+  const vitest = path.join(repoRoot, 'node_modules/vitest/vitest.mjs');
+  const env = { ...process.env, TZ: 'Europe/London' };
+  const benches = spawnSync(process.execPath, [vitest, 'bench', '--run', '--project', 'node'], {
     cwd: repoRoot,
     stdio: 'inherit',
-    env: { ...process.env, TZ: 'Europe/London', QEX_BENCH: '1' },
-  },
-);
-if (screens.status !== 0) console.log('The screen benchmarks did not finish.');
+    env,
+  });
+  if (benches.status !== 0) console.log('The code benchmarks did not finish.');
+
+  // The screen benchmarks, in Chromium at phone size (Vitest browser tests that print figures).
+  console.log('\nScreen benchmarks (QEX_BENCH=1 npx vitest run --project chromium-bench):');
+  const screens = spawnSync(process.execPath, [vitest, 'run', '--project', 'chromium-bench'], {
+    cwd: repoRoot,
+    stdio: 'inherit',
+    env: { ...env, QEX_BENCH: '1' },
+  });
+  if (screens.status !== 0) console.log('The screen benchmarks did not finish.');
+}

@@ -264,10 +264,17 @@ function signalGroup(standIn, signal) {
 
 /**
  * Builds the app for the local stand-ins (`vite build --mode local-api`); quiet unless it fails.
- * @param {{ outDir?: string, verbose?: boolean, mode?: string }} [options]
+ * `root` builds another page, `config` with other build settings than the app's; `env` gives
+ * build settings (VITE_ variables) that win over those of the mode's .env files.
+ * @param {{ outDir?: string, verbose?: boolean, mode?: string, root?: string, config?: string,
+ *   env?: Record<string, string> }} [options]
  */
 export async function buildApp(options = {}) {
-  const args = [entries.vite, 'build', '--mode', options.mode ?? 'local-api'];
+  const args = [entries.vite, 'build'];
+  if (options.root) args.push(options.root);
+  const config = options.config ?? (options.root ? path.join(repoRoot, 'vite.config.ts') : null);
+  if (config) args.push('--config', config);
+  args.push('--mode', options.mode ?? 'local-api');
   if (options.outDir) args.push('--outDir', options.outDir, '--emptyOutDir');
   // Build settings come from the .env files of the mode. A test runner may have put its own
   // NODE_ENV and VITE_ values into this process's environment, and Vite lets those win: drop them.
@@ -279,7 +286,7 @@ export async function buildApp(options = {}) {
   const child = spawn(process.execPath, args, {
     cwd: repoRoot,
     stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...env, FORCE_COLOR: '0' },
+    env: { ...env, ...options.env, FORCE_COLOR: '0' },
   });
   /** @type {string[]} */
   const output = [];
