@@ -68,8 +68,12 @@ async function splashFor(state: UserState) {
     await platform.secureStore.write('in_app_notification_pref', 'true');
   const answers: ((allow: boolean) => void)[] = [];
   const closes: (() => void)[] = [];
+  const routes = () => app.navigators.root.entries.map((entry) => entry.name);
+  /** The routes on screen each time the tab shell was prepared. */
+  const prepared: (string | undefined)[][] = [];
   const pages: SplashPages = {
     tabsScreen: () => ({ name: 'tabs', build: () => null }),
+    prepareTabsScreen: () => void prepared.push(routes()),
     introScreen: () => ({ name: 'intro', build: () => null }),
     privacyPolicyScreen: () => ({ name: 'privacy', build: () => null }),
     emailVerification: (isChange, email, verified) => ({
@@ -82,23 +86,25 @@ async function splashFor(state: UserState) {
   };
   const splash = new SplashScreenController(app, pages);
   const stop = splash.start();
-  const routes = () => app.navigators.root.entries.map((entry) => entry.name);
   const run = async (ms = 3000) => {
     await platform.clock.advance(ms);
     await platform.clock.advance(0);
   };
   /** Draws the dialog on top of the root stack, as the app would. */
   const showTop = (): void => void app.navigators.root.top?.build();
-  return { app, platform, splash, stop, routes, run, answers, closes, showTop };
+  return { app, platform, splash, stop, routes, run, answers, closes, showTop, prepared };
 }
 
 describe('splash decision', () => {
   it('takes a verified account on the device straight into the tab shell', async () => {
-    const { app, routes, run, splash } = await splashFor({
+    const { app, routes, run, splash, prepared } = await splashFor({
       signedIn: { email: 'ann@example.com', emailVerified: true },
       userGuid: 'guid-1',
       local: true,
     });
+    await run(0);
+    // The tab shell's work starts at once, while both pauses are still to pass.
+    expect(prepared).toEqual([['/splash-screen']]);
     await run(1999);
     expect(routes()).toEqual(['/splash-screen']);
     await run(1000);
@@ -116,17 +122,19 @@ describe('splash decision', () => {
     async (_case, extra, after) => {
       server.use(http.get(`${identity}/:email`, () => HttpResponse.json({ emailVerified: false })));
       const verified = 'userGuid' in extra;
-      const { platform, routes, run } = await splashFor({
+      const { platform, routes, run, prepared } = await splashFor({
         signedIn: { email: 'ann@example.com', emailVerified: verified },
         restoresLate: true,
         ...extra,
       });
       await run(10_000);
       expect(routes()).toEqual(['/splash-screen']);
+      expect(prepared).toEqual([]);
 
       platform.auth.finishRestore();
       await run();
       expect(routes()).toEqual(after);
+      expect(prepared.length > 0).toBe(verified);
     },
   );
 

@@ -16,6 +16,8 @@ import { InternetConnectionType } from '@/core/network-utils';
 /** The pages the splash leads to and the dialogs it shows; the screen supplies them. */
 export interface SplashPages {
   tabsScreen(): PageSpec;
+  /** Fetches the tab shell's code and starts its first list, for the way in to be quick. */
+  prepareTabsScreen(app: QexApp): void;
   introScreen(): PageSpec;
   privacyPolicyScreen(): PageSpec;
   emailVerification(isChange: boolean, email: string | null, emailVerified: boolean): PageSpec;
@@ -44,6 +46,8 @@ export class SplashScreenController extends ChangeNotifier {
   private decided = false;
   private readonly timers = new Set<TimerHandle>();
   private connectionWatch: Unsubscribe | null = null;
+  /** The check for the way straight in, started with the splash (see `start`). */
+  private straightIn: Promise<boolean> | null = null;
 
   constructor(
     private readonly app: QexApp,
@@ -61,6 +65,20 @@ export class SplashScreenController extends ChangeNotifier {
       .then(() => this.readVersion())
       .catch((error: unknown) => this.app.zone.handleUncaught(error));
     this.later(() => void this.permissionStep());
+    // The way straight in is looked up while the first pause passes, and the tab shell is made
+    // ready while both pass. Not on iOS, whose permission step may first wipe the kept data of
+    // an earlier installation.
+    if (this.app.platform.appInfo.platform !== 'ios') {
+      const straightIn = this.checkStraightIn();
+      this.straightIn = straightIn;
+      straightIn.then(
+        (yes) => {
+          if (yes && this.shown) this.pages.prepareTabsScreen(this.app);
+        },
+        // The permission step meets the failure again, and logs it.
+        () => undefined,
+      );
+    }
     return () => {
       this.shown = false;
       for (const timer of this.timers) this.app.platform.clock.clearTimer(timer);
@@ -78,6 +96,21 @@ export class SplashScreenController extends ChangeNotifier {
     void this.decisionStep();
   }
 
+  /**
+   * Whether the user goes straight into the tab shell: signed in with a verified address, a token
+   * and the server's id for the account on the device. Starts reloading the user's status.
+   */
+  private async checkStraightIn(): Promise<boolean> {
+    const { platform, userManagement, firebaseAuthentication } = this.app;
+    // Nothing about the user is known before the kept session has been restored.
+    await platform.auth.whenRestored();
+    const token = await firebaseAuthentication.getCurrentUserIdToken();
+    const id = await userManagement.getCurrentUserGUID();
+    const user = platform.auth.currentUser();
+    if (user) firebaseAuthentication.reloadUserStatus().catch(() => undefined);
+    return Boolean(id && token && user?.emailVerified);
+  }
+
   private async readVersion(): Promise<void> {
     this.versionLabel = await readVersionText(this.app.platform.appInfo);
     this.notifyListeners();
@@ -86,7 +119,7 @@ export class SplashScreenController extends ChangeNotifier {
   /** Settles the iOS permission, then takes the fast path in or asks and decides. */
   async permissionStep(): Promise<void> {
     const { app } = this;
-    const { platform, userManagement, firebaseAuthentication } = app;
+    const { platform, userManagement } = app;
     app.profileScreen.emailType = null;
     if (platform.appInfo.platform === 'ios') {
       try {
@@ -107,13 +140,10 @@ export class SplashScreenController extends ChangeNotifier {
       }
     }
     try {
-      // Nothing about the user is known before the kept session has been restored.
-      await platform.auth.whenRestored();
-      const token = await firebaseAuthentication.getCurrentUserIdToken();
-      const id = await userManagement.getCurrentUserGUID();
-      const user = platform.auth.currentUser();
-      if (user) firebaseAuthentication.reloadUserStatus().catch(() => undefined);
-      if (id && token && user?.emailVerified) {
+      const straightIn = this.straightIn ?? this.checkStraightIn();
+      this.straightIn = null;
+      if (await straightIn) {
+        this.pages.prepareTabsScreen(app);
         this.later(() => this.leaveForTabs());
         return;
       }

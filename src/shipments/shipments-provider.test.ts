@@ -240,6 +240,46 @@ describe('ShipmentsProvider: loading a list', () => {
   });
 });
 
+describe('ShipmentsProvider: a list fetched ahead', () => {
+  it('is taken by the next load only, without a second request', async () => {
+    const { app, list } = await active();
+    server.use(http.get(lists, answer(200, aShipmentsAnswer('1', '2')), { once: true }));
+    list.fetchAhead();
+    list.fetchAhead();
+    await vi.waitFor(() => expect(received).toHaveLength(1));
+
+    await list.loadShipments();
+    expect(numbersOf(list.shipments)).toEqual(['1', '2']);
+    expect(received).toHaveLength(1);
+    expect(numbersOf(databaseOf(app).offlineShipments(false))).toEqual(['1', '2']);
+
+    server.use(http.get(lists, answer(200, aShipmentsAnswer('3')), { once: true }));
+    await list.loadShipments();
+    expect(numbersOf(list.shipments)).toEqual(['3']);
+    expect(received).toHaveLength(2);
+  });
+
+  it.each([
+    ['it failed', 500, 0, LoadingState.failed],
+    ['it is more than 30 seconds old', 200, 30_001, LoadingState.done],
+  ])(
+    'hands its failure to the load, or is asked again when %s',
+    async (_case, status, age, end) => {
+      const { app, list } = await active();
+      server.use(http.get(lists, answer(status, aShipmentsAnswer('1')), { once: true }));
+      list.fetchAhead();
+      await vi.waitFor(() => expect(received).toHaveLength(1));
+      await app.platform.clock.advance(age);
+      server.use(http.get(lists, answer(200, aShipmentsAnswer('7')), { once: true }));
+
+      await list.loadShipments().catch(() => undefined);
+
+      expect(list.loadingState).toBe(end);
+      expect(numbersOf(list.shipments)).toEqual(end === LoadingState.done ? ['7'] : []);
+    },
+  );
+});
+
 describe('ShipmentsProvider: paging and changes on the device', () => {
   it.each([
     [4, [4], false],

@@ -28,6 +28,8 @@ export type ShipmentsProviderDeps = Pick<
 >;
 
 const PAGE = 6;
+/** How long a list fetched ahead stays good enough for the first load that follows. */
+const AHEAD_FRESH_MS = 30_000;
 /** A shipment number as the lookups accept it: letters and digits only. */
 const SHIPMENT_NUMBER = /^[A-Za-z0-9]+$/;
 
@@ -46,6 +48,12 @@ export class ShipmentsProvider extends ChangeNotifier {
   private state: LoadingState | undefined = undefined;
   /** Counts the loads started, so that only the latest one's answer is taken. */
   private loads = 0;
+  /** A list asked for ahead of the first load (`fetchAhead`), with when it was asked for. */
+  private ahead: {
+    delivered: boolean;
+    at: number;
+    answer: Promise<ShipmentDetail[] | null>;
+  } | null = null;
 
   constructor(protected readonly app: ShipmentsProviderDeps) {
     super();
@@ -88,12 +96,14 @@ export class ShipmentsProvider extends ChangeNotifier {
       this.loadedShipments.length === 0 ? LoadingState.loading : LoadingState.continuing,
     );
     try {
-      const fresh = await this.fetchList(delivered);
+      const ahead = this.takeAhead(delivered);
+      const fresh = await (ahead ?? this.fetchList(delivered));
       if (!latest()) return;
       if (fresh !== null) {
         const db = this.databaseController;
-        // The write brings the device's lists up to date as well: no rebuild is needed.
-        await db.addShipments(delivered, fresh);
+        // The write brings the device's lists up to date as well: no rebuild is needed. A list
+        // fetched ahead has been written already.
+        if (!ahead) await db.addShipments(delivered, fresh);
         // When the table cannot tell, the hidden maps still know every parcel hidden here.
         const hiddenIds = new Set(await db.hiddenShipmentsFromDatabase());
         if (!latest()) return;
@@ -110,6 +120,30 @@ export class ShipmentsProvider extends ChangeNotifier {
       this._setLoadingState(LoadingState.failed);
       throw failureOf(error);
     }
+  }
+
+  /**
+   * Sends the list request now and writes its answer to the device, for the next load to take
+   * (while the splash still shows, say). Only a load within 30 seconds takes it; its failure is
+   * that load's failure.
+   */
+  protected fetchListAhead(delivered: boolean): void {
+    if (this.ahead) return;
+    const answer = this.fetchList(delivered).then(async (fresh) => {
+      if (fresh !== null) await this.databaseController.addShipments(delivered, fresh);
+      return fresh;
+    });
+    // The load that takes it handles a failure; one that is never taken is dropped.
+    answer.catch(() => undefined);
+    this.ahead = { delivered, at: this.app.platform.clock.now().getTime(), answer };
+  }
+
+  private takeAhead(delivered: boolean): Promise<ShipmentDetail[] | null> | null {
+    const { ahead } = this;
+    this.ahead = null;
+    if (!ahead || ahead.delivered !== delivered) return null;
+    const age = this.app.platform.clock.now().getTime() - ahead.at;
+    return age >= 0 && age <= AHEAD_FRESH_MS ? ahead.answer : null;
   }
 
   loadMore(): void {
@@ -358,6 +392,11 @@ function requireValue(value: string | null): string {
 export class ActiveShipmentsProvider extends ShipmentsProvider {
   override loadShipments(): Promise<void> {
     return super.loadShipments({ deliveredShipments: false });
+  }
+
+  /** Asks the server for the list now; the next load takes the answer. */
+  fetchAhead(): void {
+    this.fetchListAhead(false);
   }
 }
 

@@ -11,7 +11,7 @@ import { LoadFailure } from '@/ui/load-failure';
  */
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
-): ComponentType<P> {
+): LazyScreenType<P> {
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
   const start = (): Promise<ComponentType<P>> => {
@@ -56,8 +56,16 @@ export function lazyScreen<P extends object>(
     }
     return failed ? <LoadFailure onRetry={attempt} /> : null;
   }
+  // Fetching ahead (while the splash shows, say) lets the screen draw at once when it is shown;
+  // a failed fetch is left to the screen, which shows it and tries again.
+  LazyScreen.preload = (): void => {
+    if (!loaded) start().catch(() => undefined);
+  };
   return LazyScreen;
 }
+
+/** A lazily loaded screen whose code can be fetched before it is first shown. */
+export type LazyScreenType<P extends object> = ComponentType<P> & { preload(): void };
 
 // The screens the root stack opens after the splash. Each comes in its own chunk, so the first
 // screen loads only the splash and the services behind it.

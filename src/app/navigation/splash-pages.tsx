@@ -20,6 +20,13 @@ export const splashPages: SplashPages = {
     name: '/tabs-screen',
     build: () => <TabsScreen selectedIndex={0} shipmentId="" />,
   }),
+  prepareTabsScreen: (app) => {
+    TabsScreen.preload();
+    import('@/parcels/prepare-my-parcels')
+      .then(({ prepareMyParcels }) => prepareMyParcels(app))
+      // The screen loads on its own when it is shown; only the head start is lost.
+      .catch(() => undefined);
+  },
   introScreen: () => ({ name: '/intro-screen', build: () => <IntroScreen /> }),
   privacyPolicyScreen: () => ({ build: () => <PrivacyPolicyScreen /> }),
   emailVerification: (isChange, email, emailVerified) => ({

@@ -1,0 +1,16 @@
+import type { QexApp } from '@/core/qex-app';
+import { DatabaseController } from '@/shipments/database-controller';
+import { ActiveShipmentsProvider } from '@/shipments/shipments-provider';
+
+/**
+ * Starts what My Parcels shows first, before the screen is up: the device's shipment database
+ * opens and, online, the active list is asked for, its answer kept for the screen's first load.
+ */
+export async function prepareMyParcels(app: QexApp): Promise<void> {
+  void app.providers
+    .get(DatabaseController)
+    .openShipmentDatabase()
+    .catch(() => undefined);
+  if ((await app.platform.connectivity.getKind()) === 'none') return;
+  app.providers.get(ActiveShipmentsProvider).fetchAhead();
+}
