@@ -35,6 +35,8 @@ const targets = {
   listLoadRatio: 1.5,
 };
 const figuresOnly = process.argv.includes('--figures');
+// While working on one figure: `--no-audit`, `--no-list` leave those figures out.
+const skip = (/** @type {string} */ name) => process.argv.includes(`--no-${name}`);
 
 const outRoot = path.join(repoRoot, 'dist-bench');
 const dirs = {
@@ -269,7 +271,7 @@ try {
   console.log(`Lighthouse mobile audits (${RUNS} of each, in turn) ...`);
   /** @type {Record<'app' | 'peer', { score: number, lcpMs: number }[]>} */
   const audits = { app: [], peer: [] };
-  for (let run = 0; run < RUNS; run += 1) {
+  for (let run = 0; run < (skip('audit') ? 0 : RUNS); run += 1) {
     audits.app.push(await lighthouse(`http://127.0.0.1:${appPort}/`));
     audits.peer.push(await lighthouse(`http://127.0.0.1:${peerPort}/`));
   }
@@ -277,15 +279,19 @@ try {
   // 5. The list load against its floor, in the throttled browser.
   console.log('List load of 1,000 parcels ...');
   const listPhone = await openPhone();
+  const none = { ours: Number.NaN, floor: Number.NaN };
   /** @type {any} */
-  let list;
+  let list = { parcels: 1000, newDevice: none, refresh: none };
   try {
+    if (skip('list')) throw new Error('skipped');
     await listPhone.page.goto(`http://127.0.0.1:${listLoadPort}/`);
     await listPhone.page.getByRole('status').filter({ hasText: 'ready' }).waitFor();
     list = await listPhone.page.evaluate(
       (runs) => /** @type {any} */ (globalThis).measureListLoad(runs, 2),
       RUNS,
     );
+  } catch (error) {
+    if (!skip('list')) throw error;
   } finally {
     await listPhone.close();
   }

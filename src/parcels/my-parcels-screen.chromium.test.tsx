@@ -59,7 +59,9 @@ describe('My Parcels with a long stored list', () => {
   it('keeps 500 past parcels under 1,500 page elements and scrolls to the last one', async () => {
     await showStoredPast(500);
     expect(document.querySelectorAll('*').length).toBeLessThan(1500);
-    const content = document.querySelector('.qex-windowed-list') as HTMLIonContentElement;
+    const content = document.querySelector(
+      '.qex-my-parcels__pane:not([hidden]) .qex-windowed-list',
+    ) as HTMLIonContentElement;
     const scroller = await content.getScrollElement();
     expect(scroller.clientHeight).toBeGreaterThan(300);
     await waitFor(

@@ -13,6 +13,7 @@ import {
   pastParcels,
   pullToRefresh,
   showMyParcels,
+  shownList,
   tapAction,
   tab,
 } from './my-parcels.test-support';
@@ -50,7 +51,7 @@ describe('MyParcelsScreen lists', () => {
     ).toBeVisible();
     await user.click(tab('Past'));
     expect(await screen.findByText('No past deliveries available.')).toBeVisible();
-    expect(screen.queryByText(/Track button/)).toBeNull();
+    expect(shownList().queryByText(/Track button/)).toBeNull();
   });
 
   it('ends a failed active load in its failed view and still loads the past list', async () => {
@@ -83,11 +84,11 @@ describe('MyParcelsScreen lists', () => {
         ]);
       },
     });
-    expect(await screen.findByText('We could not load your parcels.')).toBeVisible();
-    expect(screen.getByText('Pull down or tap Refresh to try again.')).toBeVisible();
+    expect(await shownList().findByText('We could not load your parcels.')).toBeVisible();
+    expect(shownList().getByText('Pull down or tap Refresh to try again.')).toBeVisible();
     expect(cardNames()).toEqual(['Acme Ltd QX7']);
     await user.click(tab('Past'));
-    expect(await screen.findByText('We could not load your parcels.')).toBeVisible();
+    expect(await shownList().findByText('We could not load your parcels.')).toBeVisible();
     expect(cardNames()).toEqual(['Acme Ltd QX8']);
 
     // Refresh tries again; once the server answers, its lists replace the stored ones.

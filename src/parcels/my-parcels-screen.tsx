@@ -137,24 +137,40 @@ function RefreshControl({ onTap }: { onTap: () => void }) {
 interface ListProps {
   controller: MyParcelsController;
   selectedTab: number;
+  /** Whether the list's tab is the one shown; the other stays drawn, out of sight. */
+  shown: boolean;
 }
 
-/** The list of the selected tab: filtered, online or offline. */
-function ListArea({ controller, selectedTab }: ListProps) {
+/**
+ * Both tabs' lists, the selected one shown: the other stays drawn out of sight, so that a switch
+ * only swaps which one is seen. The Past tab shows the time filter's result while a filter is set.
+ */
+function ListArea({ controller, selectedTab }: Omit<ListProps, 'shown'>) {
   const { state, isOnline } = controller;
-  if (selectedTab === 1) {
-    if (state.isFilterActive && state.selectedFilterLabel !== '')
-      return <FilteredList controller={controller} />;
-    return isOnline ? (
-      <OnlineList controller={controller} selectedTab={1} />
+  const pastShown = selectedTab === 1;
+  const past =
+    state.isFilterActive && state.selectedFilterLabel !== '' ? (
+      <FilteredList controller={controller} shown={pastShown} />
+    ) : isOnline ? (
+      <OnlineList controller={controller} selectedTab={1} shown={pastShown} />
     ) : (
-      <OfflineList controller={controller} selectedTab={1} />
+      <OfflineList controller={controller} selectedTab={1} shown={pastShown} />
     );
-  }
-  return isOnline || state.isSearchOpen ? (
-    <OnlineList controller={controller} selectedTab={0} />
-  ) : (
-    <OfflineList controller={controller} selectedTab={0} />
+  const active =
+    isOnline || state.isSearchOpen ? (
+      <OnlineList controller={controller} selectedTab={0} shown={!pastShown} />
+    ) : (
+      <OfflineList controller={controller} selectedTab={0} shown={!pastShown} />
+    );
+  return (
+    <>
+      <div className="qex-my-parcels__pane" hidden={pastShown}>
+        {active}
+      </div>
+      <div className="qex-my-parcels__pane" hidden={!pastShown}>
+        {past}
+      </div>
+    </>
   );
 }
 
@@ -185,6 +201,7 @@ function rowActions(
 }
 
 function ParcelRows({
+  shown,
   controller,
   shipments,
   onTap,
@@ -192,6 +209,7 @@ function ParcelRows({
   footer,
   onRefresh,
 }: {
+  shown: boolean;
   controller: MyParcelsController;
   shipments: readonly ShipmentDetail[];
   onTap: (shipment: ShipmentDetail) => void;
@@ -206,6 +224,7 @@ function ParcelRows({
       estimatedItemHeight={ROW_HEIGHT}
       label="Parcels"
       scrollPositionRef={controller.state.scrollPosition}
+      shown={shown}
       onRefresh={onRefresh}
       footer={footer}
       renderItem={(shipment) => (
@@ -221,7 +240,7 @@ function ParcelRows({
 }
 
 /** The lists of the state objects, paged, with pull to refresh. */
-function OnlineList({ controller, selectedTab }: ListProps) {
+function OnlineList({ controller, selectedTab, shown }: ListProps) {
   const active = useWatch(ActiveShipmentsProvider);
   const past = useWatch(PastShipmentsProvider);
   const offlineActive = useWatch(OfflineActiveShipmentsProvider);
@@ -241,6 +260,7 @@ function OnlineList({ controller, selectedTab }: ListProps) {
   if (rows.length === 0 && provider.loadingState === LoadingState.done) {
     return (
       <EmptyArea
+        shown={shown}
         onRefresh={onRefresh}
         view={
           pastTab ? (
@@ -258,6 +278,7 @@ function OnlineList({ controller, selectedTab }: ListProps) {
     if (stored.length === 0) {
       return (
         <EmptyArea
+          shown={shown}
           onRefresh={onRefresh}
           view={<NoParcels text={FAILED} secondLine={FAILED_HINT} />}
         />
@@ -271,6 +292,7 @@ function OnlineList({ controller, selectedTab }: ListProps) {
         </div>
         <div className="qex-my-parcels__stored-list">
           <ParcelRows
+            shown={shown}
             controller={controller}
             shipments={stored}
             onTap={(shipment) => void controller.openShipment(shipment, { offline: false })}
@@ -288,6 +310,7 @@ function OnlineList({ controller, selectedTab }: ListProps) {
     isLoading(past);
   return (
     <ParcelRows
+      shown={shown}
       controller={controller}
       shipments={rows}
       onTap={(shipment) => void controller.openShipment(shipment, { offline: false })}
@@ -303,7 +326,7 @@ function OnlineList({ controller, selectedTab }: ListProps) {
 }
 
 /** The device's copies, whole, without pull to refresh. */
-function OfflineList({ controller, selectedTab }: ListProps) {
+function OfflineList({ controller, selectedTab, shown }: ListProps) {
   // Subscribed to all four, so that a hide or a load shows here too.
   useWatch(ActiveShipmentsProvider);
   useWatch(PastShipmentsProvider);
@@ -314,6 +337,7 @@ function OfflineList({ controller, selectedTab }: ListProps) {
   if (rows.length === 0) {
     return (
       <EmptyArea
+        shown={shown}
         view={
           selectedTab === 1 ? (
             <NoParcels text={NO_PAST} />
@@ -326,6 +350,7 @@ function OfflineList({ controller, selectedTab }: ListProps) {
   }
   return (
     <ParcelRows
+      shown={shown}
       controller={controller}
       shipments={rows}
       onTap={(shipment) => void controller.openShipment(shipment, { offline: true })}
@@ -340,15 +365,16 @@ function OfflineList({ controller, selectedTab }: ListProps) {
 }
 
 /** The time filter's result, whole, without pull to refresh. */
-function FilteredList({ controller }: { controller: MyParcelsController }) {
+function FilteredList({ controller, shown }: Omit<ListProps, 'selectedTab'>) {
   useWatch(PastShipmentsProvider);
   if (controller.isFilterLoading) return <ProgressIndicator centred />;
   const rows = controller.filteredShipments;
   if (rows.length === 0) {
-    return <EmptyArea view={<NoParcels text={NO_PAST} />} />;
+    return <EmptyArea shown={shown} view={<NoParcels text={NO_PAST} />} />;
   }
   return (
     <ParcelRows
+      shown={shown}
       controller={controller}
       shipments={rows}
       onTap={(shipment) => void controller.openFromFilter(shipment)}
@@ -382,9 +408,18 @@ function LoadMoreButton({ busy, onTap }: { busy: boolean; onTap: () => void }) {
 }
 
 /** An empty view over an area that can be pulled to refresh when `onRefresh` is given. */
-function EmptyArea({ view, onRefresh }: { view: ReactNode; onRefresh?: () => Promise<void> }) {
+function EmptyArea({
+  view,
+  onRefresh,
+  shown,
+}: {
+  view: ReactNode;
+  onRefresh?: () => Promise<void>;
+  shown: boolean;
+}) {
   return (
     <WindowedList
+      shown={shown}
       items={[]}
       itemKey={() => ''}
       renderItem={() => null}

@@ -80,6 +80,13 @@ export async function showMyParcels(
   return { app, stack, state, view, settle, user: userEvent.setup() };
 }
 
+/** What the shown tab's list area holds (the other tab's list stays drawn, out of sight). */
+export const shownList = () => {
+  const pane = document.querySelector('.qex-my-parcels__pane:not([hidden])');
+  if (!(pane instanceof HTMLElement)) throw new Error('No list is shown');
+  return within(pane);
+};
+
 /** The sender and number of the cards shown, top to bottom. */
 export const cardNames = () =>
   screen

@@ -27,6 +27,11 @@ export interface WindowedListProps<T> {
   scrollPositionRef?: { current: number };
   /** The accessible name of the list. */
   label?: string;
+  /**
+   * Whether the list is in sight (true unless told): a list kept drawn out of sight takes up the
+   * kept scroll position again when it comes back into sight.
+   */
+  shown?: boolean;
 }
 
 /**
@@ -44,6 +49,7 @@ export function WindowedList<T>({
   onRefresh,
   scrollPositionRef,
   label,
+  shown = true,
 }: WindowedListProps<T>) {
   const content = useRef<HTMLIonContentElement>(null);
   const [scrollTop, setScrollTop] = useState(0);
@@ -62,9 +68,10 @@ export function WindowedList<T>({
 
   // Back where the list was left.
   useEffect(() => {
+    if (!shown) return;
     const start = scrollPositionRef?.current ?? 0;
     if (start > 0) void content.current?.scrollToPoint(0, start, 0).catch(() => undefined);
-  }, [scrollPositionRef]);
+  }, [scrollPositionRef, shown]);
 
   // Drawn rows report their real height; a change redraws the window.
   const [heights, setHeights] = useState<ReadonlyMap<string, number>>(() => new Map());
