@@ -1,6 +1,14 @@
 import { IonIcon, IonPage } from '@ionic/react';
 import { refresh } from 'ionicons/icons';
-import { type ReactNode, useEffect, useState } from 'react';
+import {
+  memo,
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { useApp } from '@/core/app-context';
 import { LoadingState } from '@/core/loading-state';
 import { useNavigator } from '@/core/navigation/navigator-context';
@@ -26,7 +34,9 @@ import { MyParcelsScreenState } from './my-parcels-screen-state';
 import { NoParcels } from './no-parcels';
 import { ParcelTabBar } from './parcel-tab-bar';
 import { ProgressIndicator } from '@/ui/progress-indicator';
-import { type RowAction, ShipmentRow } from './shipment-row';
+import { ShipmentRow } from './shipment-row';
+import { shipmentTileName } from './shipment-tile';
+import type { SlidableController } from './slidable-controller';
 import './my-parcels-screen.css';
 
 const ROW_HEIGHT = 112;
@@ -178,27 +188,50 @@ const isLoading = (provider: ShipmentsProvider) => provider.loadingState === Loa
 const isContinuing = (provider: ShipmentsProvider) =>
   provider.loadingState === LoadingState.continuing;
 
-/** The rows' two actions: "Support" and "Hide". */
-function rowActions(
-  controller: MyParcelsController,
-  shipment: ShipmentDetail,
-  onHide: (shipment: ShipmentDetail) => void,
-): RowAction[] {
-  return [
-    {
-      caption: 'Support',
-      color: themeColors.midGrey,
-      isFirst: true,
-      action: () => void controller.checkInternetForSendQuery(shipment),
-    },
-    {
-      caption: 'Hide',
-      color: themeColors.accentRed,
-      isLast: true,
-      action: () => onHide(shipment),
-    },
-  ];
+/** What a row does when tapped, as of the list's latest drawing. */
+interface RowHandlers {
+  controller: MyParcelsController;
+  onTap: (shipment: ShipmentDetail) => void;
+  onHide: (shipment: ShipmentDetail) => void;
 }
+
+/**
+ * One row of a list. Drawn again only when its parcel or what its card shows changes (`name`),
+ * not with every drawing of the screen (a switch of tabs, say); its taps go to the list's latest
+ * handlers.
+ */
+const ParcelRow = memo(function ParcelRow({
+  shipment,
+  slidable,
+  handlers,
+}: {
+  shipment: ShipmentDetail;
+  slidable: SlidableController;
+  handlers: RefObject<RowHandlers>;
+  name: string;
+}) {
+  return (
+    <ShipmentRow
+      shipment={shipment}
+      controller={slidable}
+      onTap={() => handlers.current.onTap(shipment)}
+      actions={[
+        {
+          caption: 'Support',
+          color: themeColors.midGrey,
+          isFirst: true,
+          action: () => void handlers.current.controller.checkInternetForSendQuery(shipment),
+        },
+        {
+          caption: 'Hide',
+          color: themeColors.accentRed,
+          isLast: true,
+          action: () => handlers.current.onHide(shipment),
+        },
+      ]}
+    />
+  );
+});
 
 function ParcelRows({
   shown,
@@ -217,6 +250,10 @@ function ParcelRows({
   footer?: ReactNode;
   onRefresh?: () => Promise<void>;
 }) {
+  const handlers = useRef<RowHandlers>({ controller, onTap, onHide });
+  useLayoutEffect(() => {
+    handlers.current = { controller, onTap, onHide };
+  });
   return (
     <WindowedList
       items={shipments}
@@ -228,11 +265,11 @@ function ParcelRows({
       onRefresh={onRefresh}
       footer={footer}
       renderItem={(shipment) => (
-        <ShipmentRow
+        <ParcelRow
           shipment={shipment}
-          controller={controller.state.slidableController}
-          onTap={() => onTap(shipment)}
-          actions={rowActions(controller, shipment, onHide)}
+          slidable={controller.state.slidableController}
+          handlers={handlers}
+          name={shipmentTileName(shipment)}
         />
       )}
     />

@@ -44,20 +44,9 @@ export function ShipmentTile({ shipment, onTap }: ShipmentTileProps) {
     };
   }, [app, shipment]);
 
-  const sender = shipment.shipment.senders?.[0]?.name ?? '';
-  const number = shipment.shipment.shipmentNumber ?? '';
-  const statusLine = shipment.statusDetailedDescription === '' ? '' : eventDisplayText(shipment);
-  const showEstimate = !shipment.isDelivered && !hasExceptionalEvent(shipment);
+  const { sender, number, statusLine, showEstimate } = tileTexts(shipment);
   const bold14 = QEXTheme.textStyle({ fontSize: 14, fontWeight: 700 });
-  const name = [
-    [sender, number].filter((part) => part !== '').join(' '),
-    statusLine,
-    showEstimate ? shipment.estimatedDateString : '',
-  ]
-    // As read on the card, where a line break within a text is only where the line wraps.
-    .map((part) => part.replace(/\s+/g, ' ').trim())
-    .filter((part) => part !== '')
-    .join(', ');
+  const name = shipmentTileName(shipment);
 
   return (
     <button type="button" className="qex-shipment-tile" aria-label={name} onClick={onTap}>
@@ -98,5 +87,33 @@ export function ShipmentTile({ shipment, onTap }: ShipmentTileProps) {
         <IonIcon icon={chevronForward} className="qex-shipment-tile__arrow" aria-hidden="true" />
       </span>
     </button>
+  );
+}
+
+function tileTexts(shipment: ShipmentDetail) {
+  return {
+    sender: shipment.shipment.senders?.[0]?.name ?? '',
+    number: shipment.shipment.shipmentNumber ?? '',
+    statusLine: shipment.statusDetailedDescription === '' ? '' : eventDisplayText(shipment),
+    showEstimate: !shipment.isDelivered && !hasExceptionalEvent(shipment),
+  };
+}
+
+/**
+ * The card's accessible name, which is everything its texts show: the sender and the number, the
+ * status line and the estimated delivery line. A card whose name is unchanged looks the same.
+ */
+export function shipmentTileName(shipment: ShipmentDetail): string {
+  const { sender, number, statusLine, showEstimate } = tileTexts(shipment);
+  return (
+    [
+      [sender, number].filter((part) => part !== '').join(' '),
+      statusLine,
+      showEstimate ? shipment.estimatedDateString : '',
+    ]
+      // As read on the card, where a line break within a text is only where the line wraps.
+      .map((part) => part.replace(/\s+/g, ' ').trim())
+      .filter((part) => part !== '')
+      .join(', ')
   );
 }
