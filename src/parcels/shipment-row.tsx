@@ -1,5 +1,5 @@
-import { IonItem, IonItemOptions, IonItemSliding } from '@ionic/react';
 import { useEffect, useRef } from 'react';
+import { defineListElements } from '@/ui/ionic-list-elements';
 import { QEXTheme } from '@/core/theme';
 import type { ShipmentDetail } from '@/shipments/shipment-detail';
 import type { SlidableController } from './slidable-controller';
@@ -35,24 +35,23 @@ export interface ShipmentRowProps {
  * key on the card opens the row and moves the focus to its first action; Escape closes it again.
  */
 export function ShipmentRow({ shipment, onTap, controller, actions }: ShipmentRowProps) {
+  defineListElements();
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
   useEffect(() => {
     const row = sliding.current;
+    if (!row) return;
+    const dragged = () => controller.opened(row);
+    row.addEventListener('ionDrag', dragged);
     return () => {
-      if (row) controller.forget(row);
+      row.removeEventListener('ionDrag', dragged);
+      controller.forget(row);
     };
   }, [controller]);
   return (
-    <IonItemSliding
-      ref={sliding}
-      className="qex-shipment-row"
-      onIonDrag={() => {
-        if (sliding.current) controller.opened(sliding.current);
-      }}
-    >
-      <IonItem
+    <ion-item-sliding ref={sliding} class="qex-shipment-row">
+      <ion-item
         lines="none"
-        className="qex-shipment-row__item"
+        class="qex-shipment-row__item"
         onKeyDown={(event) => {
           const row = sliding.current;
           if (!row || event.key !== 'ArrowLeft') return;
@@ -62,10 +61,10 @@ export function ShipmentRow({ shipment, onTap, controller, actions }: ShipmentRo
         }}
       >
         <ShipmentTile shipment={shipment} onTap={onTap} />
-      </IonItem>
-      <IonItemOptions
+      </ion-item>
+      <ion-item-options
         side="end"
-        className="qex-shipment-row__actions"
+        class="qex-shipment-row__actions"
         onKeyDown={(event) => {
           if (event.key !== 'Escape') return;
           event.preventDefault();
@@ -83,8 +82,8 @@ export function ShipmentRow({ shipment, onTap, controller, actions }: ShipmentRo
             }}
           />
         ))}
-      </IonItemOptions>
-    </IonItemSliding>
+      </ion-item-options>
+    </ion-item-sliding>
   );
 }
 

@@ -1,11 +1,4 @@
-import {
-  IonIcon,
-  IonItem,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
-  IonList,
-} from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { close, mail, mailOpen, trash } from 'ionicons/icons';
 import { useRef } from 'react';
 import { useApp } from '@/core/app-context';
@@ -20,6 +13,7 @@ import { QEXTheme, themeColors } from '@/core/theme';
 import { useWatch } from '@/core/use-provider';
 import { describeError, stackOf } from '@/platform/crash-reporter/crash-reporter';
 import { type OnDrawerOptionTap, SHIPMENT_NOTIFICATION_TAP } from './drawer-option';
+import { defineListElements } from './ionic-list-elements';
 import type { ScaffoldKey } from './scaffold-key';
 
 function InboxRow({
@@ -31,11 +25,12 @@ function InboxRow({
   onTap: () => void;
   onDelete: () => void;
 }) {
+  defineListElements();
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
   const unread = entry.read === 0;
   return (
-    <IonItemSliding ref={sliding}>
-      <IonItem button detail={false} lines="full" className="qex-inbox__row" onClick={onTap}>
+    <ion-item-sliding ref={sliding}>
+      <ion-item button detail={false} lines="full" class="qex-inbox__row" onClick={onTap}>
         <IonIcon
           slot="start"
           icon={unread ? mail : mailOpen}
@@ -54,9 +49,9 @@ function InboxRow({
           </h3>
           <p style={QEXTheme.textStyle({ fontSize: 15 })}>{entry.body}</p>
         </div>
-      </IonItem>
-      <IonItemOptions side="end">
-        <IonItemOption
+      </ion-item>
+      <ion-item-options side="end">
+        <ion-item-option
           color="primary"
           aria-label={`Delete ${entry.title}`}
           onClick={() => {
@@ -66,9 +61,9 @@ function InboxRow({
         >
           <IonIcon slot="top" icon={trash} aria-hidden="true" />
           Delete
-        </IonItemOption>
-      </IonItemOptions>
-    </IonItemSliding>
+        </ion-item-option>
+      </ion-item-options>
+    </ion-item-sliding>
   );
 }
 
@@ -138,7 +133,7 @@ export function InboxDrawer({
             You have no notifications
           </p>
         ) : (
-          <IonList lines="none" className="qex-inbox__list">
+          <ion-list lines="none" class="qex-inbox__list">
             {inbox.notifications.map((entry) => (
               <InboxRow
                 key={entry.id}
@@ -147,7 +142,7 @@ export function InboxDrawer({
                 onDelete={() => guard(() => inbox.deleteNotification(entry.id))}
               />
             ))}
-          </IonList>
+          </ion-list>
         )}
       </div>
     </div>
