@@ -1,6 +1,7 @@
 import { fileURLToPath, URL } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { browserPlatformPreload } from './scripts/browser-platform-preload.mjs';
 import { ionicHelpersRetried } from './scripts/ionic-helpers-retried.mjs';
 
 // Ionic's packages do not declare themselves free of side effects, so without this every Ionic
@@ -10,7 +11,8 @@ const ionicComponentJs =
 
 export default defineConfig(({ mode }) => ({
   // Ionic's on-demand helpers are fetched again once the connection is back, not lost for good.
-  plugins: [react(), ionicHelpersRetried()],
+  // In a browser the platform adapters' chunks are asked for while the entry chunk still runs.
+  plugins: [react(), ionicHelpersRetried(), browserPlatformPreload()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
