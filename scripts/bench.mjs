@@ -162,36 +162,29 @@ async function peerStart() {
   }
 }
 
-/** @param {string} profile @param {string} origin */
-async function signIn(profile, origin) {
+/**
+ * Runs `use` on a page of a browser whose profile is `profile` itself (not a copy), unthrottled.
+ * @param {string} profile
+ * @param {(page: import('playwright-core').Page) => Promise<void>} use
+ */
+async function onProfile(profile, use) {
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
     args: chromiumFlags,
     viewport: { width: 390, height: 844 },
   });
   try {
-    const page = context.pages()[0] ?? (await context.newPage());
-    await signInDemoUser(page, origin);
+    await use(context.pages()[0] ?? (await context.newPage()));
   } finally {
     await context.close();
   }
 }
 
 /** The app's first start on the signed-in profile, kept: each measured start is a later one. */
-async function firstStart(/** @type {string} */ profile) {
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: findChromium(),
-    args: chromiumFlags,
-    viewport: { width: 390, height: 844 },
-  });
-  try {
-    const page = context.pages()[0] ?? (await context.newPage());
-    await page.goto(`http://127.0.0.1:${appPort}/`);
-    await page.locator('.qex-shipment-tile').first().waitFor({ timeout: 60_000 });
-    await page.waitForLoadState('networkidle');
-  } finally {
-    await context.close();
-  }
+async function firstStart(/** @type {import('playwright-core').Page} */ page) {
+  await page.goto(`http://127.0.0.1:${appPort}/`);
+  await page.locator('.qex-shipment-tile').first().waitFor({ timeout: 60_000 });
+  await page.waitForLoadState('networkidle');
 }
 
 /**
@@ -248,9 +241,9 @@ try {
   servers.push(await startStaticServer(listLoadPort, dirs.listLoad));
 
   console.log('Signing the demo user in ...');
-  await signIn(profile, appServer.url);
+  await onProfile(profile, (page) => signInDemoUser(page, appServer.url));
   appServer.serve(dirs.app);
-  await firstStart(profile);
+  await onProfile(profile, firstStart);
 
   // 1 and 4. Cold starts and tab switches, the app's and the peer's in turn. The switch is
   // measured in starts of its own, whose past list is made 500 parcels long.
@@ -277,23 +270,22 @@ try {
   }
 
   // 5. The list load against its floor, in the throttled browser.
-  console.log('List load of 1,000 parcels ...');
-  const listPhone = await openPhone();
   const none = { ours: Number.NaN, floor: Number.NaN };
   /** @type {any} */
   let list = { parcels: 1000, newDevice: none, refresh: none };
-  try {
-    if (skip('list')) throw new Error('skipped');
-    await listPhone.page.goto(`http://127.0.0.1:${listLoadPort}/`);
-    await listPhone.page.getByRole('status').filter({ hasText: 'ready' }).waitFor();
-    list = await listPhone.page.evaluate(
-      (runs) => /** @type {any} */ (globalThis).measureListLoad(runs, 2),
-      RUNS,
-    );
-  } catch (error) {
-    if (!skip('list')) throw error;
-  } finally {
-    await listPhone.close();
+  if (!skip('list')) {
+    console.log('List load of 1,000 parcels ...');
+    const listPhone = await openPhone();
+    try {
+      await listPhone.page.goto(`http://127.0.0.1:${listLoadPort}/`);
+      await listPhone.page.getByRole('status').filter({ hasText: 'ready' }).waitFor();
+      list = await listPhone.page.evaluate(
+        (runs) => /** @type {any} */ (globalThis).measureListLoad(runs, 2),
+        RUNS,
+      );
+    } finally {
+      await listPhone.close();
+    }
   }
 
   const appCold = median(times.appStart);

@@ -7,40 +7,19 @@
 // out of both.
 import initSqlJs from 'sql.js/dist/sql-wasm-browser.js';
 import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
-import type {
-  SqlDatabase,
-  SqlDatabaseFactory,
-  SqlStatement,
-  SqlValue,
-} from '@/platform/sqlite/sqlite';
+import type { SqlDatabase, SqlDatabaseFactory } from '@/platform/sqlite/sqlite';
 import { SqlJsDatabase } from '@/platform/sqlite/sqljs-database';
-import { DatabaseController } from '@/shipments/database-controller';
-import { aShipmentJson } from '@/shipments/shipment-fixtures';
-import { ActiveShipmentsProvider } from '@/shipments/shipments-provider';
+import {
+  aBareTable as aBareTableIn,
+  aListToLoad,
+  answerListAtOnce,
+  LIST_PARCELS as PARCELS,
+  timeFloor,
+  timeLoad,
+} from '@/shipments/list-load.test-support';
 import { createFakePlatform, type FakePlatform } from '@/testing/fake-platform';
-import { createTestApp } from '@/testing/test-app';
 
-const PARCELS = 1000;
-
-const numbers = Array.from({ length: PARCELS }, (_, index) => String(15500000000000 + index));
-const body = JSON.stringify({
-  shipments: numbers.map((number, index) =>
-    aShipmentJson(number, {
-      sender: `Sender ${index % 17}`,
-      addressType: ['home', 'work', 'other'][index % 3] ?? 'home',
-    }),
-  ),
-});
-
-// The list's answer comes at once; anything else (sql.js's own code) is fetched as usual.
-const realFetch = globalThis.fetch.bind(globalThis);
-globalThis.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
-  const url = input instanceof Request ? input.url : input.toString();
-  if (!url.includes('/shipments/lateststatus')) return realFetch(input, init);
-  return Promise.resolve(
-    new Response(body, { status: 200, headers: { 'content-type': 'application/json' } }),
-  );
-};
+answerListAtOnce();
 
 const sqlJs = initSqlJs({ locateFile: () => wasmUrl });
 
@@ -59,60 +38,9 @@ function memoryDatabases(): SqlDatabaseFactory {
   };
 }
 
-async function aProvider(): Promise<ActiveShipmentsProvider> {
-  const platform = { ...createFakePlatform(), sql: memoryDatabases() } as unknown as FakePlatform;
-  const app = createTestApp({ platform });
-  app.platform.auth.signInAs({ phoneNumber: '+447700900123' });
-  await app.platform.secureStore.write('user_guid', 'bench-user');
-  await app.providers.get(DatabaseController).openShipmentDatabase();
-  return app.providers.get(ActiveShipmentsProvider);
-}
-
-async function timeLoad(provider: ActiveShipmentsProvider): Promise<number> {
-  const started = performance.now();
-  await provider.loadShipments();
-  const elapsed = performance.now() - started;
-  if (provider.allShipments.length !== PARCELS) throw new Error('The load lost parcels');
-  return elapsed;
-}
-
-const CREATE =
-  'CREATE TABLE shipments (id TEXT PRIMARY KEY, payload TEXT, past INTEGER, visible INTEGER)';
-
-async function aBareTable(): Promise<SqlDatabase> {
-  const db = await memoryDatabases().open('floor.db');
-  await db.execute(CREATE);
-  return db;
-}
-
-/**
- * The bare work: the body parsed, each entry written back as its row's text, the rows written in
- * one transaction, 200 to a statement (the quicker of the bare ways measured).
- */
-async function timeFloor(db: SqlDatabase): Promise<number> {
-  const started = performance.now();
-  const parsed = JSON.parse(body) as {
-    shipments: { shipment: { shipmentNumber: string } }[];
-  };
-  const rows: SqlValue[][] = parsed.shipments.map((entry) => [
-    entry.shipment.shipmentNumber,
-    JSON.stringify(entry),
-    0,
-    1,
-  ]);
-  const statements: SqlStatement[] = [];
-  for (let start = 0; start < rows.length; start += 200) {
-    const chunk = rows.slice(start, start + 200);
-    statements.push({
-      sql:
-        'INSERT OR REPLACE INTO shipments (id, payload, past, visible) VALUES ' +
-        chunk.map(() => '(?, ?, ?, ?)').join(', '),
-      params: chunk.flat(),
-    });
-  }
-  await db.batch(statements);
-  return performance.now() - started;
-}
+const aProvider = () =>
+  aListToLoad({ ...createFakePlatform(), sql: memoryDatabases() } as unknown as FakePlatform);
+const aBareTable = async () => aBareTableIn(await memoryDatabases().open('floor.db'));
 
 const median = (values: number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);

@@ -5,86 +5,27 @@
 // Prints the median times and their ratios; it never fails on a figure.
 //
 // Run: npx vitest bench --run --project node src/shipments/load-shipments.bench.ts
+import { http } from 'msw';
 import { bench, describe } from 'vitest';
 import { FakeSqlDatabaseFactory } from '@/platform/sqlite/sqlite.fake';
-import type { SqlDatabase, SqlStatement, SqlValue } from '@/platform/sqlite/sqlite';
-import { createTestApp } from '@/testing/test-app';
-import { DatabaseController } from './database-controller';
-import { aShipmentJson } from './shipment-fixtures';
-import { ActiveShipmentsProvider } from './shipments-provider';
+import { setupMsw } from '@/testing/msw';
+import {
+  aBareTable,
+  aListToLoad,
+  LIST_PARCELS as PARCELS,
+  listAnswer,
+  timeFloor,
+  timeLoad,
+} from './list-load.test-support';
 
-const PARCELS = 1000;
 const RUNS = 21;
 const WARM_UP = 4;
 const options = { iterations: WARM_UP + RUNS, time: 0, warmupIterations: 0, warmupTime: 0 };
 
-const numbers = Array.from({ length: PARCELS }, (_, index) => String(15500000000000 + index));
-const body = JSON.stringify({
-  shipments: numbers.map((number, index) =>
-    aShipmentJson(number, {
-      sender: `Sender ${index % 17}`,
-      addressType: ['home', 'work', 'other'][index % 3] ?? 'home',
-    }),
-  ),
-});
-
-// Every request gets the same answer at once, so the network takes no time.
-globalThis.fetch = () =>
-  Promise.resolve(
-    new Response(body, { status: 200, headers: { 'content-type': 'application/json' } }),
-  );
-
-async function aProvider(): Promise<ActiveShipmentsProvider> {
-  const app = createTestApp();
-  app.platform.auth.signInAs({ phoneNumber: '+447700900123' });
-  await app.platform.secureStore.write('user_guid', 'bench-user');
-  await app.providers.get(DatabaseController).openShipmentDatabase();
-  return app.providers.get(ActiveShipmentsProvider);
-}
-
-async function timeLoad(provider: ActiveShipmentsProvider): Promise<number> {
-  const started = performance.now();
-  await provider.loadShipments();
-  const elapsed = performance.now() - started;
-  if (provider.allShipments.length !== PARCELS) throw new Error('The load lost parcels');
-  return elapsed;
-}
-
-const CREATE =
-  'CREATE TABLE shipments (id TEXT PRIMARY KEY, payload TEXT, past INTEGER, visible INTEGER)';
-
-async function aBareTable(): Promise<SqlDatabase> {
-  const db = await new FakeSqlDatabaseFactory().open('floor.db');
-  await db.execute(CREATE);
-  return db;
-}
-
-/**
- * The bare work: the body parsed, each entry written back as its row's text, the rows written in
- * one transaction, 200 to a statement (the quicker of the bare ways measured here).
- */
-async function timeFloor(db: SqlDatabase): Promise<number> {
-  const started = performance.now();
-  const parsed = JSON.parse(body) as { shipments: { shipment: { shipmentNumber: string } }[] };
-  const rows: SqlValue[][] = parsed.shipments.map((entry) => [
-    entry.shipment.shipmentNumber,
-    JSON.stringify(entry),
-    0,
-    1,
-  ]);
-  const statements: SqlStatement[] = [];
-  for (let start = 0; start < rows.length; start += 200) {
-    const chunk = rows.slice(start, start + 200);
-    statements.push({
-      sql:
-        'INSERT OR REPLACE INTO shipments (id, payload, past, visible) VALUES ' +
-        chunk.map(() => '(?, ?, ?, ?)').join(', '),
-      params: chunk.flat(),
-    });
-  }
-  await db.batch(statements);
-  return performance.now() - started;
-}
+// The server answers every list at once, so the network takes no time.
+setupMsw(http.get('*/shipments/lateststatus', () => listAnswer()));
+const aProvider = () => aListToLoad();
+const aFloorTable = async () => aBareTable(await new FakeSqlDatabaseFactory().open('floor.db'));
 
 const times = {
   newDevice: { ours: [] as number[], floor: [] as number[] },
@@ -117,7 +58,7 @@ describe(`loading ${PARCELS} active parcels`, () => {
   );
   bench(
     'new device: floor',
-    async () => void times.newDevice.floor.push(await timeFloor(await aBareTable())),
+    async () => void times.newDevice.floor.push(await timeFloor(await aFloorTable())),
     options,
   );
 
@@ -127,7 +68,7 @@ describe(`loading ${PARCELS} active parcels`, () => {
     async () => void times.refresh.ours.push(await timeLoad(await refreshed)),
     options,
   );
-  const bare = aBareTable().then(async (db) => (await timeFloor(db), db));
+  const bare = aFloorTable().then(async (db) => (await timeFloor(db), db));
   bench(
     'refresh: floor',
     async () => {
