@@ -259,6 +259,20 @@ describe('ShipmentsProvider: a list fetched ahead', () => {
     expect(received).toHaveLength(2);
   });
 
+  it('is never taken by the load of another user signed in since', async () => {
+    const { app, list } = await active();
+    server.use(http.get(lists, answer(200, aShipmentsAnswer('1')), { once: true }));
+    list.fetchAhead();
+    await vi.waitFor(() => expect(received).toHaveLength(1));
+    vi.spyOn(app.userManagement, 'getCurrentUserGUID').mockResolvedValue('another-user');
+    server.use(http.get(lists, answer(200, aShipmentsAnswer('8')), { once: true }));
+
+    await list.loadShipments();
+
+    expect(received).toHaveLength(2);
+    expect(numbersOf(list.shipments)).toEqual(['8']);
+  });
+
   it.each([
     ['it failed', 500, 0, LoadingState.failed],
     ['it is more than 30 seconds old', 200, 30_001, LoadingState.done],

@@ -52,6 +52,8 @@ export class ShipmentsProvider extends ChangeNotifier {
   private ahead: {
     delivered: boolean;
     at: number;
+    /** Whose list it is: the user signed in when it was asked for. */
+    userId: Promise<string | null>;
     answer: Promise<ShipmentDetail[] | null>;
   } | null = null;
 
@@ -96,7 +98,7 @@ export class ShipmentsProvider extends ChangeNotifier {
       this.loadedShipments.length === 0 ? LoadingState.loading : LoadingState.continuing,
     );
     try {
-      const ahead = this.takeAhead(delivered);
+      const ahead = await this.takeAhead(delivered);
       const fresh = await (ahead ?? this.fetchList(delivered));
       if (!latest()) return;
       if (fresh !== null) {
@@ -135,15 +137,30 @@ export class ShipmentsProvider extends ChangeNotifier {
     });
     // The load that takes it handles a failure; one that is never taken is dropped.
     answer.catch(() => undefined);
-    this.ahead = { delivered, at: this.app.platform.clock.now().getTime(), answer };
+    this.ahead = {
+      delivered,
+      at: this.app.platform.clock.now().getTime(),
+      userId: this.currentUserId(),
+      answer,
+    };
   }
 
-  private takeAhead(delivered: boolean): Promise<ShipmentDetail[] | null> | null {
+  /** The list fetched ahead, when it is this kind's, fresh and of the user signed in now. */
+  private async takeAhead(delivered: boolean): Promise<Promise<ShipmentDetail[] | null> | null> {
     const { ahead } = this;
     this.ahead = null;
     if (!ahead || ahead.delivered !== delivered) return null;
     const age = this.app.platform.clock.now().getTime() - ahead.at;
-    return age >= 0 && age <= AHEAD_FRESH_MS ? ahead.answer : null;
+    if (age < 0 || age > AHEAD_FRESH_MS) return null;
+    const [then, now] = await Promise.all([ahead.userId, this.currentUserId()]);
+    return then !== null && then === now ? ahead.answer : null;
+  }
+
+  private currentUserId(): Promise<string | null> {
+    return this.app.userManagement.getCurrentUserGUID().then(
+      (id) => id ?? null,
+      () => null,
+    );
   }
 
   loadMore(): void {
