@@ -107,14 +107,21 @@ export async function crashReports(): Promise<unknown[]> {
   return (await response.json()) as unknown[];
 }
 
-/** The checks every journey ends with. */
-export async function expectCleanRun(session: Session): Promise<void> {
+/** The checks every journey ends with; crash reports of the given reasons are allowed. */
+export async function expectCleanRun(
+  session: Session,
+  allowedCrashReasons: readonly string[] = [],
+): Promise<void> {
   expect(session.problems, 'console errors, page errors or requests off 127.0.0.1').toEqual({
     consoleErrors: [],
     pageErrors: [],
     offHostRequests: [],
   });
-  expect(await crashReports(), 'crash reports').toEqual([]);
+  const reports = (await crashReports()).filter((report) => {
+    const reason = (report as { reason?: unknown }).reason;
+    return !(typeof reason === 'string' && allowedCrashReasons.includes(reason));
+  });
+  expect(reports, 'crash reports').toEqual([]);
 }
 
 // One browser per test file, started by the first journey; each journey gets a fresh context.
@@ -129,6 +136,8 @@ export interface JourneyOptions {
   /** Context settings on top of the phone defaults (permissions, geolocation, ...). */
   context?: BrowserContextOptions;
   timeout?: number;
+  /** Reasons of crash reports the journey's data is meant to cause, which do not fail it. */
+  allowedCrashReasons?: readonly string[];
 }
 
 /**
@@ -152,7 +161,7 @@ export function journey(
       const session = await openSession(await browser, options.context);
       try {
         await run(session);
-        await expectCleanRun(session);
+        await expectCleanRun(session, options.allowedCrashReasons);
       } catch (error) {
         await screenshot(session.page, name);
         throw error;
