@@ -71,9 +71,6 @@ export type LazyScreenType<P extends object> = ComponentType<P> & { preload(): v
 // screen loads only the splash and the services behind it.
 export const TabsScreen = lazyScreen(async () => (await import('../tabs-screen')).TabsScreen);
 export const IntroScreen = lazyScreen(async () => (await import('../intro-screen')).IntroScreen);
-export const PlaceholderPage = lazyScreen(
-  async () => (await import('@/ui/placeholder-page')).PlaceholderPage,
-);
 export const MyParcelsScreen = lazyScreen(
   async () => (await import('@/parcels/my-parcels-screen')).MyParcelsScreen,
 );

@@ -7,7 +7,6 @@ import {
   IntroScreen,
   ManageNotificationsScreen,
   MyParcelsScreen,
-  PlaceholderPage,
   ProfileScreen,
   ProfileSetupScreen,
   TabsScreen,
@@ -27,15 +26,6 @@ import {
 type Build = PageSpec['build'];
 
 const { text } = RouteArgs;
-
-/** A root page whose screen is not part of the app yet; its arguments are still read and checked. */
-const placeholder =
-  (title: string, read: (args: RouteArguments) => void = () => undefined) =>
-  (args: RouteArguments): Build =>
-  () => {
-    read(args);
-    return <PlaceholderPage title={title} />;
-  };
 
 /** The root stack's fixed routes; they take no arguments. */
 const fixed: Readonly<Record<string, Build>> = {

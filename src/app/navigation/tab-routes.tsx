@@ -11,7 +11,6 @@ import { EditEmailScreen } from '@/profile/edit-email-screen';
 import { EditNameScreen } from '@/profile/edit-name-screen';
 import { EditPhoneNumberScreen } from '@/profile/edit-phone-number-screen';
 import { ManageNotificationsScreen } from '@/profile/manage-notifications-screen';
-import { PlaceholderPage } from '@/ui/placeholder-page';
 import { neighbourPages } from './neighbour-pages';
 import { tabAddressPages } from './address-pages';
 import { HiddenParcelsScreen } from '@/parcels/hidden-parcels-screen';
@@ -35,15 +34,6 @@ import { RouteArgs } from '@/core/navigation/route-arguments';
 import { signUpRoutes } from './sign-up-routes';
 
 type Builder = (args: RouteArguments, onDrawerOptionTap: OnDrawerOptionTap) => PageSpec['build'];
-
-/** A page whose screen is not part of the app yet; its arguments are still read and checked. */
-const placeholder =
-  (title: string, read: (args: RouteArguments) => void = () => undefined): Builder =>
-  (args, onDrawerOptionTap) =>
-  () => {
-    read(args);
-    return <PlaceholderPage title={title} onDrawerOptionTap={onDrawerOptionTap} listensToShell />;
-  };
 
 const { text, flag, callback, value, list } = RouteArgs;
 const noop = (): void => undefined;
