@@ -70,8 +70,11 @@ async function cutOff(
 
 async function closeNoNetwork(page: Page): Promise<void> {
   await noNetwork(page).waitFor();
+  // Offline, the next try may show a new dialog at once: wait for this one to go, not for no
+  // dialog at all, which a quick new one can hide.
+  const dialog = await noNetwork(page).elementHandle();
   await noNetwork(page).getByRole('button').first().click();
-  await noNetwork(page).waitFor({ state: 'detached' });
+  await dialog?.waitForElementState('hidden');
 }
 
 /**
