@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod/mini';
 import { type FieldsOf, type JsonObject, text } from '@/lib/json-kinds';
 
 /** The text fields of a retrieved address, in the order of its JSON form. */
@@ -48,10 +48,10 @@ export type LoqateAddressJson = { [K in TextKey]: string | null } & {
 };
 
 /** A coordinate: any JSON number (whole numbers too); absent or null reads as 0.0. */
-const coordinate = z
-  .number()
-  .nullish()
-  .transform((value) => value ?? 0);
+const coordinate = z.pipe(
+  z.nullish(z.number()),
+  z.transform((value) => value ?? 0),
+);
 
 const addressForm = z.object({
   ...(Object.fromEntries(textKeys.map((key) => [key, text])) as Record<TextKey, typeof text>),

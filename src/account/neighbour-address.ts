@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod/mini';
 import { Address, type AddressJson } from './address';
 import { type FieldsOf, flag, type JsonObject, optionalObject, real, text } from '@/lib/json-kinds';
 

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod/mini';
 
 type JsonObject = { [key: string]: unknown };
 type FieldsOf<T> = {
@@ -11,11 +11,11 @@ const none = <T>(value: T | null | undefined): T | null => value ?? null;
 
 // Each field accepts its JSON kind, null or an absent key (read as null) and rejects any other
 // kind; errors name the key, never the value.
-const text = z.string().nullish().transform(none);
-const flag = z.boolean().nullish().transform(none);
-const whole = z.number().int().nullish().transform(none);
+const text = z.pipe(z.nullish(z.string()), z.transform(none));
+const flag = z.pipe(z.nullish(z.boolean()), z.transform(none));
+const whole = z.pipe(z.nullish(z.int()), z.transform(none));
 const object = z.custom<JsonObject>(isJsonObject, 'Invalid input: expected object');
-const optionalObject = object.nullish().transform(none);
+const optionalObject = z.pipe(z.nullish(object), z.transform(none));
 
 export type LocationJson = {
   type: string | null;
@@ -183,7 +183,7 @@ const pickoraForm = z.object({
   geo: optionalObject,
   distance: text,
   serviceTypes: optionalObject,
-  openingTimes: z.array(object).nullish().transform(none),
+  openingTimes: z.pipe(z.nullish(z.array(object)), z.transform(none)),
 });
 
 /**

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod/mini';
 import { Address, type AddressJson } from './address';
 import { type FieldsOf, type JsonObject, optionalObject, real, text } from '@/lib/json-kinds';
 import { What3words, type What3wordsJson } from './what3words';

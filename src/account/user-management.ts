@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod/mini';
 import type { Configuration } from '@/core/configuration';
 import type { Logger } from '@/core/logger';
 import { type HttpRequest, parseJson, sendRequest, urlPath } from '@/lib/http';

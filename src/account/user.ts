@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod/mini';
 import { SafePlaceConverter, SafePlaceOption } from '@/lib/safe-place';
 import { Pickora, type PickoraJson } from './pickora';
 import {

@@ -1,4 +1,7 @@
-import { z } from 'zod';
+import * as z from 'zod/mini';
+
+// The readers' errors say what was expected and what came, in English.
+z.config(z.locales.en());
 
 /** A decoded JSON object with text keys. */
 export type JsonObject = { [key: string]: unknown };
@@ -18,11 +21,11 @@ const none = <T>(value: T | null | undefined): T | null => value ?? null;
  * Field kinds of the account records. Each accepts its JSON kind, null or an absent key (both
  * read as null) and rejects a value of another kind; the error names the key, never the value.
  */
-export const text = z.string().nullish().transform(none);
-export const flag = z.boolean().nullish().transform(none);
-export const real = z.number().nullish().transform(none);
+export const text = z.pipe(z.nullish(z.string()), z.transform(none));
+export const flag = z.pipe(z.nullish(z.boolean()), z.transform(none));
+export const real = z.pipe(z.nullish(z.number()), z.transform(none));
 export const jsonObject = z.custom<JsonObject>(isJsonObject, 'Invalid input: expected object');
-export const optionalObject = jsonObject.nullish().transform(none);
+export const optionalObject = z.pipe(z.nullish(jsonObject), z.transform(none));
 
 /** Decodes JSON text; the error says what could not be decoded, without quoting the text. */
 export function decodeJson(source: string, what: string): unknown {

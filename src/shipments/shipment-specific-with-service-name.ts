@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod/mini';
 import { type FieldsOf, type JsonObject, text } from '@/lib/json-kinds';
 
 const form = z.object({ shipmentNumber: text, serviceName: text, serviceDescription: text });
