@@ -7,7 +7,6 @@ import { SignInDecision } from '@/account/sign-in-decision';
 import { CustomSnackBar } from '@/ui/custom-snack-bar';
 import { ProfileScreenStatics } from '@/profile/profile-screen-statics';
 import { UserManagement } from '@/account/user-management';
-import { DatabaseController } from '@/shipments/database-controller';
 import { DatabaseHelperOfflineShipments } from '@/shipments/offline-shipments-database-helper';
 import type { Platform } from '@/platform/platform';
 import { Configuration } from '@/core/configuration';
@@ -31,6 +30,21 @@ import { ProviderRegistry } from '@/core/provider-registry';
 import { createMyBackgroundMessageHandler } from './push/my-background-message-handler';
 import type { Settings } from '@/core/settings';
 import type { QexApp } from '@/core/qex-app';
+
+/**
+ * The shipment database as the account services see it: its code (the parcel readers and their
+ * dates) is fetched when a wipe first needs it, not with the first screen.
+ */
+function shipmentRows(providers: ProviderRegistry<QexApp>): {
+  deleteAllShipments(isDelivered: boolean): Promise<void>;
+} {
+  return {
+    async deleteAllShipments(isDelivered) {
+      const { DatabaseController } = await import('@/shipments/database-controller');
+      await providers.get(DatabaseController).deleteAllShipments(isDelivered);
+    },
+  };
+}
 
 /** The composition root: builds the services and the state-object registry over a platform. */
 export function createApp(platform: Platform, settings: Settings, zone: GuardedZone): QexApp {
@@ -90,6 +104,7 @@ export function createApp(platform: Platform, settings: Settings, zone: GuardedZ
     },
   };
   const providers = new ProviderRegistry<QexApp>(app);
+  const shipments = shipmentRows(providers);
   const firebaseUserExistence = new FirebaseUserExistence({
     auth: platform.auth,
     firebaseAuthentication,
@@ -100,7 +115,7 @@ export function createApp(platform: Platform, settings: Settings, zone: GuardedZ
     root,
     stores: {
       offlineEvents: () => app.offlineShipmentsDb,
-      shipments: () => providers.get(DatabaseController),
+      shipments: () => shipments,
       secureStore: platform.secureStore,
       inbox: () => providers.get(NotificationsDataProvider),
     },
@@ -123,7 +138,7 @@ export function createApp(platform: Platform, settings: Settings, zone: GuardedZ
     userManagement: app.userManagement,
     inbox: () => providers.get(NotificationsDataProvider),
     offlineEvents: () => app.offlineShipmentsDb,
-    shipments: () => providers.get(DatabaseController),
+    shipments: () => shipments,
     identityApi: () => providers.get(FirebaseApiProvider),
     signOut: () => platform.auth.signOut(),
     showNotDeleted: () =>
