@@ -1,4 +1,4 @@
-import * as z from 'zod/mini';
+import { form } from '@/lib/json-form';
 import { type FieldsOf, type JsonObject, text } from '@/lib/json-kinds';
 
 export type AddressJson = {
@@ -10,7 +10,7 @@ export type AddressJson = {
   postcode: string | null;
 };
 
-const addressForm = z.object({
+const addressForm = form({
   address1: text,
   address2: text,
   address3: text,

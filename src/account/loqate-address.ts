@@ -1,5 +1,5 @@
-import * as z from 'zod/mini';
-import { type FieldsOf, type JsonObject, text } from '@/lib/json-kinds';
+import { type FieldKind, form } from '@/lib/json-form';
+import { type FieldsOf, type JsonObject, real, text } from '@/lib/json-kinds';
 
 /** The text fields of a retrieved address, in the order of its JSON form. */
 const textKeys = [
@@ -48,12 +48,9 @@ export type LoqateAddressJson = { [K in TextKey]: string | null } & {
 };
 
 /** A coordinate: any JSON number (whole numbers too); absent or null reads as 0.0. */
-const coordinate = z.pipe(
-  z.nullish(z.number()),
-  z.transform((value) => value ?? 0),
-);
+const coordinate: FieldKind<number> = (value, key) => real(value, key) ?? 0;
 
-const addressForm = z.object({
+const addressForm = form({
   ...(Object.fromEntries(textKeys.map((key) => [key, text])) as Record<TextKey, typeof text>),
   latitude: coordinate,
   longitude: coordinate,

@@ -1,4 +1,4 @@
-import * as z from 'zod/mini';
+import { form } from '@/lib/json-form';
 import { type FieldsOf, type JsonObject, real, text } from '@/lib/json-kinds';
 
 export type LoqateGeolocationJson = {
@@ -7,7 +7,7 @@ export type LoqateGeolocationJson = {
   longitude: number | null;
 };
 
-const geolocationForm = z.object({ name: text, latitude: real, longitude: real });
+const geolocationForm = form({ name: text, latitude: real, longitude: real });
 
 /** A named place; the location of the last Pickora search is kept as one ("currentLocation"). */
 export class LoqateGeolocation {

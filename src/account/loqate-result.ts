@@ -1,4 +1,4 @@
-import * as z from 'zod/mini';
+import { form } from '@/lib/json-form';
 import { type FieldsOf, type JsonObject, text } from '@/lib/json-kinds';
 
 export type LoqateResultJson = {
@@ -9,7 +9,7 @@ export type LoqateResultJson = {
   description: string | null;
 };
 
-const resultForm = z.object({
+const resultForm = form({
   id: text,
   type: text,
   text: text,

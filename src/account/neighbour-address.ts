@@ -1,4 +1,4 @@
-import * as z from 'zod/mini';
+import { form } from '@/lib/json-form';
 import { Address, type AddressJson } from './address';
 import { type FieldsOf, flag, type JsonObject, optionalObject, real, text } from '@/lib/json-kinds';
 
@@ -12,7 +12,7 @@ export type NeighbourAddressJson = {
   loqateId: string | null;
 };
 
-const neighbourAddressForm = z.object({
+const neighbourAddressForm = form({
   addressType: text,
   companyName: text,
   isPreferred: flag,

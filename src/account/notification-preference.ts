@@ -1,4 +1,4 @@
-import * as z from 'zod/mini';
+import { form } from '@/lib/json-form';
 import { type FieldsOf, flag, type JsonObject } from '@/lib/json-kinds';
 
 export type NotificationPreferenceJson = {
@@ -8,7 +8,7 @@ export type NotificationPreferenceJson = {
   marketingMaterial: boolean | null;
 };
 
-const notificationPreferenceForm = z.object({
+const notificationPreferenceForm = form({
   inAppNotification: flag,
   SMS: flag,
   email: flag,

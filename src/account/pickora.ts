@@ -1,28 +1,37 @@
-import * as z from 'zod/mini';
+import { type FieldKind, type JsonObject, form, isJsonObject, kinds } from '@/lib/json-form';
 
-type JsonObject = { [key: string]: unknown };
 type FieldsOf<T> = {
   [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: T[K];
 };
 
-const isJsonObject = (value: unknown): value is JsonObject =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-const none = <T>(value: T | null | undefined): T | null => value ?? null;
-
 // Each field accepts its JSON kind, null or an absent key (read as null) and rejects any other
 // kind; errors name the key, never the value.
-const text = z.pipe(z.nullish(z.string()), z.transform(none));
-const flag = z.pipe(z.nullish(z.boolean()), z.transform(none));
-const whole = z.pipe(z.nullish(z.int()), z.transform(none));
-const object = z.custom<JsonObject>(isJsonObject, 'Invalid input: expected object');
-const optionalObject = z.pipe(z.nullish(object), z.transform(none));
+const { text, flag, optionalObject } = kinds;
+const whole: FieldKind<number | null> = (value, key) => {
+  if (value == null) return null;
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
+  throw new TypeError(`"${key}": expected a whole number`);
+};
+const numbers: FieldKind<number[]> = (value, key) => {
+  if (!Array.isArray(value) || !value.every((element) => typeof element === 'number')) {
+    throw new TypeError(`"${key}": expected a list of numbers`);
+  }
+  return value;
+};
+const objects: FieldKind<JsonObject[] | null> = (value, key) => {
+  if (value == null) return null;
+  if (!Array.isArray(value) || !value.every(isJsonObject)) {
+    throw new TypeError(`"${key}": expected a list of objects`);
+  }
+  return value;
+};
 
 export type LocationJson = {
   type: string | null;
   coordinates: number[];
 };
 
-const locationForm = z.object({ type: text, coordinates: z.array(z.number()) });
+const locationForm = form({ type: text, coordinates: numbers });
 
 /** A Pickora's position as a point: `coordinates` in the order longitude, latitude. */
 export class Location {
@@ -63,7 +72,7 @@ export type GeoLocationJson = {
   dateTime: string | null;
 };
 
-const geoLocationForm = z.object({
+const geoLocationForm = form({
   location: optionalObject,
   dop: whole,
   accuracy: whole,
@@ -105,7 +114,7 @@ export type ServiceTypesJson = {
   hasHandicappedAccess: boolean | null;
 };
 
-const serviceTypesForm = z.object({ hasHandicappedAccess: flag });
+const serviceTypesForm = form({ hasHandicappedAccess: flag });
 
 export class ServiceTypes {
   hasHandicappedAccess: boolean | null;
@@ -129,7 +138,7 @@ export type OpeningTimesJson = {
   endTime: string | null;
 };
 
-const openingTimesForm = z.object({ day: text, startTime: text, endTime: text });
+const openingTimesForm = form({ day: text, startTime: text, endTime: text });
 
 /** The opening hours of one day; times as "HH:mm", possibly with seconds. */
 export class OpeningTimes {
@@ -169,7 +178,7 @@ export type PickoraJson = {
   openingTimes?: OpeningTimesJson[];
 };
 
-const pickoraForm = z.object({
+const pickoraForm = form({
   pickoraId: text,
   shopName: text,
   houseNo: text,
@@ -183,7 +192,7 @@ const pickoraForm = z.object({
   geo: optionalObject,
   distance: text,
   serviceTypes: optionalObject,
-  openingTimes: z.pipe(z.nullish(z.array(object)), z.transform(none)),
+  openingTimes: objects,
 });
 
 /**

@@ -1,4 +1,4 @@
-import * as z from 'zod/mini';
+import { form } from '@/lib/json-form';
 import { Address, type AddressJson } from './address';
 import { type FieldsOf, type JsonObject, optionalObject, real, text } from '@/lib/json-kinds';
 import { What3words, type What3wordsJson } from './what3words';
@@ -14,7 +14,7 @@ export type UserAddressJson = {
   deliveryInstructions: string | null;
 };
 
-const userAddressForm = z.object({
+const userAddressForm = form({
   addressType: text,
   companyName: text,
   address: optionalObject,

@@ -1,4 +1,4 @@
-import * as z from 'zod/mini';
+import { form } from '@/lib/json-form';
 import type { Configuration } from '@/core/configuration';
 import type { Logger } from '@/core/logger';
 import { type HttpRequest, parseJson, sendRequest, urlPath } from '@/lib/http';
@@ -14,6 +14,7 @@ import {
   jsonObject,
   readObjects,
   text,
+  texts,
 } from '@/lib/json-kinds';
 import type { FirebaseApiProvider } from './firebase-api-provider';
 import type { FirebaseAuthentication, ScreenContext } from './firebase-authentication';
@@ -36,7 +37,7 @@ export const currentUserKey = 'current_user';
  */
 export const userGuidKey = 'user_guid';
 
-const localForm = z.object({
+const localForm = form({
   name: text,
   id: text,
   userID: text,
@@ -45,7 +46,7 @@ const localForm = z.object({
   emailAddress: text,
   secondaryEmailAddress: text,
   tertiaryEmailAddress: text,
-  devices: z.array(z.string()),
+  devices: texts,
   notificationPreferences: jsonObject,
 });
 
@@ -228,14 +229,14 @@ export class UserManagement {
   getCurrentUserName(): Promise<string | null> {
     return this.guard('getCurrentUserName', null, async () => {
       const map = await this.getCurrentUserInfo();
-      return map === null ? null : text.parse(map.name);
+      return map === null ? null : text(map.name, 'name');
     });
   }
 
   getCurrentuserPhoneNumber(): Promise<string | null> {
     return this.guard('getCurrentuserPhoneNumber', null, async () => {
       const map = await this.getCurrentUserInfo();
-      return map === null ? null : text.parse(map.phoneNumber);
+      return map === null ? null : text(map.phoneNumber, 'phoneNumber');
     });
   }
 
@@ -351,7 +352,7 @@ export class UserManagement {
   ): Promise<boolean> {
     return this.edit('updateEmail', async (map) => {
       const key = emailKeyToUpdate(options.emailType);
-      const replaced = key === emailKeys.primary ? null : text.parse(map[key]);
+      const replaced = key === emailKeys.primary ? null : text(map[key], key);
       if (options.isEmailUpdate === true && replaced) {
         await this.deps.firebaseApi().firebaseDeleteUserDetailsByEmailAddress(replaced);
       }
@@ -382,7 +383,7 @@ export class UserManagement {
       }
       const map = await this.requireRecord();
       const key = emailKeys[slot];
-      const removed = text.parse(map[key]);
+      const removed = text(map[key], key);
       map[key] = null;
       // A slot already empty has no identity user to delete; the record is still stored and sent.
       if (removed) {

@@ -1,4 +1,4 @@
-import * as z from 'zod/mini';
+import { form } from '@/lib/json-form';
 import { type FieldsOf, flag, type JsonObject, text } from '@/lib/json-kinds';
 
 export type UserPreferencesJson = {
@@ -11,7 +11,7 @@ export type UserPreferencesJson = {
   doNotDisturb: boolean;
 };
 
-const userPreferencesForm = z.object({
+const userPreferencesForm = form({
   addressType: text,
   pickoraId: text,
   preferredLocation: text,

@@ -1,4 +1,4 @@
-import * as z from 'zod/mini';
+import { form } from '@/lib/json-form';
 import { SafePlaceConverter, SafePlaceOption } from '@/lib/safe-place';
 import { Pickora, type PickoraJson } from './pickora';
 import {
@@ -8,6 +8,7 @@ import {
   jsonObject,
   readObjects,
   text,
+  texts,
 } from '@/lib/json-kinds';
 import { NeighbourAddress, type NeighbourAddressJson } from './neighbour-address';
 import { NotificationPreference, type NotificationPreferenceJson } from './notification-preference';
@@ -57,7 +58,7 @@ export type UserRemoteJson = {
   userPreferences: UserPreferencesJson[];
 };
 
-const serverForm = z.object({
+const serverForm = form({
   name: text,
   id: text,
   userID: text,
@@ -66,7 +67,7 @@ const serverForm = z.object({
   secondaryEmailAddress: text,
   tertiaryEmailAddress: text,
   address: text,
-  devices: z.array(z.string()),
+  devices: texts,
   notificationPreferences: jsonObject,
 });
 

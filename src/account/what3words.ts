@@ -1,4 +1,4 @@
-import * as z from 'zod/mini';
+import { form } from '@/lib/json-form';
 import { type FieldsOf, type JsonObject, real, text } from '@/lib/json-kinds';
 
 export type What3wordsJson = {
@@ -8,7 +8,7 @@ export type What3wordsJson = {
   nearestPlace: string | null;
 };
 
-const what3wordsForm = z.object({
+const what3wordsForm = form({
   words: text,
   latitude: real,
   longitude: real,

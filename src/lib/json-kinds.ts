@@ -1,7 +1,4 @@
-import * as z from 'zod/mini';
-
-// The readers' errors say what was expected and what came, in English.
-z.config(z.locales.en());
+import { type FieldKind, kinds } from './json-form';
 
 /** A decoded JSON object with text keys. */
 export type JsonObject = { [key: string]: unknown };
@@ -15,17 +12,23 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-const none = <T>(value: T | null | undefined): T | null => value ?? null;
-
 /**
  * Field kinds of the account records. Each accepts its JSON kind, null or an absent key (both
  * read as null) and rejects a value of another kind; the error names the key, never the value.
  */
-export const text = z.pipe(z.nullish(z.string()), z.transform(none));
-export const flag = z.pipe(z.nullish(z.boolean()), z.transform(none));
-export const real = z.pipe(z.nullish(z.number()), z.transform(none));
-export const jsonObject = z.custom<JsonObject>(isJsonObject, 'Invalid input: expected object');
-export const optionalObject = z.pipe(z.nullish(jsonObject), z.transform(none));
+export const text = kinds.text;
+export const flag = kinds.flag;
+export const real = kinds.real;
+export const jsonObject = kinds.object;
+export const optionalObject = kinds.optionalObject;
+
+/** A list whose elements are all texts (required). */
+export const texts: FieldKind<string[]> = (value, key) => {
+  if (!Array.isArray(value) || !value.every((element) => typeof element === 'string')) {
+    throw new TypeError(`"${key}": expected a list of texts`);
+  }
+  return value;
+};
 
 /** Decodes JSON text; the error says what could not be decoded, without quoting the text. */
 export function decodeJson(source: string, what: string): unknown {

@@ -1,9 +1,9 @@
-import * as z from 'zod/mini';
+import { form as jsonForm } from '@/lib/json-form';
 import { type FieldsOf, type JsonObject, text } from '@/lib/json-kinds';
 
 export type QexOtherparcelJson = { id: string | null; service: string | null };
 
-const form = z.object({ id: text, service: text });
+const form = jsonForm({ id: text, service: text });
 
 /** A hit of the tracking-number search: the parcel's id and the service it belongs to. */
 export class QexOtherparcel {

@@ -1,7 +1,7 @@
-import * as z from 'zod/mini';
+import { form as jsonForm } from '@/lib/json-form';
 import { type FieldsOf, type JsonObject, text } from '@/lib/json-kinds';
 
-const form = z.object({ shipmentNumber: text, serviceName: text, serviceDescription: text });
+const form = jsonForm({ shipmentNumber: text, serviceName: text, serviceDescription: text });
 
 /**
  * A parcel that unified tracking knows under another of the courier's services: read from the

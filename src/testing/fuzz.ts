@@ -171,7 +171,7 @@ const engineFault =
 export function expectReadError(error: unknown): void {
   expect(error).toBeInstanceOf(Error);
   const { name, message } = error as Error;
-  expect(['Error', 'TypeError', 'RangeError', 'SyntaxError', '$ZodError'], message).toContain(name);
+  expect(['Error', 'TypeError', 'RangeError', 'SyntaxError'], message).toContain(name);
   expect(message).not.toMatch(engineFault);
 }
 
