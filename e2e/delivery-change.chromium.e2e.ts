@@ -38,7 +38,7 @@ describe('delivery changes against the Auth emulator and local-api', () => {
     expect(depot.depot?.name).toBe('QEX York Depot');
     expect(depotHours(depot.depot?.openingTimes)).toEqual({
       weekdayHours: '08:00  - 18:00',
-      saturdayHours: null,
+      saturdayHours: '08:00  - 18:00',
     });
 
     const orders = app.providers.get(ChangeDeliveryUpdateProvider);

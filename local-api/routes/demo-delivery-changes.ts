@@ -96,8 +96,8 @@ export interface DemoDepot {
 }
 
 /**
- * The York depot opens on Saturday with the weekdays' hours (so the app shows no separate
- * Saturday hours); the Leeds depot has shorter Saturday hours and opens on Sunday too.
+ * The York depot opens on Saturday with the weekdays' hours; the Leeds depot has shorter
+ * Saturday hours and opens on Sunday too.
  */
 export const demoDepots: readonly DemoDepot[] = [
   {

@@ -98,16 +98,16 @@ describe('depotHours', () => {
       '09:00  - 12:00',
     ],
     [
-      'a Saturday with the weekdays’ hours: dropped as a repeat',
+      'a Saturday with the weekdays’ hours: shown on its own row all the same',
       [...weekdays, day('Saturday', '08:00', '18:00')],
       '08:00  - 18:00',
-      null,
+      '08:00  - 18:00',
     ],
     ['a Saturday in capitals', [day('SATURDAY', '09:00', '12:00')], null, '09:00  - 12:00'],
     [
       'the same hours every day, Saturday first',
       [day('saturday', '08:00', '18:00'), ...weekdays],
-      null,
+      '08:00  - 18:00',
       '08:00  - 18:00',
     ],
     [

@@ -92,27 +92,32 @@ export interface DepotHours {
 }
 
 /**
- * The hour rows of a depot, as the depot panel and the parcel details depot view show them. Each
- * distinct pair of hours counts once, with the day that first had it (entries without hours
- * are skipped); a Saturday entry (any letter case) gives the Saturday row, every other day the
- * weekday row, a later entry overwriting an earlier one. So a Saturday with the weekdays' hours
- * leaves the Saturday row empty, and a Sunday with hours of its own gives the weekday row.
+ * The hour rows of a depot, as the depot panel and the parcel details depot view show them. A
+ * Saturday entry (any letter case) gives the Saturday row, every other day the weekday row; within
+ * a row each distinct pair of hours counts once, with the day that first had it (elements without
+ * an entry are skipped), a later pair overwriting an earlier one. So a Saturday with the weekdays'
+ * hours still shows them on its own row, and a Sunday with hours of its own gives the weekday row.
  * The Sunday row is fixed by the views ("Not Open").
  */
 export function depotHours(openingTimes: readonly OpeningTimes[] | null | undefined): DepotHours {
+  const isSaturday = (entry: OpeningClosingTime) => entry.day?.toLowerCase() === 'saturday';
   const kept: OpeningClosingTime[] = [];
   for (const { openingTime } of openingTimes ?? []) {
     if (!openingTime) continue;
     const entry = OpeningClosingTime.fromOpeningTime(openingTime);
+    // A repeat only within its own row: Saturday's hours are shown even when the weekdays share them.
     const repeat = kept.some(
-      (other) => other.openTime === entry.openTime && other.closeTime === entry.closeTime,
+      (other) =>
+        isSaturday(other) === isSaturday(entry) &&
+        other.openTime === entry.openTime &&
+        other.closeTime === entry.closeTime,
     );
     if (!repeat) kept.push(entry);
   }
   let weekdayHours: string | null = null;
   let saturdayHours: string | null = null;
   for (const entry of kept) {
-    if (entry.day?.toLowerCase() === 'saturday') saturdayHours = entry.hours;
+    if (isSaturday(entry)) saturdayHours = entry.hours;
     else weekdayHours = entry.hours;
   }
   return { weekdayHours, saturdayHours };
