@@ -35,7 +35,7 @@ const targets = {
   listLoadRatio: 1.5,
 };
 const figuresOnly = process.argv.includes('--figures');
-// While working on one figure: `--no-audit`, `--no-list` leave those figures out.
+// While working on one figure: `--no-starts`, `--no-audit`, `--no-list` leave those figures out.
 const skip = (/** @type {string} */ name) => process.argv.includes(`--no-${name}`);
 
 const outRoot = path.join(repoRoot, 'dist-bench');
@@ -252,7 +252,7 @@ try {
   );
   /** @type {Record<'appStart' | 'peerStart' | 'appSwitch' | 'peerSwitch', number[]>} */
   const times = { appStart: [], peerStart: [], appSwitch: [], peerSwitch: [] };
-  for (let run = 0; run < RUNS; run += 1) {
+  for (let run = 0; run < (skip('starts') ? 0 : RUNS); run += 1) {
     times.appStart.push((await appStart(profile, false)).coldStart);
     const peer = await peerStart();
     times.peerStart.push(peer.coldStart);
