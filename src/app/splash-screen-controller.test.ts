@@ -73,7 +73,7 @@ async function splashFor(state: UserState) {
   const prepared: (string | undefined)[][] = [];
   const pages: SplashPages = {
     tabsScreen: () => ({ name: 'tabs', build: () => null }),
-    prepareTabsScreen: () => void prepared.push(routes()),
+    prepareTabsScreen: () => (prepared.push(routes()), Promise.resolve(true)),
     introScreen: () => ({ name: 'intro', build: () => null }),
     privacyPolicyScreen: () => ({ name: 'privacy', build: () => null }),
     emailVerification: (isChange, email, verified) => ({
@@ -103,12 +103,16 @@ describe('splash decision', () => {
       local: true,
     });
     await run(0);
-    // The tab shell's work starts at once, while both pauses are still to pass.
+    // The tab shell's work starts at once, while both pauses are still to pass, and its page is
+    // drawn out of sight under the splash.
     expect(prepared).toEqual([['/splash-screen']]);
+    const drawnAhead = app.navigators.root.prepared;
+    expect(drawnAhead?.name).toBe('tabs');
     await run(1999);
     expect(routes()).toEqual(['/splash-screen']);
     await run(1000);
     expect(routes()).toEqual(['tabs']);
+    expect(app.navigators.root.top).toBe(drawnAhead);
     expect(app.firebaseUserExistence.redirectedfromSplashScreen).toBe(true);
     expect(splash.versionLabel).toBe('2.3.0(57)');
     expect(received).toHaveLength(0);

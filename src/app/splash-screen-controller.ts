@@ -16,8 +16,11 @@ import { InternetConnectionType } from '@/core/network-utils';
 /** The pages the splash leads to and the dialogs it shows; the screen supplies them. */
 export interface SplashPages {
   tabsScreen(): PageSpec;
-  /** Fetches the tab shell's code and starts its first list, for the way in to be quick. */
-  prepareTabsScreen(app: QexApp): void;
+  /**
+   * Fetches the tab shell's code and starts its first list, for the way in to be quick; settles
+   * with whether the code is here.
+   */
+  prepareTabsScreen(app: QexApp): Promise<boolean>;
   introScreen(): PageSpec;
   privacyPolicyScreen(): PageSpec;
   emailVerification(isChange: boolean, email: string | null, emailVerified: boolean): PageSpec;
@@ -48,6 +51,8 @@ export class SplashScreenController extends ChangeNotifier {
   private connectionWatch: Unsubscribe | null = null;
   /** The check for the way straight in, started with the splash (see `start`). */
   private straightIn: Promise<boolean> | null = null;
+  /** The tab shell's page, once it is being drawn ahead under the splash. */
+  private tabsPage: PageSpec | null = null;
 
   constructor(
     private readonly app: QexApp,
@@ -73,7 +78,7 @@ export class SplashScreenController extends ChangeNotifier {
       this.straightIn = straightIn;
       straightIn.then(
         (yes) => {
-          if (yes && this.shown) this.pages.prepareTabsScreen(this.app);
+          if (yes) this.prepareTabs();
         },
         // The permission step meets the failure again, and logs it.
         () => undefined,
@@ -81,6 +86,7 @@ export class SplashScreenController extends ChangeNotifier {
     }
     return () => {
       this.shown = false;
+      if (this.tabsPage) this.app.navigators.root.discardPrepared(this.tabsPage);
       for (const timer of this.timers) this.app.platform.clock.clearTimer(timer);
       this.timers.clear();
       this.connectionWatch?.();
@@ -143,7 +149,7 @@ export class SplashScreenController extends ChangeNotifier {
       const straightIn = this.straightIn ?? this.checkStraightIn();
       this.straightIn = null;
       if (await straightIn) {
-        this.pages.prepareTabsScreen(app);
+        this.prepareTabs();
         this.later(() => this.leaveForTabs());
         return;
       }
@@ -324,8 +330,21 @@ export class SplashScreenController extends ChangeNotifier {
     return Boolean(id) && record !== null;
   }
 
+  /**
+   * The way in is the tab shell: its code is fetched, its first list started, and its page is
+   * drawn out of sight under the splash, so that it is up at once when the splash ends.
+   */
+  private prepareTabs(): void {
+    if (!this.shown) return;
+    void this.pages.prepareTabsScreen(this.app).then((here) => {
+      if (!here || !this.shown) return;
+      this.tabsPage ??= this.pages.tabsScreen();
+      this.app.navigators.root.prepare(this.tabsPage);
+    });
+  }
+
   private leaveForTabs(): void {
-    this.leave(this.pages.tabsScreen(), true);
+    this.leave(this.tabsPage ?? this.pages.tabsScreen(), true);
   }
 
   /** Makes the page the root stack's only route (closing any dialog over the splash). */
@@ -334,6 +353,7 @@ export class SplashScreenController extends ChangeNotifier {
     this.shown = false;
     if (redirected) this.app.firebaseUserExistence.redirectedfromSplashScreen = true;
     const { root } = this.app.navigators;
+    if (this.tabsPage && page !== this.tabsPage) root.discardPrepared(this.tabsPage);
     root.popUntilFirst();
     void root.pushReplacement(page);
   }

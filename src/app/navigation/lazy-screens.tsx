@@ -57,15 +57,20 @@ export function lazyScreen<P extends object>(
     return failed ? <LoadFailure onRetry={attempt} /> : null;
   }
   // Fetching ahead (while the splash shows, say) lets the screen draw at once when it is shown;
-  // a failed fetch is left to the screen, which shows it and tries again.
-  LazyScreen.preload = (): void => {
-    if (!loaded) start().catch(() => undefined);
-  };
+  // a failed fetch is left to the screen, which shows it and tries again. Settles with whether
+  // the code is here.
+  LazyScreen.preload = (): Promise<boolean> =>
+    loaded
+      ? Promise.resolve(true)
+      : start().then(
+          () => true,
+          () => false,
+        );
   return LazyScreen;
 }
 
 /** A lazily loaded screen whose code can be fetched before it is first shown. */
-export type LazyScreenType<P extends object> = ComponentType<P> & { preload(): void };
+export type LazyScreenType<P extends object> = ComponentType<P> & { preload(): Promise<boolean> };
 
 // The screens the root stack opens after the splash. Each comes in its own chunk, so the first
 // screen loads only the splash and the services behind it.

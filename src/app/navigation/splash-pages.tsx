@@ -21,11 +21,11 @@ export const splashPages: SplashPages = {
     build: () => <TabsScreen selectedIndex={0} shipmentId="" />,
   }),
   prepareTabsScreen: (app) => {
-    TabsScreen.preload();
     import('@/parcels/prepare-my-parcels')
       .then(({ prepareMyParcels }) => prepareMyParcels(app))
       // The screen loads on its own when it is shown; only the head start is lost.
       .catch(() => undefined);
+    return TabsScreen.preload();
   },
   introScreen: () => ({ name: '/intro-screen', build: () => <IntroScreen /> }),
   privacyPolicyScreen: () => ({ build: () => <PrivacyPolicyScreen /> }),

@@ -94,4 +94,34 @@ describe('Navigator', () => {
     navigator.pop();
     expect(navigator.version).toBe(before + 2);
   });
+
+  it('hands the page prepared ahead to the push of its spec, and a new entry to any other', async () => {
+    const navigator = stack('/splash');
+    const tabs = page('/tabs');
+    navigator.prepare(tabs);
+    const prepared = navigator.prepared;
+    expect(prepared?.name).toBe('/tabs');
+    // Out of sight: not one of the stack's entries until pushed.
+    expect(names(navigator)).toEqual(['/splash']);
+    navigator.prepare(tabs);
+    expect(navigator.prepared).toBe(prepared);
+
+    const shown = navigator.pushReplacement(tabs);
+    expect(navigator.top).toBe(prepared);
+    expect(navigator.prepared).toBeUndefined();
+    void navigator.push(page('/details'));
+    expect(navigator.pop('done')).toBe(true);
+    void navigator.pushAndRemoveAll(page('/intro'));
+    await expect(shown).resolves.toBeUndefined();
+
+    navigator.prepare(tabs);
+    const again = navigator.prepared;
+    expect(again?.key).not.toBe(prepared?.key);
+    navigator.discardPrepared(page('/other'));
+    expect(navigator.prepared).toBe(again);
+    navigator.discardPrepared(tabs);
+    expect(navigator.prepared).toBeUndefined();
+    void navigator.push(tabs);
+    expect(navigator.top?.key).not.toBe(again?.key);
+  });
 });

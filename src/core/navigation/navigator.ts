@@ -59,6 +59,8 @@ let nextKey = 1;
 export class Navigator extends ChangeNotifier {
   private stack: PageEntry[] = [];
   private readonly settlers = new Map<number, (result: unknown) => void>();
+  /** A page drawn ahead, out of sight, and what its push will give. */
+  private ahead: { spec: PageSpec; entry: PageEntry; result: Promise<unknown> } | null = null;
 
   constructor(
     readonly id: string,
@@ -78,6 +80,34 @@ export class Navigator extends ChangeNotifier {
 
   get top(): PageEntry | undefined {
     return this.stack.at(-1);
+  }
+
+  /** The page being drawn ahead, out of sight, if any (see `prepare`). */
+  get prepared(): PageEntry | undefined {
+    return this.ahead?.entry;
+  }
+
+  /**
+   * Has the page drawn out of sight, ahead of its push, so that it is up at once when it comes:
+   * the push of this very spec (push, replacement or remove-all) shows the page drawn ahead
+   * instead of a new one. The page does not start its work (its effects) until it is shown. A
+   * later `prepare` takes the place of this one.
+   */
+  prepare(spec: PageSpec): void {
+    if (this.ahead?.spec === spec) return;
+    this.discardPrepared();
+    const { entry, result } = this.makeEntry(spec);
+    this.ahead = { spec, entry, result };
+    this.notifyListeners();
+  }
+
+  /** Drops the page drawn ahead (only when it is `spec`'s, if given). */
+  discardPrepared(spec?: PageSpec): void {
+    const ahead = this.ahead;
+    if (!ahead || (spec && ahead.spec !== spec)) return;
+    this.ahead = null;
+    this.settlers.delete(ahead.entry.key);
+    this.notifyListeners();
   }
 
   canPop(): boolean {
@@ -199,6 +229,11 @@ export class Navigator extends ChangeNotifier {
   }
 
   private makeEntry<R>(spec: PageSpec): { entry: PageEntry; result: Promise<R | undefined> } {
+    const ahead = this.ahead;
+    if (ahead?.spec === spec) {
+      this.ahead = null;
+      return { entry: ahead.entry, result: ahead.result as Promise<R | undefined> };
+    }
     const entry: PageEntry = {
       key: nextKey++,
       name: spec.name,

@@ -1,4 +1,4 @@
-import { Suspense } from 'react';
+import { Activity, Suspense } from 'react';
 import { PageErrorBoundary } from '../page-error-boundary';
 import { useListenable } from '../use-provider';
 import type { Navigator } from './navigator';
@@ -12,11 +12,14 @@ import './stack-view.css';
  * shown over it).
  */
 export function StackView({ navigator, inert = false }: { navigator: Navigator; inert?: boolean }) {
-  const pages = useListenable(navigator).pages;
+  const { pages, prepared } = useListenable(navigator);
+  // One list, so that a prepared page keeps what it drew when it becomes one of the pages.
+  const drawn = prepared ? [...pages, prepared] : pages;
   return (
     <div className="qex-stack" inert={inert}>
-      {pages.map((entry, index) => {
-        const top = index === pages.length - 1;
+      {drawn.map((entry, index) => {
+        const ahead = entry === prepared;
+        const top = !ahead && index === pages.length - 1;
         return (
           <div
             key={entry.key}
@@ -26,13 +29,15 @@ export function StackView({ navigator, inert = false }: { navigator: Navigator; 
             inert={!top}
             data-route={entry.name}
           >
-            <NavigatorContext value={navigator}>
-              <PageEntryContext value={entry}>
-                <PageErrorBoundary>
-                  <Suspense fallback={null}>{entry.build()}</Suspense>
-                </PageErrorBoundary>
-              </PageEntryContext>
-            </NavigatorContext>
+            <Activity mode={ahead ? 'hidden' : 'visible'}>
+              <NavigatorContext value={navigator}>
+                <PageEntryContext value={entry}>
+                  <PageErrorBoundary>
+                    <Suspense fallback={null}>{entry.build()}</Suspense>
+                  </PageErrorBoundary>
+                </PageEntryContext>
+              </NavigatorContext>
+            </Activity>
           </div>
         );
       })}
