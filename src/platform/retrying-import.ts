@@ -8,16 +8,17 @@
  */
 export function retryingImport<T>(
   load: () => Promise<T>,
-  target: EventTarget = window,
+  target: EventTarget | undefined = globalThis.window,
 ): Promise<T> {
-  return load().catch(
-    () =>
-      new Promise<T>((resolve) => {
-        const retry = (): void => {
-          target.removeEventListener('online', retry);
-          resolve(retryingImport(load, target));
-        };
-        target.addEventListener('online', retry);
-      }),
-  );
+  return load().catch((error: unknown) => {
+    // Without a browser there is no coming back online to wait for.
+    if (!target) throw error;
+    return new Promise<T>((resolve) => {
+      const retry = (): void => {
+        target.removeEventListener('online', retry);
+        resolve(retryingImport(load, target));
+      };
+      target.addEventListener('online', retry);
+    });
+  });
 }

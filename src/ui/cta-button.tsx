@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { checkmark } from 'ionicons/icons';
+import { checkmark } from './start-up-icons';
 import type { CSSProperties } from 'react';
 import './buttons.css';
 

@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { alertCircle, close } from 'ionicons/icons';
+import { alertCircle, close } from './start-up-icons';
 import type { Navigator } from '@/core/navigation/navigator';
 import { useNavigator } from '@/core/navigation/navigator-context';
 import { QEXTheme } from '@/core/theme';

@@ -1,24 +1,7 @@
-import {
-  type Auth,
-  type PhoneAuthCredential,
-  browserLocalPersistence,
-  connectAuthEmulator,
-  getAdditionalUserInfo,
-  indexedDBLocalPersistence,
-  initializeAuth,
-  onAuthStateChanged,
-  PhoneAuthProvider,
-  RecaptchaVerifier,
-  reauthenticateWithCredential,
-  reload,
-  sendEmailVerification,
-  signInWithCredential,
-  signOut,
-  updateEmail,
-  updatePhoneNumber,
-  type User,
-} from 'firebase/auth';
+import type { Auth, PhoneAuthCredential, RecaptchaVerifier, User } from 'firebase/auth';
+import type * as SdkModule from 'firebase/auth';
 import type { BrowserFirebaseCore } from '../firebase/firebase.browser';
+import { retryingImport } from '../retrying-import';
 import { SealedSecureStore } from '../secure-store/secure-store.browser';
 import { sealedAuthPersistence } from './sealed-auth-persistence';
 import type { PlatformSettings } from '../platform-settings';
@@ -42,6 +25,15 @@ import {
 /** The sealed store of the Firebase client's session, apart from the app's own secure store. */
 const authStoreName = 'qex-secure-store-auth';
 
+type Sdk = typeof SdkModule;
+
+/**
+ * The SDK's code, fetched on first use rather than with the first screen (which is drawn while it
+ * comes); a fetch that fails for want of a connection is made again once the browser is online.
+ */
+let sdkCode: Promise<Sdk> | null = null;
+const loadSdk = (): Promise<Sdk> => (sdkCode ??= retryingImport(() => import('firebase/auth')));
+
 /**
  * Authentication through the Firebase JS SDK, connected to the Auth emulator when the settings
  * name one. The SDK is set up on first use, after the Firebase app, and keeps the signed-in user in
@@ -54,6 +46,7 @@ const authStoreName = 'qex-secure-store-auth';
 export class BrowserAuthentication implements Authentication {
   private auth_: Promise<Auth> | null = null;
   private ready: Auth | null = null;
+  private sdk_: Sdk | null = null;
   private verifier: RecaptchaVerifier | null = null;
   private container: HTMLElement | null = null;
   /** Listeners told of changes the SDK does not announce (a new e-mail address or number). */
@@ -69,9 +62,9 @@ export class BrowserAuthentication implements Authentication {
     options: VerifyPhoneNumberOptions,
     handlers: VerifyPhoneNumberHandlers,
   ): Promise<void> {
-    await this.run((auth) => {
-      const verifier = this.freshVerifier(auth);
-      void new PhoneAuthProvider(auth).verifyPhoneNumber(options.phoneNumber, verifier).then(
+    await this.run((auth, sdk) => {
+      const verifier = this.freshVerifier(auth, sdk);
+      void new sdk.PhoneAuthProvider(auth).verifyPhoneNumber(options.phoneNumber, verifier).then(
         (verificationId) => handlers.codeSent(verificationId, null),
         (error: unknown) => handlers.verificationFailed(toAuthError(error)),
       );
@@ -87,9 +80,9 @@ export class BrowserAuthentication implements Authentication {
   }
 
   signInWithCredential(credential: PhoneCredential): Promise<SignInResult> {
-    return this.run(async (auth) => {
-      const result = await signInWithCredential(auth, sdkCredential(credential));
-      return toSignInResult(result.user, getAdditionalUserInfo(result));
+    return this.run(async (auth, sdk) => {
+      const result = await sdk.signInWithCredential(auth, sdkCredential(sdk, credential));
+      return toSignInResult(result.user, sdk.getAdditionalUserInfo(result));
     });
   }
 
@@ -111,22 +104,22 @@ export class BrowserAuthentication implements Authentication {
   }
 
   reload(): Promise<AuthUser> {
-    return this.withUser(async (user) => {
-      await reload(user);
+    return this.withUser(async (user, sdk) => {
+      await sdk.reload(user);
       return toAuthUser(user);
     });
   }
 
   updatePhoneNumber(credential: PhoneCredential): Promise<void> {
-    return this.withUser(async (user) => {
-      await updatePhoneNumber(user, sdkCredential(credential));
+    return this.withUser(async (user, sdk) => {
+      await sdk.updatePhoneNumber(user, sdkCredential(sdk, credential));
       this.announce(user);
     });
   }
 
   reauthenticate(credential: PhoneCredential): Promise<void> {
-    return this.withUser(async (user) => {
-      await reauthenticateWithCredential(user, sdkCredential(credential));
+    return this.withUser(async (user, sdk) => {
+      await sdk.reauthenticateWithCredential(user, sdkCredential(sdk, credential));
     });
   }
 
@@ -135,18 +128,18 @@ export class BrowserAuthentication implements Authentication {
    * SDK's verify-before-update route cannot serve here: it refuses a user who has no address yet.
    */
   updateEmail(email: string): Promise<void> {
-    return this.withUser(async (user) => {
-      await updateEmail(user, email);
+    return this.withUser(async (user, sdk) => {
+      await sdk.updateEmail(user, email);
       this.announce(user);
     });
   }
 
   sendEmailVerification(): Promise<void> {
-    return this.withUser((user) => sendEmailVerification(user));
+    return this.withUser((user, sdk) => sdk.sendEmailVerification(user));
   }
 
   signOut(): Promise<void> {
-    return this.run((auth) => signOut(auth));
+    return this.run((auth, sdk) => sdk.signOut(auth));
   }
 
   onUserChanged(listener: (user: AuthUser | null) => void): Unsubscribe {
@@ -158,6 +151,7 @@ export class BrowserAuthentication implements Authentication {
     this.auth().then(
       (auth) => {
         if (subscribed) {
+          const { onAuthStateChanged } = this.sdk;
           stopSdk = onAuthStateChanged(auth, (user) => listener(user ? toAuthUser(user) : null));
         }
       },
@@ -173,10 +167,12 @@ export class BrowserAuthentication implements Authentication {
 
   private auth(): Promise<Auth> {
     this.auth_ ??= (async () => {
-      await this.core.initialize();
+      const [sdk] = await Promise.all([loadSdk(), this.core.initialize()]);
+      const { browserLocalPersistence, connectAuthEmulator, indexedDBLocalPersistence } = sdk;
+      this.sdk_ = sdk;
       // The session is kept sealed; the client's own stores serve only where the browser has no
       // IndexedDB or WebCrypto, and to move a session kept by an earlier build into the seal.
-      const auth = initializeAuth(this.core.app, {
+      const auth = sdk.initializeAuth(this.core.app, {
         persistence: [
           sealedAuthPersistence(() => new SealedSecureStore({ databaseName: authStoreName })),
           indexedDBLocalPersistence,
@@ -193,20 +189,27 @@ export class BrowserAuthentication implements Authentication {
     return this.auth_;
   }
 
+  /** The SDK's code; there once `auth()` has settled successfully. */
+  private get sdk(): Sdk {
+    if (!this.sdk_) throw new Error('The sign-in SDK is not loaded yet');
+    return this.sdk_;
+  }
+
   /** Runs an SDK call; whatever it throws reaches the caller as an `AuthError`. */
-  private async run<T>(body: (auth: Auth) => T | Promise<T>): Promise<T> {
+  private async run<T>(body: (auth: Auth, sdk: Sdk) => T | Promise<T>): Promise<T> {
     try {
-      return await body(await this.auth());
+      const auth = await this.auth();
+      return await body(auth, this.sdk);
     } catch (error) {
       throw toAuthError(error);
     }
   }
 
-  private withUser<T>(body: (user: User) => Promise<T>): Promise<T> {
-    return this.run((auth) => {
+  private withUser<T>(body: (user: User, sdk: Sdk) => Promise<T>): Promise<T> {
+    return this.run((auth, sdk) => {
       const user = auth.currentUser;
       if (!user) throw new AuthError('no-current-user');
-      return body(user);
+      return body(user, sdk);
     });
   }
 
@@ -219,7 +222,7 @@ export class BrowserAuthentication implements Authentication {
    * A new invisible verifier on a new element for each verification: a reCAPTCHA widget serves
    * one element once, and the previous attempt's widget is cleared away.
    */
-  private freshVerifier(auth: Auth): RecaptchaVerifier {
+  private freshVerifier(auth: Auth, sdk: Sdk): RecaptchaVerifier {
     const document = this.document;
     if (!document) throw new AuthError('operation-not-supported-in-this-environment');
     try {
@@ -236,12 +239,12 @@ export class BrowserAuthentication implements Authentication {
     }
     const element = document.createElement('div');
     this.container.replaceChildren(element);
-    this.verifier = new RecaptchaVerifier(auth, element, { size: 'invisible' });
+    this.verifier = new sdk.RecaptchaVerifier(auth, element, { size: 'invisible' });
     return this.verifier;
   }
 }
 
-function sdkCredential(credential: PhoneCredential): PhoneAuthCredential {
+function sdkCredential(sdk: Sdk, credential: PhoneCredential): PhoneAuthCredential {
   const { verificationId, smsCode } = phoneCredentialParts(credential);
-  return PhoneAuthProvider.credential(verificationId, smsCode);
+  return sdk.PhoneAuthProvider.credential(verificationId, smsCode);
 }
