@@ -12,7 +12,7 @@ declare module '@/core/qex-app' {
     readonly firebaseUserExistence: FirebaseUserExistence;
     /** The profile service: the user record on the device and on the server. */
     readonly userManagement: UserManagement;
-    /** The profile deletion that the My Profile screen runs. */
-    readonly profileDeletion: ProfileDeletion;
+    /** The profile deletion that the My Profile screen runs (its code comes when it runs). */
+    readonly profileDeletion: Pick<ProfileDeletion, 'deleteProfile'>;
   }
 }

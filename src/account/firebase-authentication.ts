@@ -65,8 +65,13 @@ export interface FirebaseAuthenticationDeps {
   auth: Authentication;
   clock: Clock;
   logger: Logger;
-  /** Where the user goes once a phone credential exists (built after this service). */
-  signInDecision?: () => Pick<SignInDecision, 'signInWithAuthCredential'>;
+  /**
+   * Where the user goes once a phone credential exists (built after this service; its code may
+   * come when it is first asked for).
+   */
+  signInDecision?: () =>
+    | Pick<SignInDecision, 'signInWithAuthCredential'>
+    | Promise<Pick<SignInDecision, 'signInWithAuthCredential'>>;
 }
 
 const AUTO_RETRIEVAL_TIMEOUT_MS = 30_000;
@@ -237,9 +242,20 @@ export class FirebaseAuthentication {
     phoneNumber: string | undefined,
     options: SignInOptions = {},
   ): Promise<void> {
-    const decision = this.deps.signInDecision?.();
+    let decision: Pick<SignInDecision, 'signInWithAuthCredential'> | undefined;
+    try {
+      decision = await this.deps.signInDecision?.();
+    } catch (error) {
+      // Its code could not be fetched: the code screen ends busy with a failure.
+      this.log(error, 'signInWithAuthCredential - Exception');
+    }
     if (!decision) {
-      this.log(new Error('No sign-in decision is set up'), 'signInWithAuthCredential - Exception');
+      if (!this.deps.signInDecision) {
+        this.log(
+          new Error('No sign-in decision is set up'),
+          'signInWithAuthCredential - Exception',
+        );
+      }
       options.updateWrongCodeUI?.({ wrongOTP: false, userExists: false, failed: true });
       return;
     }

@@ -10,8 +10,7 @@ import { describeError, stackOf } from '@/platform/crash-reporter/crash-reporter
 import type { SecureStore } from '@/platform/secure-store/secure-store';
 import type { FirebaseAuthentication } from './firebase-authentication';
 import { decodeJson, readObjects } from '@/lib/json-kinds';
-import { LoqateProvider } from './loqate-provider';
-import { LoqateResult } from './loqate-result';
+import type { LoqateProvider } from './loqate-provider';
 import {
   holdsPickoraList,
   type PickoraCacheKeys,
@@ -218,11 +217,17 @@ export class GetUser {
     }
   }
 
-  /** Searches the Pickoras of a stored address and writes what that search found. */
+  /**
+   * Searches the Pickoras of a stored address and writes what that search found. The search's
+   * code comes when a refresh first needs it, not with the start-up that looks the account up.
+   */
   private refresh(loqateId: string | null, keys: PickoraCacheKeys): void {
-    const provider = this.deps.providers.get(LoqateProvider);
-    const done = provider
-      .searchPickorasWith(new LoqateResult({ id: loqateId }))
+    const done = Promise.all([import('./loqate-provider'), import('./loqate-result')])
+      .then(([{ LoqateProvider }, { LoqateResult }]) =>
+        this.deps.providers
+          .get(LoqateProvider)
+          .searchPickorasWith(new LoqateResult({ id: loqateId })),
+      )
       .then(async (result) => {
         if (result) await writePickoraCache(this.deps.platform.secureStore, keys, result);
       })

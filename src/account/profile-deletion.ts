@@ -20,7 +20,9 @@ export interface ProfileDeletionDeps {
   readonly inbox: () => { wipeAllNotifications(): Promise<void> };
   readonly offlineEvents: () => { deleteAllShipmentsEvents(): Promise<void> };
   readonly shipments: () => { deleteAllShipments(isDelivered: boolean): Promise<void> };
-  readonly identityApi: () => Pick<FirebaseApiProvider, 'firebaseDeleteUserDetailsByEmailAddress'>;
+  readonly identityApi: () =>
+    | Pick<FirebaseApiProvider, 'firebaseDeleteUserDetailsByEmailAddress'>
+    | Promise<Pick<FirebaseApiProvider, 'firebaseDeleteUserDetailsByEmailAddress'>>;
   /** Ends the device's sign-in with the authentication service. */
   readonly signOut: () => Promise<void>;
   /** Tells the user that the profile is still there (the server kept it, or a step failed). */
@@ -122,8 +124,8 @@ export class ProfileDeletion {
    */
   private async deleteIdentityUsers(user: User | null): Promise<void> {
     if (!user) return;
-    const api = this.deps.identityApi();
     try {
+      const api = await this.deps.identityApi();
       for (const [slot, email] of [
         ['secondary', user.secondaryEmailAddress],
         ['tertiary', user.tertiaryEmailAddress],

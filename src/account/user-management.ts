@@ -141,7 +141,10 @@ export interface UserManagementDeps {
   >;
   readonly firebaseAuthentication: Pick<FirebaseAuthentication, 'getCurrentUserIdToken'>;
   /** The identity-API state object, looked up when an e-mail edit needs it. */
-  readonly firebaseApi: () => Pick<FirebaseApiProvider, 'firebaseDeleteUserDetailsByEmailAddress'>;
+  /** The identity service (its code may come when it is first asked for). */
+  readonly firebaseApi: () =>
+    | Pick<FirebaseApiProvider, 'firebaseDeleteUserDetailsByEmailAddress'>
+    | Promise<Pick<FirebaseApiProvider, 'firebaseDeleteUserDetailsByEmailAddress'>>;
   /** Cloud messaging, for this device's push token. */
   readonly messaging?: Pick<PushMessaging, 'getToken' | 'onTokenRefresh'>;
 }
@@ -354,7 +357,7 @@ export class UserManagement {
       const key = emailKeyToUpdate(options.emailType);
       const replaced = key === emailKeys.primary ? null : text(map[key], key);
       if (options.isEmailUpdate === true && replaced) {
-        await this.deps.firebaseApi().firebaseDeleteUserDetailsByEmailAddress(replaced);
+        await (await this.deps.firebaseApi()).firebaseDeleteUserDetailsByEmailAddress(replaced);
       }
       map[key] = email;
     });
@@ -387,9 +390,8 @@ export class UserManagement {
       map[key] = null;
       // A slot already empty has no identity user to delete; the record is still stored and sent.
       if (removed) {
-        const deleted = await this.deps
-          .firebaseApi()
-          .firebaseDeleteUserDetailsByEmailAddress(removed);
+        const api = await this.deps.firebaseApi();
+        const deleted = await api.firebaseDeleteUserDetailsByEmailAddress(removed);
         if (!deleted) return false;
       }
       return this.deleteUserFromLocalAndServer(map);

@@ -1,14 +1,13 @@
-import { FirebaseApiProvider } from '@/account/firebase-api-provider';
 import { FirebaseAuthentication } from '@/account/firebase-authentication';
 import { FirebaseUserExistence } from '@/account/firebase-user-existence';
-import { GetUser } from '@/account/get-user';
-import { ProfileDeletion, profileNotDeletedText } from '@/account/profile-deletion';
-import { SignInDecision } from '@/account/sign-in-decision';
+import type { ProfileDeletion } from '@/account/profile-deletion';
+import type { SignInDecision } from '@/account/sign-in-decision';
 import { CustomSnackBar } from '@/ui/custom-snack-bar';
 import { ProfileScreenStatics } from '@/profile/profile-screen-statics';
 import { UserManagement } from '@/account/user-management';
 import { DatabaseHelperOfflineShipments } from '@/shipments/offline-shipments-database-helper';
 import type { Platform } from '@/platform/platform';
+import { retryingImport } from '@/platform/retrying-import';
 import { Configuration } from '@/core/configuration';
 import { ConnectionStatusSingleton } from '@/core/connection-status-singleton';
 import type { GuardedZone } from '@/core/guarded-zone';
@@ -46,6 +45,12 @@ function shipmentRows(providers: ProviderRegistry<QexApp>): {
   };
 }
 
+/** The identity service, whose code comes when the account services first call it. */
+async function identityService(providers: ProviderRegistry<QexApp>) {
+  const { FirebaseApiProvider } = await import('@/account/firebase-api-provider');
+  return providers.get(FirebaseApiProvider);
+}
+
 /** The composition root: builds the services and the state-object registry over a platform. */
 export function createApp(platform: Platform, settings: Settings, zone: GuardedZone): QexApp {
   const configuration = new Configuration(settings.configuration, platform.appInfo, (error) =>
@@ -57,7 +62,7 @@ export function createApp(platform: Platform, settings: Settings, zone: GuardedZ
     auth: platform.auth,
     clock: platform.clock,
     logger,
-    signInDecision: (): SignInDecision => signInDecision,
+    signInDecision: () => signInDecision(),
   });
   void root.pushNamed('/splash-screen');
   const app: QexApp = {
@@ -91,7 +96,7 @@ export function createApp(platform: Platform, settings: Settings, zone: GuardedZ
       logger,
       configuration,
       firebaseAuthentication,
-      firebaseApi: () => providers.get(FirebaseApiProvider),
+      firebaseApi: () => identityService(providers),
       messaging: platform.messaging,
     }),
     myBackgroundMessageHandler: createMyBackgroundMessageHandler({
@@ -120,31 +125,58 @@ export function createApp(platform: Platform, settings: Settings, zone: GuardedZ
       inbox: () => providers.get(NotificationsDataProvider),
     },
   });
-  const signInDecision: SignInDecision = new SignInDecision({
-    firebaseAuthentication,
-    userManagement: app.userManagement,
-    getUser: () => new GetUser(app),
-    secureStore: platform.secureStore,
-    logger,
-    showSnackBar: () => CustomSnackBar.createSnackBar(app.snackBarMessenger),
-    profileScreen: app.profileScreen,
-    root,
-    pages: signInPages,
-  });
-  const profileDeletion = new ProfileDeletion({
-    root,
-    networkUtils: app.networkUtils,
-    watchdog: firebaseUserExistence,
-    userManagement: app.userManagement,
-    inbox: () => providers.get(NotificationsDataProvider),
-    offlineEvents: () => app.offlineShipmentsDb,
-    shipments: () => shipments,
-    identityApi: () => providers.get(FirebaseApiProvider),
-    signOut: () => platform.auth.signOut(),
-    showNotDeleted: () =>
-      CustomSnackBar.createSnackBar(app.snackBarMessenger, profileNotDeletedText),
-    logger,
-  });
+  // The way on after a typed code: its code (and the account lookup's) comes with the first
+  // sign-in, not with the first screen.
+  let decision: Promise<SignInDecision> | null = null;
+  const signInDecision = (): Promise<SignInDecision> => {
+    decision ??= Promise.all([
+      import('@/account/sign-in-decision'),
+      import('@/account/get-user'),
+    ]).then(
+      ([{ SignInDecision }, { GetUser }]) =>
+        new SignInDecision({
+          firebaseAuthentication,
+          userManagement: app.userManagement,
+          getUser: () => new GetUser(app),
+          secureStore: platform.secureStore,
+          logger,
+          showSnackBar: () => CustomSnackBar.createSnackBar(app.snackBarMessenger),
+          profileScreen: app.profileScreen,
+          root,
+          pages: signInPages,
+        }),
+      (error: unknown) => {
+        // Not kept: the next sign-in fetches the code again.
+        decision = null;
+        throw error;
+      },
+    );
+    return decision;
+  };
+  // The deletion's code comes when a deletion first runs.
+  let deletion: Promise<ProfileDeletion> | null = null;
+  const profileDeletion: Pick<ProfileDeletion, 'deleteProfile'> = {
+    async deleteProfile(setLoading) {
+      deletion ??= retryingImport(() => import('@/account/profile-deletion')).then(
+        ({ ProfileDeletion, profileNotDeletedText }) =>
+          new ProfileDeletion({
+            root,
+            networkUtils: app.networkUtils,
+            watchdog: firebaseUserExistence,
+            userManagement: app.userManagement,
+            inbox: () => providers.get(NotificationsDataProvider),
+            offlineEvents: () => app.offlineShipmentsDb,
+            shipments: () => shipments,
+            identityApi: () => identityService(providers),
+            signOut: () => platform.auth.signOut(),
+            showNotDeleted: () =>
+              CustomSnackBar.createSnackBar(app.snackBarMessenger, profileNotDeletedText),
+            logger,
+          }),
+      );
+      return (await deletion).deleteProfile(setLoading);
+    },
+  };
   // The watchdog follows the sign-in service's user changes from the creation of the service on.
   firebaseUserExistence.listenerInitialized();
   return app;

@@ -1,6 +1,10 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
+// Loaded before the tests, so that the decision's imports of them on its rarer paths settle at
+// once, within the fake clock's steps.
+import '@/account/firebase-api-provider';
+import '@/account/get-user';
 import { describe, expect, it } from 'vitest';
 import { setupMsw } from '@/testing/msw';
 import { createTestApp } from '@/testing/test-app';

@@ -1,4 +1,8 @@
 import { http, HttpResponse } from 'msw';
+// Loaded before the tests, so that the decision's imports of them on its rarer paths settle at
+// once, within the fake clock's steps.
+import '@/account/firebase-api-provider';
+import '@/account/get-user';
 import { describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '@/testing/fake-platform';
 import { setupMsw } from '@/testing/msw';

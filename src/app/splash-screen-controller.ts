@@ -1,6 +1,4 @@
 import type { ReactNode } from 'react';
-import { FirebaseApiProvider } from '@/account/firebase-api-provider';
-import { GetUser } from '@/account/get-user';
 import { User } from '@/account/user';
 import { AuthError } from '@/platform/authentication/authentication';
 import type { TimerHandle } from '@/platform/clock/clock';
@@ -228,6 +226,8 @@ export class SplashScreenController extends ChangeNotifier {
       } else if (!user.emailVerified && user.email) {
         if ((await networkUtils.getInternetConnectionType()) !== InternetConnectionType.none) {
           try {
+            // The identity service's code comes only for the few who reach this check.
+            const { FirebaseApiProvider } = await import('@/account/firebase-api-provider');
             const identity = await app.providers
               .get(FirebaseApiProvider)
               .firebaseGetUserDetailsByEmailAddress(user.email);
@@ -258,6 +258,8 @@ export class SplashScreenController extends ChangeNotifier {
       if (!record && isEmailVerified) {
         app.navigators.root.popUntilFirst();
         const phone = user.phoneNumber ? firebaseAuthentication.getCurrentUserPhoneNumber() : '';
+        // The account lookup's code comes only for those whose account is not on the device.
+        const { GetUser } = await import('@/account/get-user');
         const found = await new GetUser(app).getUsers(
           firebaseAuthentication.getCurrentUserEmail() ?? '',
           phone,

@@ -1,6 +1,9 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
+// Loaded before the tests, so that the account services' imports of it on first use settle at
+// once, as the assertions after each step expect.
+import '@/account/firebase-api-provider';
 import { describe, expect, it, vi } from 'vitest';
 import type { Navigator, PageSpec } from '@/core/navigation/navigator';
 import { setupMsw } from '@/testing/msw';

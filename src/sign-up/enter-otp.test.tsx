@@ -1,5 +1,8 @@
 import { act } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
+// Loaded before the tests, so that the sign-in's import of the decision on first use settles at
+// once, as the steps of each test expect.
+import '@/account/sign-in-decision';
 import { describe, expect, it, vi } from 'vitest';
 import { OtpScreenProcessState } from '@/account/firebase-authentication';
 import { Navigator } from '@/core/navigation/navigator';

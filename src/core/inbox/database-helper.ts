@@ -1,5 +1,4 @@
 import { stackOf } from '@/platform/crash-reporter/crash-reporter';
-import { sha256Hex } from '@/lib/sha256';
 import type {
   SqlDatabase,
   SqlDatabaseFactory,
@@ -21,8 +20,12 @@ const CREATE_TABLE =
 /** The prefix of a wiped row's id: what follows is the SHA-256 digest of the id it had. */
 const DIGEST_PREFIX = 'sha256:';
 
-/** The id a row of `id` keeps once its account has been wiped. */
-export function wipedId(id: string): string {
+/**
+ * The id a row of `id` keeps once its account has been wiped. The digest's code comes when a row
+ * is first stored or wiped, not with the first screen.
+ */
+export async function wipedId(id: string): Promise<string> {
+  const { sha256Hex } = await import('@/lib/sha256');
   return DIGEST_PREFIX + sha256Hex(id);
 }
 
@@ -63,7 +66,7 @@ export class DatabaseHelper {
    */
   insert(row: NotificationRow): Promise<number | null> {
     return this.run('Db Insert - Exception', async (db) => {
-      const digest = wipedId(row._id);
+      const digest = await wipedId(row._id);
       const result = await db.execute(
         `INSERT OR IGNORE INTO ${C.table} (${C.columnId}, ${C.columnTitle}, ${C.columnBody}, ` +
           `${C.columnRead}, ${C.columnShipmentId}, ${C.columnMessageId}, ${C.columnDeleted}) ` +
@@ -131,7 +134,7 @@ export class DatabaseHelper {
       if (id.startsWith(DIGEST_PREFIX)) continue;
       statements.push({
         sql: `UPDATE ${C.table} SET ${C.columnId} = ? WHERE ${C.columnId} = ?`,
-        params: [wipedId(id), id],
+        params: [await wipedId(id), id],
       });
     }
     statements.push({

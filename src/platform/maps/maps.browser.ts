@@ -1,10 +1,9 @@
 import type { MapOptions, Maps, MapView } from './maps';
-import { OfflineMaps } from './maps.offline';
 
 /**
  * The browser's maps: with a maps key, the maps plugin's web map (its code is loaded the first
  * time a map is shown, and it fetches the map service's script and tiles); without one, the
- * page's own offline map, which fetches nothing.
+ * page's own offline map, which fetches nothing (its code too comes with the first map).
  */
 export class BrowserMaps implements Maps {
   private maps: Promise<Maps> | null = null;
@@ -17,8 +16,11 @@ export class BrowserMaps implements Maps {
   }
 
   private async load(): Promise<Maps> {
-    if (this.apiKey === '') return new OfflineMaps();
     try {
+      if (this.apiKey === '') {
+        const { OfflineMaps } = await import('./maps.offline');
+        return new OfflineMaps();
+      }
       const [plugin, { PluginMaps }] = await Promise.all([
         import('@capacitor/google-maps'),
         import('./maps.native'),
