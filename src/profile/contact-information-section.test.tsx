@@ -49,7 +49,7 @@ async function sections(
         enterOTP: (phoneNumber) => page(`code entry for ${phoneNumber}`),
         emailVerification: () => page('e-mail entry'),
       },
-      profileDeletion: { deleteProfile } as unknown as typeof app.profileDeletion,
+      profileDeletion: { deleteProfile },
     },
     { pushNamed: pushNamed as Navigator['pushNamed'] },
     {
