@@ -2,6 +2,7 @@ import { fileURLToPath, URL } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { browserPlatformPreload } from './scripts/browser-platform-preload.mjs';
+import { firstPaint } from './scripts/first-paint.mjs';
 import { ionicHelpersRetried } from './scripts/ionic-helpers-retried.mjs';
 
 // Ionic's packages do not declare themselves free of side effects, so without this every Ionic
@@ -12,7 +13,8 @@ const ionicComponentJs =
 export default defineConfig(({ mode }) => ({
   // Ionic's on-demand helpers are fetched again once the connection is back, not lost for good.
   // In a browser the platform adapters' chunks are asked for while the entry chunk still runs.
-  plugins: [react(), ionicHelpersRetried(), browserPlatformPreload()],
+  // The page's first paint is the welcome page, before any of the app's code has run.
+  plugins: [react(), ionicHelpersRetried(), browserPlatformPreload(), firstPaint()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
