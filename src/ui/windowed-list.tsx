@@ -28,8 +28,8 @@ export interface WindowedListProps<T> {
   /** The accessible name of the list. */
   label?: string;
   /**
-   * Whether the list is in sight (true unless told): a list kept drawn out of sight takes up the
-   * kept scroll position again when it comes back into sight.
+   * Whether the list is in sight (true unless told): only a list in sight moves the kept scroll
+   * position, and a list kept drawn out of sight takes it up again when it comes back into sight.
    */
   shown?: boolean;
 }
@@ -66,11 +66,19 @@ export function WindowedList<T>({
     return () => observer.disconnect();
   }, []);
 
-  // Back where the list was left.
+  // Back where the list was left: a list kept out of sight keeps its own place meanwhile, so it
+  // takes up the kept position, the top included, when it comes back into sight.
+  const ownPosition = useRef(0);
+  const shownNow = useRef(shown);
+  useLayoutEffect(() => {
+    shownNow.current = shown;
+  }, [shown]);
   useEffect(() => {
     if (!shown) return;
     const start = scrollPositionRef?.current ?? 0;
-    if (start > 0) void content.current?.scrollToPoint(0, start, 0).catch(() => undefined);
+    if (start !== ownPosition.current) {
+      void content.current?.scrollToPoint(0, start, 0).catch(() => undefined);
+    }
   }, [scrollPositionRef, shown]);
 
   // Drawn rows report their real height; a change redraws the window.
@@ -125,7 +133,9 @@ export function WindowedList<T>({
       scrollEvents
       onIonScroll={(event) => {
         const position = event.detail.scrollTop;
-        if (scrollPositionRef) scrollPositionRef.current = position;
+        ownPosition.current = position;
+        // Only the list in sight moves the kept position.
+        if (scrollPositionRef && shownNow.current) scrollPositionRef.current = position;
         setScrollTop(position);
       }}
     >
