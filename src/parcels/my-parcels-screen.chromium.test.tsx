@@ -113,7 +113,13 @@ describe('My Parcels switching between its tabs', () => {
       const box = card(shown).getBoundingClientRect();
       const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
       expect(hit?.closest('.qex-shipment-tile')).toBe(card(shown));
-      if (tab === 'Past') {
+      // One Refresh: beside the tabs on Active, on a row of its own above the Past list.
+      const tabs = screen.getByRole('tablist').getBoundingClientRect();
+      const refresh = screen.getByRole('button', { name: 'Refresh' }).getBoundingClientRect();
+      if (tab === 'Active') {
+        expect(refresh.top).toBeLessThan(tabs.bottom);
+      } else {
+        expect([tabs.bottom <= refresh.top, refresh.bottom <= box.top]).toEqual([true, true]);
         expect(support.checkVisibility({ checkVisibilityCSS: true })).toBe(false);
         expect(screen.queryByRole('button', { name: 'Support' })).toBeNull();
       }

@@ -94,37 +94,39 @@ export function MyParcelsScreen({ onDrawerOptionTap, tabIndex, state }: MyParcel
                   onActive={() => controller.onActiveTapped()}
                   onPast={() => controller.onPastTapped()}
                   trailing={
-                    selectedTab === 0 ? (
-                      <>
+                    // Both tabs' controls stay drawn, the other tab's out of the layout, so that
+                    // a switch draws none of them afresh.
+                    <>
+                      <span className="qex-my-parcels__active-controls" hidden={selectedTab !== 0}>
                         <span className="qex-my-parcels__flexible-gap" />
                         {refreshControl}
-                      </>
-                    ) : (
-                      <span className="qex-my-parcels__controls">
+                      </span>
+                      <span className="qex-my-parcels__controls" hidden={selectedTab !== 1}>
                         <FilterSearchControls
                           onSearch={() => controller.onSearchTapped()}
                           onFilter={() => controller.onFilterTapped()}
                         />
                       </span>
-                    )
+                    </>
                   }
                 />
-                {selectedTab === 1 && (
-                  <div className="qex-my-parcels__second-row">
-                    {shared.showFilterChip ? (
-                      <FilterChip
-                        label={shared.selectedFilterLabel}
-                        onClose={() => controller.onFilterChipClosed()}
-                      />
-                    ) : (
-                      <span />
-                    )}
-                    {refreshControl}
-                  </div>
-                )}
-                <div className="qex-my-parcels__lists">
-                  <ListArea controller={controller} selectedTab={selectedTab} />
-                </div>
+                <ListArea
+                  controller={controller}
+                  selectedTab={selectedTab}
+                  pastHeader={
+                    <div className="qex-my-parcels__second-row">
+                      {shared.showFilterChip ? (
+                        <FilterChip
+                          label={shared.selectedFilterLabel}
+                          onClose={() => controller.onFilterChipClosed()}
+                        />
+                      ) : (
+                        <span />
+                      )}
+                      {refreshControl}
+                    </div>
+                  }
+                />
               </div>
             </div>
           }
@@ -152,10 +154,16 @@ interface ListProps {
 }
 
 /**
- * Both tabs' lists, the selected one shown: the other stays drawn out of sight, so that a switch
- * only swaps which one is seen. The Past tab shows the time filter's result while a filter is set.
+ * Both tabs' lists, the selected one shown: the other stays drawn and laid out out of sight, so
+ * that a switch only swaps which one is seen. The Past tab's own row (the filter chip and Refresh)
+ * heads its list inside its pane, so that a switch adds nothing above the lists to lay them out
+ * anew. The Past tab shows the time filter's result while a filter is set.
  */
-function ListArea({ controller, selectedTab }: Omit<ListProps, 'shown'>) {
+function ListArea({
+  controller,
+  selectedTab,
+  pastHeader,
+}: Omit<ListProps, 'shown'> & { pastHeader: ReactNode }) {
   const { state, isOnline } = controller;
   const pastShown = selectedTab === 1;
   const past =
@@ -173,14 +181,15 @@ function ListArea({ controller, selectedTab }: Omit<ListProps, 'shown'>) {
       <OfflineList controller={controller} selectedTab={0} shown={!pastShown} />
     );
   return (
-    <>
+    <div className="qex-my-parcels__lists">
       <div className="qex-my-parcels__pane" hidden={pastShown}>
-        {active}
+        <div className="qex-my-parcels__list">{active}</div>
       </div>
       <div className="qex-my-parcels__pane" hidden={!pastShown}>
-        {past}
+        {pastHeader}
+        <div className="qex-my-parcels__list">{past}</div>
       </div>
-    </>
+    </div>
   );
 }
 
