@@ -7,6 +7,14 @@ import './windowed-list.css';
 const OVERSCAN_PX = 300;
 /** The height assumed for the visible part while it cannot be measured (no layout yet). */
 const FALLBACK_VIEWPORT_PX = 1600;
+/**
+ * The visible height is followed in steps of this much, rounded up: the rows drawn beyond it cover
+ * the rest, and a change of a few pixels (a row of controls above a little taller) draws nothing
+ * again.
+ */
+const VIEWPORT_STEP_PX = 100;
+const steppedHeight = (element: HTMLElement) =>
+  Math.ceil(element.clientHeight / VIEWPORT_STEP_PX) * VIEWPORT_STEP_PX;
 
 export interface WindowedListProps<T> {
   /** Every row of the list, in order; only those near the visible part are drawn. */
@@ -59,9 +67,9 @@ export function WindowedList<T>({
   useLayoutEffect(() => {
     const element = content.current;
     if (!element) return;
-    setViewport(element.clientHeight);
+    setViewport(steppedHeight(element));
     if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => setViewport(element.clientHeight));
+    const observer = new ResizeObserver(() => setViewport(steppedHeight(element)));
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
