@@ -3,15 +3,15 @@
 // so that the first screen does not carry the set's shared module with every icon the app uses.
 const files = import.meta.glob<string>(
   [
-    '/node_modules/ionicons/dist/svg/alert-circle.svg',
-    '/node_modules/ionicons/dist/svg/checkmark.svg',
-    '/node_modules/ionicons/dist/svg/close.svg',
+    '../../node_modules/ionicons/dist/svg/alert-circle.svg',
+    '../../node_modules/ionicons/dist/svg/checkmark.svg',
+    '../../node_modules/ionicons/dist/svg/close.svg',
   ],
   { query: '?raw', import: 'default', eager: true },
 );
 
 function icon(name: string): string {
-  const svg = files[`/node_modules/ionicons/dist/svg/${name}.svg`];
+  const svg = files[`../../node_modules/ionicons/dist/svg/${name}.svg`];
   if (svg === undefined) throw new Error(`The icon set has no icon "${name}"`);
   return `data:image/svg+xml;utf8,${svg.trim()}`;
 }
