@@ -5,7 +5,7 @@ import './windowed-list.css';
 
 /** How far beyond the visible part rows are kept drawn, above and below. */
 const OVERSCAN_PX = 300;
-/** The height assumed for the visible part while it cannot be measured (no layout yet). */
+/** The height assumed for the visible part while it cannot be measured (no layout). */
 const FALLBACK_VIEWPORT_PX = 1600;
 /**
  * The visible height is followed in steps of this much, rounded up: the rows drawn beyond it cover
@@ -13,8 +13,13 @@ const FALLBACK_VIEWPORT_PX = 1600;
  * again.
  */
 const VIEWPORT_STEP_PX = 100;
-const steppedHeight = (element: HTMLElement) =>
-  Math.ceil(element.clientHeight / VIEWPORT_STEP_PX) * VIEWPORT_STEP_PX;
+const stepped = (height: number) => Math.ceil(height / VIEWPORT_STEP_PX) * VIEWPORT_STEP_PX;
+const steppedHeight = (element: HTMLElement) => stepped(element.clientHeight);
+/** Before the first measure: the window's height (a list is never taller). */
+const windowHeight = (): number =>
+  typeof window === 'undefined' || window.innerHeight === 0
+    ? FALLBACK_VIEWPORT_PX
+    : stepped(window.innerHeight);
 
 export interface WindowedListProps<T> {
   /** Every row of the list, in order; only those near the visible part are drawn. */
@@ -61,15 +66,21 @@ export function WindowedList<T>({
 }: WindowedListProps<T>) {
   const content = useRef<HTMLIonContentElement>(null);
   const [scrollTop, setScrollTop] = useState(0);
-  const [viewport, setViewport] = useState(0);
+  const [viewport, setViewport] = useState(windowHeight);
 
-  // The visible height, followed as the area changes size.
+  // The visible height, followed as the area changes size. The observer's first report comes
+  // with the first layout, so the drawing of a list does not wait on a layout of its own.
   useLayoutEffect(() => {
     const element = content.current;
     if (!element) return;
-    setViewport(steppedHeight(element));
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => setViewport(steppedHeight(element)));
+    if (typeof ResizeObserver === 'undefined') {
+      setViewport(steppedHeight(element));
+      return;
+    }
+    const observer = new ResizeObserver(() => {
+      // An area out of the layout (a hidden tab) has no height to follow.
+      if (element.clientHeight > 0) setViewport(steppedHeight(element));
+    });
     observer.observe(element);
     return () => observer.disconnect();
   }, []);

@@ -56,7 +56,11 @@ export class BrowserAuthentication implements Authentication {
     private readonly core: BrowserFirebaseCore,
     private readonly settings: PlatformSettings['firebase'],
     private readonly document: Document | undefined = globalThis.document,
-  ) {}
+  ) {
+    // Its code is asked for at once, while the first screen is drawn: the kept session is the
+    // first thing start-up needs of it.
+    loadSdk().catch(() => undefined);
+  }
 
   async verifyPhoneNumber(
     options: VerifyPhoneNumberOptions,
