@@ -1,5 +1,6 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { DateTime } from '@/lib/date-time';
+import { DateTime, parseIso8601Fields } from '@/lib/date-time';
 
 describe('DateTime.local', () => {
   it('takes years below 100 as written', () => {
@@ -70,5 +71,50 @@ describe('DateTime.parse', () => {
   ])('refuses %j', (text) => {
     expect(DateTime.tryParse(text)).toBeNull();
     expect(() => DateTime.parse(text)).toThrow(RangeError);
+  });
+});
+
+describe('parseIso8601Fields', () => {
+  // The usual "2026-03-02T08:00:00.000Z" form is read without the pattern; written with a "t" the
+  // same text goes through the pattern, which must give the same fields, or refuse alike.
+  const digits = (count: number) =>
+    fc.array(fc.constantFrom(...'0123456789'), { minLength: count, maxLength: count });
+  const usualForm = fc
+    .record({
+      date: fc.tuple(digits(4), digits(2), digits(2)),
+      time: fc.tuple(digits(2), digits(2), digits(2)),
+      fraction: fc.option(fc.array(fc.constantFrom(...'0123456789'), { maxLength: 9 })),
+      zone: fc.oneof(
+        fc.constantFrom('', 'Z', '+00:00', '-00:00'),
+        fc
+          .tuple(fc.constantFrom('+', '-'), digits(2), digits(2))
+          .map(([s, h, m]) => `${s}${h.join('')}:${m.join('')}`),
+      ),
+    })
+    .map(({ date, time, fraction, zone }) => {
+      const [year, month, day] = date.map((part) => part.join(''));
+      const [hour, minute, second] = time.map((part) => part.join(''));
+      const rest = fraction === null ? '' : `.${fraction.join('')}`;
+      return `${year}-${month}-${day}T${hour}:${minute}:${second}${rest}${zone}`;
+    });
+
+  it('reads the usual form as the pattern does', () => {
+    fc.assert(
+      fc.property(usualForm, (text) => {
+        expect(parseIso8601Fields(text)).toEqual(parseIso8601Fields(text.replace('T', 't')));
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it.each([
+    [
+      '2026-03-02T08:00:00.1234567+05:30',
+      { millisecond: 123, microsecond: 456, offsetMinutes: 330 },
+    ],
+    ['2026-03-02T08:00:00-01:15', { millisecond: 0, offsetMinutes: -75 }],
+    ['2026-03-02T08:00:00.5', { millisecond: 500, offsetMinutes: null }],
+  ])('reads %j', (text, expected) => {
+    expect(parseIso8601Fields(text)).toMatchObject(expected);
   });
 });

@@ -37,25 +37,47 @@ const daysInMonth = (year: number, month: number): number => {
  * (month 13, 30 February, hour 24, minute 60), so no impossible date rolls over into another one.
  */
 export function parseIso8601Fields(text: string): Iso8601Fields | null {
+  const common = commonShapeFields(text);
+  if (common !== undefined) return common;
   const match = ISO_8601.exec(text);
   if (!match) return null;
   const [, yearText, , monthText, dayText, hourText, , minuteText, secondText, fraction] = match;
   const [zulu, sign, offsetHourText, offsetMinuteText] = match.slice(10);
   const number = (digits: string | undefined): number => (digits ? Number(digits) : 0);
-  const year = number(yearText);
-  const month = number(monthText);
-  const day = number(dayText);
-  const hour = number(hourText);
-  const minute = number(minuteText);
-  const second = number(secondText);
   const offsetHour = number(offsetHourText);
   const offsetMinute = number(offsetMinuteText);
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
-  if (hour > 23 || minute > 59 || second > 59 || offsetHour > 23 || offsetMinute > 59) return null;
-  const micros = number((fraction ?? '').slice(0, 6).padEnd(6, '0'));
   let offsetMinutes: number | null = null;
   if (zulu) offsetMinutes = 0;
   else if (sign) offsetMinutes = (sign === '-' ? -1 : 1) * (offsetHour * 60 + offsetMinute);
+  return checkedFields(
+    number(yearText),
+    number(monthText),
+    number(dayText),
+    number(hourText),
+    number(minuteText),
+    number(secondText),
+    number((fraction ?? '').slice(0, 6).padEnd(6, '0')),
+    offsetHour,
+    offsetMinute,
+    offsetMinutes,
+  );
+}
+
+/** The fields, or null when one is out of range. */
+function checkedFields(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+  micros: number,
+  offsetHour: number,
+  offsetMinute: number,
+  offsetMinutes: number | null,
+): Iso8601Fields | null {
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59 || offsetHour > 23 || offsetMinute > 59) return null;
   return {
     year,
     month,
@@ -67,6 +89,86 @@ export function parseIso8601Fields(text: string): Iso8601Fields | null {
     microsecond: micros % 1000,
     offsetMinutes,
   };
+}
+
+/** The value of `count` ASCII digits from `at`; -1 when one of them is not a digit. */
+function digitsAt(text: string, at: number, count: number): number {
+  let value = 0;
+  for (let index = at; index < at + count; index += 1) {
+    const digit = text.charCodeAt(index) - 48;
+    // charCodeAt past the end gives NaN, which fails this test too.
+    if (!(digit >= 0 && digit <= 9)) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+const HYPHEN = 45;
+const COLON = 58;
+const DOT = 46;
+const PLUS = 43;
+
+/**
+ * The fields of the form servers and the stored records use, "2026-03-02T08:00:00", with an
+ * optional ".fraction" and an optional "Z" or "+hh:mm"/"-hh:mm", read without the pattern: the
+ * same fields (or null) the pattern gives, as each such text is one the pattern reads too.
+ * Undefined for text of any other form, which the pattern then reads.
+ */
+function commonShapeFields(text: string): Iso8601Fields | null | undefined {
+  const { length } = text;
+  if (length < 19) return undefined;
+  if (
+    text.charCodeAt(4) !== HYPHEN ||
+    text.charCodeAt(7) !== HYPHEN ||
+    text[10] !== 'T' ||
+    text.charCodeAt(13) !== COLON ||
+    text.charCodeAt(16) !== COLON
+  ) {
+    return undefined;
+  }
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 2);
+  const day = digitsAt(text, 8, 2);
+  const hour = digitsAt(text, 11, 2);
+  const minute = digitsAt(text, 14, 2);
+  const second = digitsAt(text, 17, 2);
+  if (year < 0 || month < 0 || day < 0 || hour < 0 || minute < 0 || second < 0) return undefined;
+  let at = 19;
+  let micros = 0;
+  if (text.charCodeAt(at) === DOT) {
+    const start = at + 1;
+    at = start;
+    while (at < length && digitsAt(text, at, 1) >= 0) {
+      // Digits past the microsecond are read over and dropped.
+      if (at - start < 6) micros = micros * 10 + (text.charCodeAt(at) - 48);
+      at += 1;
+    }
+    if (at === start) return undefined;
+    for (let place = at - start; place < 6; place += 1) micros *= 10;
+  }
+  let offsetMinutes: number | null = null;
+  let offsetHour = 0;
+  let offsetMinute = 0;
+  if (at === length - 1 && text[at] === 'Z') offsetMinutes = 0;
+  else if (at === length - 6 && text.charCodeAt(at + 3) === COLON) {
+    const sign = text.charCodeAt(at);
+    offsetHour = digitsAt(text, at + 1, 2);
+    offsetMinute = digitsAt(text, at + 4, 2);
+    if ((sign !== PLUS && sign !== HYPHEN) || offsetHour < 0 || offsetMinute < 0) return undefined;
+    offsetMinutes = (sign === HYPHEN ? -1 : 1) * (offsetHour * 60 + offsetMinute);
+  } else if (at !== length) return undefined;
+  return checkedFields(
+    year,
+    month,
+    day,
+    hour,
+    minute,
+    second,
+    micros,
+    offsetHour,
+    offsetMinute,
+    offsetMinutes,
+  );
 }
 
 const isFourDigitYear = (year: number): boolean => year >= 0 && year <= 9999;
@@ -163,20 +265,30 @@ export class DateTime {
     const fields = parseIso8601Fields(text);
     if (!fields) return null;
     const { year, month, day, hour, minute, second, millisecond, microsecond } = fields;
-    // setFullYear and setUTCFullYear take years 0 to 99 as written (the constructors do not).
-    const date = new Date(0);
-    if (fields.offsetMinutes === null) {
-      date.setFullYear(year, month - 1, day);
-      date.setHours(hour, minute, second, millisecond);
+    let ms: number;
+    if (fields.offsetMinutes !== null && year >= 100) {
+      ms = Date.UTC(year, month - 1, day, hour, minute, second, millisecond);
     } else {
-      date.setUTCFullYear(year, month - 1, day);
-      date.setUTCHours(hour, minute, second, millisecond);
+      // setFullYear and setUTCFullYear take years 0 to 99 as written (the constructors do not).
+      const date = new Date(0);
+      if (fields.offsetMinutes === null) {
+        date.setFullYear(year, month - 1, day);
+        date.setHours(hour, minute, second, millisecond);
+      } else {
+        date.setUTCFullYear(year, month - 1, day);
+        date.setUTCHours(hour, minute, second, millisecond);
+      }
+      ms = date.getTime();
     }
-    const ms = date.getTime() - (fields.offsetMinutes ?? 0) * 60_000;
+    ms -= (fields.offsetMinutes ?? 0) * 60_000;
     if (Number.isNaN(ms)) return null;
-    const moment = new Date(ms);
-    if (!isFourDigitYear(moment.getUTCFullYear()) || !isFourDigitYear(moment.getFullYear())) {
-      return null;
+    // A year written from 0001 to 9998 is less than a day from the moment in UTC and in local
+    // time, so that moment is in the four-digit years too.
+    if (year < 1 || year > 9998) {
+      const moment = new Date(ms);
+      if (!isFourDigitYear(moment.getUTCFullYear()) || !isFourDigitYear(moment.getFullYear())) {
+        return null;
+      }
     }
     return DateTime.of(ms, microsecond, fields.offsetMinutes !== null);
   }
