@@ -171,6 +171,18 @@ function commonShapeFields(text: string): Iso8601Fields | null | undefined {
   );
 }
 
+/** The text starts "yyyy-MM-ddTHH:mm:ss" (once read, those are digits). */
+const hasExtendedDateAndTime = (text: string): boolean =>
+  text.length >= 19 &&
+  text[4] === '-' &&
+  text[7] === '-' &&
+  text[10] === 'T' &&
+  text[13] === ':' &&
+  text[16] === ':';
+
+/** The last moment a Date holds, either side of 1970. */
+const MAX_DATE_MS = 8.64e15;
+
 const isFourDigitYear = (year: number): boolean => year >= 0 && year <= 9999;
 
 interface DateFields {
@@ -200,6 +212,17 @@ export class DateTime {
     private readonly micro: number,
     readonly isUtc: boolean,
   ) {}
+
+  /**
+   * The moment's ISO 8601 text in UTC once known: taken from the text the value was read from,
+   * or written at the first call, and handed on to the same moment in the other zone.
+   */
+  #utcText: string | undefined;
+
+  private withUtcText(text: string | undefined): DateTime {
+    this.#utcText = text;
+    return this;
+  }
 
   /** A value from milliseconds and microseconds beyond them; fractions and overflow carry over. */
   private static of(ms: number, micro: number, isUtc: boolean): DateTime {
@@ -290,7 +313,13 @@ export class DateTime {
         return null;
       }
     }
-    return DateTime.of(ms, microsecond, fields.offsetMinutes !== null);
+    const value = DateTime.of(ms, microsecond, fields.offsetMinutes !== null);
+    // "2026-03-02T08:00:00Z" and its like hold the moment's UTC fields as they are written.
+    if (fields.offsetMinutes === 0 && hasExtendedDateAndTime(text)) {
+      const fraction = `${pad(millisecond, 3)}${microsecond === 0 ? '' : pad(microsecond, 3)}`;
+      value.#utcText = `${text.slice(0, 19)}.${fraction}Z`;
+    }
+    return value;
   }
 
   /** As `tryParse`, but fails on text that is not an ISO 8601 date-time. */
@@ -398,11 +427,11 @@ export class DateTime {
   }
 
   toLocal(): DateTime {
-    return this.isUtc ? new DateTime(this.ms, this.micro, false) : this;
+    return this.isUtc ? new DateTime(this.ms, this.micro, false).withUtcText(this.#utcText) : this;
   }
 
   toUtc(): DateTime {
-    return this.isUtc ? this : new DateTime(this.ms, this.micro, true);
+    return this.isUtc ? this : new DateTime(this.ms, this.micro, true).withUtcText(this.#utcText);
   }
 
   toDate(): Date {
@@ -428,6 +457,15 @@ export class DateTime {
    */
   toIso8601String(): string {
     const micro = this.microsecond;
+    if (this.isUtc && Math.abs(this.ms) <= MAX_DATE_MS) {
+      // The built-in writer gives the same text for UTC: "2021-06-21T10:05:00.120Z", and a
+      // year beyond 0000 to 9999 in six digits with its sign.
+      if (this.#utcText === undefined) {
+        const text = new Date(this.ms).toISOString();
+        this.#utcText = micro === 0 ? text : `${text.slice(0, -1)}${pad(micro, 3)}Z`;
+      }
+      return this.#utcText;
+    }
     const year = this.year;
     const yearText =
       year >= 0 && year <= 9999 ? pad(year, 4) : (year < 0 ? '-' : '+') + pad(Math.abs(year), 6);
