@@ -209,10 +209,7 @@ export class Consignee {
   }
 
   toJson(): ConsigneeJson {
-    return {
-      addressType: this.addressType,
-      ...(this.address ? { address: this.address.toJson() } : {}),
-    };
+    return { addressType: this.addressType, address: this.address?.toJson() };
   }
 
   /** "line 1, line 2"; an absent or empty line is left out with its comma, no address gives "". */
@@ -240,7 +237,7 @@ export class Recipient {
   }
 
   toJson(): RecipientJson {
-    return this.address ? { address: this.address.toJson() } : {};
+    return { address: this.address?.toJson() };
   }
 }
 
@@ -382,20 +379,20 @@ export class Shipment {
    * only when set, absent texts as null; the dates as ISO 8601 text in their own zone.
    */
   toJson(): ShipmentJson {
-    const elements = <T extends { toJson(): J }, J>(key: string, values: T[] | null) =>
-      values ? { [key]: values.map((value) => value.toJson()) } : {};
+    // One shape for every record, the keys of absent lists and objects left undefined (JSON
+    // leaves them out): such objects are quick to make and to write as JSON text.
     return {
       emailAddress: this.emailAddress,
       shipmentNumber: this.shipmentNumber,
       createdOn: this.createdOn.toIso8601String(),
       dueDate: this.dueDate.toIso8601String(),
       numberOfItems: this.numberOfItems,
-      ...elements('identifiers', this.identifiers),
-      ...elements('parcels', this.parcels),
-      ...elements('senders', this.senders),
-      ...(this.status ? { status: this.status.toJson() } : {}),
-      ...(this.consignee ? { consignee: this.consignee.toJson() } : {}),
-      ...(this.recipient ? { recipient: this.recipient.toJson() } : {}),
+      identifiers: this.identifiers?.map((value) => value.toJson()),
+      parcels: this.parcels?.map((value) => value.toJson()),
+      senders: this.senders?.map((value) => value.toJson()),
+      status: this.status?.toJson(),
+      consignee: this.consignee?.toJson(),
+      recipient: this.recipient?.toJson(),
       preferredLocation: this.preferredLocation,
       preferredLocationNotes: this.preferredLocationNotes,
       leaveWithNeighbour: this.leaveWithNeighbour,
@@ -403,8 +400,8 @@ export class Shipment {
       isInFlightPickoraDeliveryEligible: this.isInFlightPickoraDeliveryEligible,
       leaveWithPreferredNeighbour: this.leaveWithPreferredNeighbour,
       doNotDisturb: this.doNotDisturb,
-      ...elements('preferredNeighbour', this.preferredNeighbour),
-      ...elements('doNotDisturbNeighbour', this.doNotDisturbNeighbour),
+      preferredNeighbour: this.preferredNeighbour?.map((value) => value.toJson()),
+      doNotDisturbNeighbour: this.doNotDisturbNeighbour?.map((value) => value.toJson()),
     };
   }
 }

@@ -191,16 +191,14 @@ export class DeliveryEventDetails {
    * ends as local text, whose hour and minute are what `parseStartEndTiming` reads back.
    */
   toJson(): DeliveryEventDetailsJson {
+    // Absent values are left undefined, so that JSON leaves their keys out.
     const iso = (date: DateTime | null) => (date ? date.toLocal().toIso8601String() : undefined);
-    const deliveryDate = this.deliveryDate ? toStoredText(this.deliveryDate) : undefined;
-    const start = iso(this.estimatedDeliveryStartTime);
-    const end = iso(this.estimatedDeliveryEndTime);
     return {
-      ...(deliveryDate === undefined ? {} : { deliveryDate }),
-      ...(start === undefined ? {} : { estimatedDeliveryStartTime: start }),
-      ...(end === undefined ? {} : { estimatedDeliveryEndTime: end }),
+      deliveryDate: this.deliveryDate ? toStoredText(this.deliveryDate) : undefined,
+      estimatedDeliveryStartTime: iso(this.estimatedDeliveryStartTime),
+      estimatedDeliveryEndTime: iso(this.estimatedDeliveryEndTime),
       deliveryReceivedBy: this.deliveryReceivedBy,
-      ...(this.location ? { location: this.location.toJson() } : {}),
+      location: this.location?.toJson(),
     };
   }
 }
@@ -266,15 +264,14 @@ export class ShipmentEvent {
   }
 
   toJson(): ShipmentEventJson {
+    // Absent values are left undefined, so that JSON leaves their keys out.
     return {
       shipmentID: this.shipmentID,
-      ...(this.eventDateTime ? { eventDateTime: toStoredText(this.eventDateTime) } : {}),
+      eventDateTime: this.eventDateTime ? toStoredText(this.eventDateTime) : undefined,
       status: this.status,
       statusDescription: this.statusDescription,
       eventImage: this.eventImage,
-      ...(this.deliveryEventDetails
-        ? { deliveryEventDetails: this.deliveryEventDetails.toJson() }
-        : {}),
+      deliveryEventDetails: this.deliveryEventDetails?.toJson(),
     };
   }
 
