@@ -21,9 +21,12 @@ const body = JSON.stringify({
   ),
 });
 
+// An answer comes off the network as bytes: encoding the text is no part of the load.
+const bodyBytes = new TextEncoder().encode(body);
+
 /** The server's answer with the list. */
 export const listAnswer = (): Response =>
-  new Response(body, { status: 200, headers: { 'content-type': 'application/json' } });
+  new Response(bodyBytes, { status: 200, headers: { 'content-type': 'application/json' } });
 
 /** The list's answer comes at once, so the network takes no time; anything else goes out. */
 export function answerListAtOnce(): void {
