@@ -97,6 +97,12 @@ describe('sendRequest', () => {
   it.each([
     ['application/json', new TextEncoder().encode('"Zoë"'), '"Zoë"'],
     ['application/json; charset=utf-8', new TextEncoder().encode('"Zoë"'), '"Zoë"'],
+    // A byte order mark is dropped, a byte that is no UTF-8 replaced.
+    [
+      'application/json; charset="UTF-8"',
+      Uint8Array.of(0xef, 0xbb, 0xbf, 0x22, 0xff, 0x22),
+      '"\ufffd"',
+    ],
     ['text/plain; charset=iso-8859-1', Uint8Array.of(0x22, 0x5a, 0x6f, 0xeb, 0x22), '"Zoë"'],
     ['text/plain; charset=no-such-charset', new TextEncoder().encode('"Zoë"'), '"Zoë"'],
   ])('decodes a %s body', async (contentType, bytes, text) => {

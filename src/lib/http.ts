@@ -102,11 +102,19 @@ function queryText(query: HttpRequest['query']): string {
   );
 }
 
-/** Decodes with the character set the content type names; JSON's own UTF-8 when it names none. */
-function decodeBody(bytes: ArrayBuffer, contentType: string | null): string {
-  const charset = /charset="?([^";]+)"?/i.exec(contentType ?? '')?.[1]?.trim();
+/**
+ * Reads the body with the character set the content type names; JSON's own UTF-8 when it names
+ * none, or one no decoder knows.
+ */
+async function readBody(response: Response): Promise<string> {
+  const charset = /charset="?([^";]+)"?/i.exec(response.headers.get('content-type') ?? '')?.[1];
+  const label = charset?.trim().toLowerCase();
+  // The body's own reader decodes UTF-8 alike (a byte order mark dropped, bad bytes replaced),
+  // without a copy of the bytes first.
+  if (label === undefined || label === 'utf-8' || label === 'utf8') return response.text();
+  const bytes = await response.arrayBuffer();
   try {
-    return new TextDecoder(charset ?? 'utf-8').decode(bytes);
+    return new TextDecoder(label).decode(bytes);
   } catch {
     return new TextDecoder('utf-8').decode(bytes);
   }
@@ -138,7 +146,7 @@ export async function sendRequest(request: HttpRequest): Promise<HttpResponse> {
       body: hasBody ? JSON.stringify(request.body) : undefined,
       signal: controller.signal,
     });
-    const body = decodeBody(await response.arrayBuffer(), response.headers.get('content-type'));
+    const body = await readBody(response);
     return { status: response.status, reason: response.statusText, body };
   } catch (error) {
     if (controller.signal.reason instanceof RequestTimeoutError) throw controller.signal.reason;
