@@ -3,6 +3,12 @@ import { format } from 'date-fns';
 
 const pad = (value: number, width: number): string => String(value).padStart(width, '0');
 
+/**
+ * The parts as one text held in one piece: a text added up from parts is held as the parts
+ * until it is read, and JSON.stringify writes records holding such texts much more slowly.
+ */
+const flat = (parts: string[]): string => parts.join('');
+
 /** The fields of an ISO 8601 date-time text as written, before any zone is applied. */
 export interface Iso8601Fields {
   year: number;
@@ -316,8 +322,8 @@ export class DateTime {
     const value = DateTime.of(ms, microsecond, fields.offsetMinutes !== null);
     // "2026-03-02T08:00:00Z" and its like hold the moment's UTC fields as they are written.
     if (fields.offsetMinutes === 0 && hasExtendedDateAndTime(text)) {
-      const fraction = `${pad(millisecond, 3)}${microsecond === 0 ? '' : pad(microsecond, 3)}`;
-      value.#utcText = `${text.slice(0, 19)}.${fraction}Z`;
+      const micros = microsecond === 0 ? '' : pad(microsecond, 3);
+      value.#utcText = flat([text.slice(0, 19), '.', pad(millisecond, 3), micros, 'Z']);
     }
     return value;
   }
@@ -462,19 +468,30 @@ export class DateTime {
       // year beyond 0000 to 9999 in six digits with its sign.
       if (this.#utcText === undefined) {
         const text = new Date(this.ms).toISOString();
-        this.#utcText = micro === 0 ? text : `${text.slice(0, -1)}${pad(micro, 3)}Z`;
+        this.#utcText = micro === 0 ? text : flat([text.slice(0, -1), pad(micro, 3), 'Z']);
       }
       return this.#utcText;
     }
     const year = this.year;
     const yearText =
       year >= 0 && year <= 9999 ? pad(year, 4) : (year < 0 ? '-' : '+') + pad(Math.abs(year), 6);
-    return (
-      `${yearText}-${pad(this.month, 2)}-${pad(this.day, 2)}` +
-      `T${pad(this.hour, 2)}:${pad(this.minute, 2)}:${pad(this.second, 2)}` +
-      `.${pad(this.millisecond, 3)}${micro === 0 ? '' : pad(micro, 3)}` +
-      (this.isUtc ? 'Z' : '')
-    );
+    return flat([
+      yearText,
+      '-',
+      pad(this.month, 2),
+      '-',
+      pad(this.day, 2),
+      'T',
+      pad(this.hour, 2),
+      ':',
+      pad(this.minute, 2),
+      ':',
+      pad(this.second, 2),
+      '.',
+      pad(this.millisecond, 3),
+      micro === 0 ? '' : pad(micro, 3),
+      this.isUtc ? 'Z' : '',
+    ]);
   }
 
   toString(): string {
