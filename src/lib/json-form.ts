@@ -60,14 +60,19 @@ export const kinds = {
 type Shape = Record<string, FieldKind<unknown>>;
 export type FormOf<S extends Shape> = { [K in keyof S]: ReturnType<S[K]> };
 
+/** The value as a record; fails as a form's reader does on anything else. */
+export function requireRecord(json: unknown): JsonObject {
+  if (!isJsonObject(json)) fail('(record)', 'an object');
+  return json as JsonObject;
+}
+
 /** A reader of a record with the given fields; keys not named are ignored. */
 export function form<S extends Shape>(shape: S): { parse(json: unknown): FormOf<S> } {
   const keys = Object.keys(shape);
   const readers = keys.map((key) => shape[key] as FieldKind<unknown>);
   return {
     parse(json) {
-      if (!isJsonObject(json)) fail('(record)', 'an object');
-      const record = json as JsonObject;
+      const record = requireRecord(json);
       const result: Record<string, unknown> = {};
       for (let index = 0; index < keys.length; index += 1) {
         const key = keys[index] as string;

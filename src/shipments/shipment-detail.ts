@@ -1,12 +1,14 @@
 import { type FieldsOf, readObjects } from '@/lib/json-kinds';
-import { type FieldKind, type JsonObject, form as jsonForm, kinds } from '@/lib/json-form';
+import { type FieldKind, type JsonObject, kinds, requireRecord } from '@/lib/json-form';
 import { NeighbourAddress, type NeighbourAddressJson } from '@/account/neighbour-address';
 import { DateTime } from '@/lib/date-time';
 import type { Clock } from '@/platform/clock/clock';
 import { ShipmentEvent, type ShipmentEventJson } from './shipment-event';
 import * as rules from './shipment-status-rules';
 
-const { text, flag, optionalObject, object: jsonObject, whole } = kinds;
+// The readers below check each field with its kind, in the order of the keys as written, by
+// name: a list of thousands of records is read at every load.
+const { text, flag, optionalObject, object: jsonObject, whole, textOrNumber } = kinds;
 
 /** A required ISO 8601 date-time text (UTC with a zone designator, else local). */
 const requiredDateTime: FieldKind<DateTime> = (value, key) => {
@@ -23,8 +25,6 @@ export type SendersJson = {
   fullName: string | null;
 };
 
-const sendersForm = jsonForm({ firstName: text, name: text, fullName: text });
-
 /** One sender of a shipment (element of "senders"). */
 export class Senders {
   firstName: string | null;
@@ -38,7 +38,12 @@ export class Senders {
   }
 
   static fromJson(json: JsonObject): Senders {
-    return new Senders(sendersForm.parse(json));
+    const record = requireRecord(json);
+    return new Senders({
+      firstName: text(record.firstName, 'firstName'),
+      name: text(record.name, 'name'),
+      fullName: text(record.fullName, 'fullName'),
+    });
   }
 
   toJson(): SendersJson {
@@ -55,16 +60,6 @@ export type ParcelsJson = {
   bulky: boolean | null;
   heavy: boolean;
 };
-
-const parcelsForm = jsonForm({
-  barcode: text,
-  length: kinds.number,
-  width: kinds.number,
-  height: kinds.number,
-  weight: kinds.number,
-  bulky: flag,
-  heavy: flag,
-});
 
 /** One parcel of a shipment (element of "parcels"): its size in real numbers and its flags. */
 export class Parcels {
@@ -89,8 +84,16 @@ export class Parcels {
 
   /** Fails without one of "length", "width", "height", "weight". */
   static fromJson(json: JsonObject): Parcels {
-    const form = parcelsForm.parse(json);
-    return new Parcels({ ...form, heavy: form.heavy ?? false });
+    const record = requireRecord(json);
+    return new Parcels({
+      barcode: text(record.barcode, 'barcode'),
+      length: kinds.number(record.length, 'length'),
+      width: kinds.number(record.width, 'width'),
+      height: kinds.number(record.height, 'height'),
+      weight: kinds.number(record.weight, 'weight'),
+      bulky: flag(record.bulky, 'bulky'),
+      heavy: flag(record.heavy, 'heavy') ?? false,
+    });
   }
 
   toJson(): ParcelsJson {
@@ -108,8 +111,6 @@ export class Parcels {
 
 export type IdentifiersJson = { name: string | null; id: string | null };
 
-const identifiersForm = jsonForm({ name: text, id: text });
-
 /** A further identifier of a shipment (element of "identifiers"). */
 export class Identifiers {
   name: string | null;
@@ -121,7 +122,8 @@ export class Identifiers {
   }
 
   static fromJson(json: JsonObject): Identifiers {
-    return new Identifiers(identifiersForm.parse(json));
+    const record = requireRecord(json);
+    return new Identifiers({ name: text(record.name, 'name'), id: text(record.id, 'id') });
   }
 
   toJson(): IdentifiersJson {
@@ -137,16 +139,6 @@ export type DeliveryAddressJson = {
   country: string | null;
   postCode: string;
 };
-
-const deliveryAddressForm = jsonForm({
-  address1: text,
-  address2: text,
-  address3: text,
-  city: text,
-  country: text,
-  // The postcode is taken as text, a number included.
-  postCode: kinds.textOrNumber,
-});
 
 /** A delivery address; its postcode (key "postCode") is held in upper case, "" when absent. */
 export class DeliveryAddress {
@@ -167,9 +159,20 @@ export class DeliveryAddress {
   }
 
   static fromJson(json: JsonObject): DeliveryAddress {
-    const { postCode, ...form } = deliveryAddressForm.parse(json);
+    const record = requireRecord(json);
+    const address1 = text(record.address1, 'address1');
+    const address2 = text(record.address2, 'address2');
+    const address3 = text(record.address3, 'address3');
+    const city = text(record.city, 'city');
+    const country = text(record.country, 'country');
+    // The postcode is taken as text, a number included.
+    const postCode = textOrNumber(record.postCode, 'postCode');
     return new DeliveryAddress({
-      ...form,
+      address1,
+      address2,
+      address3,
+      city,
+      country,
       postcode: postCode == null ? '' : String(postCode).toUpperCase(),
     });
   }
@@ -188,8 +191,6 @@ export class DeliveryAddress {
 
 export type ConsigneeJson = { addressType: string | null; address?: DeliveryAddressJson };
 
-const consigneeForm = jsonForm({ addressType: text, address: optionalObject });
-
 /** Whom the shipment goes to and how: `addressType` is "doorstep", "depot", "pickora", .... */
 export class Consignee {
   addressType: string | null;
@@ -201,10 +202,12 @@ export class Consignee {
   }
 
   static fromJson(json: JsonObject): Consignee {
-    const form = consigneeForm.parse(json);
+    const record = requireRecord(json);
+    const addressType = text(record.addressType, 'addressType');
+    const address = optionalObject(record.address, 'address');
     return new Consignee({
-      addressType: form.addressType,
-      address: form.address ? DeliveryAddress.fromJson(form.address) : null,
+      addressType,
+      address: address ? DeliveryAddress.fromJson(address) : null,
     });
   }
 
@@ -222,8 +225,6 @@ export class Consignee {
 
 export type RecipientJson = { address?: DeliveryAddressJson };
 
-const recipientForm = jsonForm({ address: optionalObject });
-
 export class Recipient {
   address: DeliveryAddress | null;
 
@@ -232,8 +233,8 @@ export class Recipient {
   }
 
   static fromJson(json: JsonObject): Recipient {
-    const form = recipientForm.parse(json);
-    return new Recipient({ address: form.address ? DeliveryAddress.fromJson(form.address) : null });
+    const address = optionalObject(requireRecord(json).address, 'address');
+    return new Recipient({ address: address ? DeliveryAddress.fromJson(address) : null });
   }
 
   toJson(): RecipientJson {
@@ -263,28 +264,6 @@ export type ShipmentJson = {
   preferredNeighbour?: NeighbourAddressJson[];
   doNotDisturbNeighbour?: NeighbourAddressJson[];
 };
-
-const shipmentForm = jsonForm({
-  emailAddress: text,
-  shipmentNumber: text,
-  serviceName: text,
-  createdOn: requiredDateTime,
-  dueDate: requiredDateTime,
-  identifiers: optionalList,
-  parcels: optionalList,
-  numberOfItems: whole,
-  senders: optionalList,
-  consignee: optionalObject,
-  recipient: optionalObject,
-  preferredLocation: text,
-  preferredLocationNotes: text,
-  isInFlightPickoraDeliveryEligible: flag,
-  leaveWithNeighbour: flag,
-  leaveWithPreferredNeighbour: flag,
-  doNotDisturb: flag,
-  preferredNeighbour: optionalList,
-  doNotDisturbNeighbour: optionalList,
-});
 
 const list = <T>(value: unknown, key: string, read: (json: JsonObject) => T): T[] | null =>
   value == null ? null : readObjects(value, key, read);
@@ -345,31 +324,57 @@ export class Shipment {
    * "createdOn" or "dueDate" as ISO 8601 text, and on a value of the wrong JSON kind.
    */
   static fromJson(json: JsonObject): Shipment {
-    const form = shipmentForm.parse(json);
+    const record = requireRecord(json);
+    const emailAddress = text(record.emailAddress, 'emailAddress');
+    const shipmentNumber = text(record.shipmentNumber, 'shipmentNumber');
+    const serviceName = text(record.serviceName, 'serviceName');
+    const createdOn = requiredDateTime(record.createdOn, 'createdOn');
+    const dueDate = requiredDateTime(record.dueDate, 'dueDate');
+    const identifiers = optionalList(record.identifiers, 'identifiers');
+    const parcels = optionalList(record.parcels, 'parcels');
+    const numberOfItems = whole(record.numberOfItems, 'numberOfItems');
+    const senders = optionalList(record.senders, 'senders');
+    const consignee = optionalObject(record.consignee, 'consignee');
+    const recipient = optionalObject(record.recipient, 'recipient');
+    const preferredLocation = text(record.preferredLocation, 'preferredLocation');
+    const preferredLocationNotes = text(record.preferredLocationNotes, 'preferredLocationNotes');
+    const isInFlightPickoraDeliveryEligible = flag(
+      record.isInFlightPickoraDeliveryEligible,
+      'isInFlightPickoraDeliveryEligible',
+    );
+    const leaveWithNeighbour = flag(record.leaveWithNeighbour, 'leaveWithNeighbour');
+    const leaveWithPreferredNeighbour = flag(
+      record.leaveWithPreferredNeighbour,
+      'leaveWithPreferredNeighbour',
+    );
+    const doNotDisturb = flag(record.doNotDisturb, 'doNotDisturb');
+    const preferredNeighbour = optionalList(record.preferredNeighbour, 'preferredNeighbour');
+    const doNotDisturbNeighbour = optionalList(
+      record.doNotDisturbNeighbour,
+      'doNotDisturbNeighbour',
+    );
     const neighbours = (value: unknown, key: string) =>
       list(value, key, (element) => NeighbourAddress.fromJson(element));
     return new Shipment({
-      emailAddress: form.emailAddress,
-      shipmentNumber: form.shipmentNumber,
-      serviceName: form.serviceName,
-      createdOn: form.createdOn,
-      dueDate: form.dueDate,
-      identifiers: list(form.identifiers, 'identifiers', (element) =>
-        Identifiers.fromJson(element),
-      ),
-      parcels: list(form.parcels, 'parcels', (element) => Parcels.fromJson(element)),
-      numberOfItems: form.numberOfItems ?? 1,
-      senders: list(form.senders, 'senders', (element) => Senders.fromJson(element)),
-      consignee: form.consignee ? Consignee.fromJson(form.consignee) : null,
-      recipient: form.recipient ? Recipient.fromJson(form.recipient) : null,
-      preferredLocation: form.preferredLocation,
-      preferredLocationNotes: form.preferredLocationNotes,
-      isInFlightPickoraDeliveryEligible: form.isInFlightPickoraDeliveryEligible ?? false,
-      leaveWithNeighbour: form.leaveWithNeighbour ?? false,
-      leaveWithPreferredNeighbour: form.leaveWithPreferredNeighbour ?? false,
-      doNotDisturb: form.doNotDisturb ?? false,
-      preferredNeighbour: neighbours(form.preferredNeighbour, 'preferredNeighbour'),
-      doNotDisturbNeighbour: neighbours(form.doNotDisturbNeighbour, 'doNotDisturbNeighbour'),
+      emailAddress,
+      shipmentNumber,
+      serviceName,
+      createdOn,
+      dueDate,
+      identifiers: list(identifiers, 'identifiers', (element) => Identifiers.fromJson(element)),
+      parcels: list(parcels, 'parcels', (element) => Parcels.fromJson(element)),
+      numberOfItems: numberOfItems ?? 1,
+      senders: list(senders, 'senders', (element) => Senders.fromJson(element)),
+      consignee: consignee ? Consignee.fromJson(consignee) : null,
+      recipient: recipient ? Recipient.fromJson(recipient) : null,
+      preferredLocation,
+      preferredLocationNotes,
+      isInFlightPickoraDeliveryEligible: isInFlightPickoraDeliveryEligible ?? false,
+      leaveWithNeighbour: leaveWithNeighbour ?? false,
+      leaveWithPreferredNeighbour: leaveWithPreferredNeighbour ?? false,
+      doNotDisturb: doNotDisturb ?? false,
+      preferredNeighbour: neighbours(preferredNeighbour, 'preferredNeighbour'),
+      doNotDisturbNeighbour: neighbours(doNotDisturbNeighbour, 'doNotDisturbNeighbour'),
     });
   }
 
@@ -408,8 +413,6 @@ export class Shipment {
 
 export type ShipmentDetailJson = { shipment: ShipmentJson };
 
-const shipmentDetailForm = jsonForm({ shipment: jsonObject, status: optionalObject });
-
 /**
  * One parcel as the app holds it: the shipment with its latest event, and the status and date
  * rules that the screens read. The record is shared by reference, so the setters change what
@@ -428,9 +431,11 @@ export class ShipmentDetail {
    * serves the record's rules and the reading of the event. Fails as a whole.
    */
   static fromJson(json: JsonObject, clock: Pick<Clock, 'now'>): ShipmentDetail {
-    const form = shipmentDetailForm.parse(json);
-    const shipment = Shipment.fromJson(form.shipment);
-    const latest = form.status ?? optionalObject(form.shipment.status, 'status');
+    const record = requireRecord(json);
+    const shipmentJson = jsonObject(record.shipment, 'shipment');
+    const status = optionalObject(record.status, 'status');
+    const shipment = Shipment.fromJson(shipmentJson);
+    const latest = status ?? optionalObject(shipmentJson.status, 'status');
     shipment.status = latest ? ShipmentEvent.fromJson(latest, clock) : null;
     return new ShipmentDetail(shipment, clock);
   }

@@ -1,5 +1,5 @@
 import type { FieldsOf } from '@/lib/json-kinds';
-import { type FieldKind, type JsonObject, form as jsonForm, kinds } from '@/lib/json-form';
+import { type FieldKind, type JsonObject, kinds, requireRecord } from '@/lib/json-form';
 import { DateTime, parseIso8601Fields } from '@/lib/date-time';
 import type { Clock } from '@/platform/clock/clock';
 
@@ -44,8 +44,6 @@ export class ShipmentProgress {
 
 export type LocationJson = { latitude: number; longitude: number };
 
-const locationForm = jsonForm({ latitude: real, longitude: real });
-
 /** Where an event happened (not the Pickora geometry of the same name). */
 export class Location {
   constructor(
@@ -55,7 +53,9 @@ export class Location {
 
   /** A location only when both coordinates hold numbers; nothing otherwise. */
   static fromJson(json: JsonObject): Location | null {
-    const { latitude, longitude } = locationForm.parse(json);
+    const record = requireRecord(json);
+    const latitude = real(record.latitude, 'latitude');
+    const longitude = real(record.longitude, 'longitude');
     return latitude === null || longitude === null ? null : new Location(latitude, longitude);
   }
 
@@ -71,14 +71,6 @@ export type DeliveryEventDetailsJson = {
   deliveryReceivedBy: string;
   location?: LocationJson;
 };
-
-const deliveryEventDetailsForm = jsonForm({
-  deliveryDate: text,
-  estimatedDeliveryStartTime: text,
-  estimatedDeliveryEndTime: text,
-  deliveryReceivedBy: text,
-  location: optionalObject,
-});
 
 /** "yyyy-M-dd": a year, a month and a day of one or two digits; what follows is ignored. */
 const DELIVERY_DAY = /^(\d{4})-(\d{1,2})-(\d{1,2})/;
@@ -139,7 +131,18 @@ export class DeliveryEventDetails {
     status: string | null,
     clock: Pick<Clock, 'now'>,
   ): DeliveryEventDetails {
-    const form = deliveryEventDetailsForm.parse(json);
+    const record = requireRecord(json);
+    // Each field checked with its kind, in the order of the keys as written.
+    const form = {
+      deliveryDate: text(record.deliveryDate, 'deliveryDate'),
+      estimatedDeliveryStartTime: text(
+        record.estimatedDeliveryStartTime,
+        'estimatedDeliveryStartTime',
+      ),
+      estimatedDeliveryEndTime: text(record.estimatedDeliveryEndTime, 'estimatedDeliveryEndTime'),
+      deliveryReceivedBy: text(record.deliveryReceivedBy, 'deliveryReceivedBy'),
+      location: optionalObject(record.location, 'location'),
+    };
     const statusWord = lower(status);
     const deliveryDate = form.deliveryDate
       ? readDeliveryDay(form.deliveryDate)
@@ -212,15 +215,6 @@ export type ShipmentEventJson = {
   deliveryEventDetails?: DeliveryEventDetailsJson;
 };
 
-const shipmentEventForm = jsonForm({
-  shipmentID: text,
-  eventDateTime: isoDateTime,
-  status: text,
-  statusDescription: text,
-  eventImage: text,
-  deliveryEventDetails: optionalObject,
-});
-
 /** One entry of a parcel's tracking history. */
 export class ShipmentEvent {
   shipmentID: string | null;
@@ -250,15 +244,23 @@ export class ShipmentEvent {
    * window; an absent or null status word reads as "" and does not fail it.
    */
   static fromJson(json: JsonObject, clock: Pick<Clock, 'now'>): ShipmentEvent {
-    const form = shipmentEventForm.parse(json);
-    const eventDateTime = form.eventDateTime?.toLocal() ?? null;
-    const status = form.status ?? '';
+    // Each field checked with its kind, in the order of the keys as written, by name: a list of
+    // thousands of records is read at every load.
+    const record = requireRecord(json);
+    const shipmentID = text(record.shipmentID, 'shipmentID');
+    const eventDateTime = isoDateTime(record.eventDateTime, 'eventDateTime')?.toLocal() ?? null;
+    const status = text(record.status, 'status') ?? '';
+    const statusDescription = text(record.statusDescription, 'statusDescription');
+    const eventImage = text(record.eventImage, 'eventImage');
+    const details = optionalObject(record.deliveryEventDetails, 'deliveryEventDetails');
     return new ShipmentEvent({
-      ...form,
+      shipmentID,
       eventDateTime,
       status,
-      deliveryEventDetails: form.deliveryEventDetails
-        ? DeliveryEventDetails.fromJson(form.deliveryEventDetails, eventDateTime, status, clock)
+      statusDescription,
+      eventImage,
+      deliveryEventDetails: details
+        ? DeliveryEventDetails.fromJson(details, eventDateTime, status, clock)
         : null,
     });
   }
