@@ -1,4 +1,4 @@
-import { decodeJson } from '@/lib/json-kinds';
+import { decodeJson, type JsonObject } from '@/lib/json-kinds';
 import type { Logger } from '@/core/logger';
 import type { Platform } from '@/platform/platform';
 import { stackOf } from '@/platform/crash-reporter/crash-reporter';
@@ -135,18 +135,25 @@ export class DatabaseController {
    * that the list no longer holds are removed, the hidden ones kept. Once the transaction has
    * committed the maps follow the rows and marks the table then holds, so that they match it
    * without a rebuild. Without a database nothing is written (logged); a failing commit fails the
-   * call.
+   * call. `entries`, when given, are the answer's entries the records were read from, one for
+   * one and untouched since: each row is then written from its entry (`storedTextFrom`, which
+   * changes them), quicker than from the record.
    */
-  async addShipments(isDelivered: boolean, shipments: readonly ShipmentDetail[]): Promise<void> {
+  async addShipments(
+    isDelivered: boolean,
+    shipments: readonly ShipmentDetail[],
+    entries?: readonly JsonObject[],
+  ): Promise<void> {
     const db = await this.opened();
     if (!db) {
       this.log(new Error('The shipment database is not open'), 'AddShipments - Exception');
       return;
     }
     const batch: ShipmentRow[] = [];
-    for (const shipment of shipments) {
-      this.add({ shipment, isDelivered, isHidden: this.isHidden(shipment), batch });
-    }
+    shipments.forEach((shipment, index) => {
+      const entry = entries?.[index];
+      this.add({ shipment, entry, isDelivered, isHidden: this.isHidden(shipment), batch });
+    });
     await db.batch(statementsOf(isDelivered, batch));
     const hiddenIds = await this.hiddenShipmentsFromDatabase();
     const hidden = hiddenIds && new Set(hiddenIds);
@@ -167,20 +174,26 @@ export class DatabaseController {
 
   /**
    * Queues one parcel's row on the batch; 1, or 0 when it cannot be queued (a record without a
-   * shipment number, or one that cannot be written as JSON).
+   * shipment number, or one that cannot be written as JSON). `entry`: as for `addShipments`.
    */
   add(options: {
     shipment: ShipmentDetail;
+    entry?: JsonObject | undefined;
     isDelivered: boolean;
     isHidden?: boolean;
     batch: ShipmentRow[];
   }): number {
-    const { shipment, isDelivered, isHidden = false, batch } = options;
+    const { shipment, entry, isDelivered, isHidden = false, batch } = options;
     const id = shipment.shipment.shipmentNumber;
     if (!id) return 0;
-    let payload: string;
+    let payload: string | null = null;
     try {
-      payload = JSON.stringify(shipment.toJson());
+      if (entry) payload = shipment.storedTextFrom(entry);
+    } catch {
+      // An entry holding what JSON text cannot be written from: the record's own form then.
+    }
+    try {
+      payload ??= JSON.stringify(shipment.toJson());
     } catch {
       return 0;
     }

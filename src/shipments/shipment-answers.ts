@@ -45,13 +45,15 @@ export function failureOf(error: unknown): Error {
 /**
  * The parcels of a list answer (`key` must hold a JSON array), each read on its own: one that
  * cannot be read is logged with its place in the list and the reason, never its content, and
- * left out, so that one bad entry does not cost the user every other parcel.
+ * left out, so that one bad entry does not cost the user every other parcel. `entries`, when
+ * given, gets the entry of each parcel read, one for one.
  */
 export function readShipmentList(
   value: unknown,
   key: string,
   what: string,
   deps: { readonly logger: Logger; readonly clock: Pick<Clock, 'now'> },
+  entries?: JsonObject[],
 ): ShipmentDetail[] {
   if (!Array.isArray(value)) throw new TypeError(`"${key}" is not a list`);
   const read: ShipmentDetail[] = [];
@@ -59,6 +61,7 @@ export function readShipmentList(
     try {
       if (!isJsonObject(element)) throw new TypeError(`"${key}"[${index}] is not an object`);
       read.push(ShipmentDetail.fromJson(element, deps.clock));
+      entries?.push(element);
     } catch (error) {
       void deps.logger.logException(
         error,

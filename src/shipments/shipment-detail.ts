@@ -1,5 +1,11 @@
 import { type FieldsOf, readObjects } from '@/lib/json-kinds';
-import { type FieldKind, type JsonObject, kinds, requireRecord } from '@/lib/json-form';
+import {
+  type FieldKind,
+  isJsonObject,
+  type JsonObject,
+  kinds,
+  requireRecord,
+} from '@/lib/json-form';
 import { NeighbourAddress, type NeighbourAddressJson } from '@/account/neighbour-address';
 import { DateTime } from '@/lib/date-time';
 import type { Clock } from '@/platform/clock/clock';
@@ -443,6 +449,30 @@ export class ShipmentDetail {
   /** The stored form: {"shipment": {..., "status": {...}}}. */
   toJson(): ShipmentDetailJson {
     return { shipment: this.shipment.toJson() };
+  }
+
+  /**
+   * The JSON text of a row written from `entry`, the answer's entry this record was read from
+   * and untouched since: the entry with each moment in its stored form (the dates as `toJson`
+   * writes them, the event time and the delivery day in UTC, a delivery day worked out from the
+   * clock written out), changed in place. It reads back to this record as the stored form does,
+   * and costs no more than writing the entry. Null for an entry with neighbour lists, whose
+   * stored form writes what their reader does not give back as it was: write `toJson` then.
+   */
+  storedTextFrom(entry: JsonObject): string | null {
+    const shipmentJson = entry.shipment;
+    if (!isJsonObject(shipmentJson)) return null;
+    if (shipmentJson.preferredNeighbour != null || shipmentJson.doNotDisturbNeighbour != null) {
+      return null;
+    }
+    shipmentJson.createdOn = this.shipment.createdOn.toIso8601String();
+    shipmentJson.dueDate = this.shipment.dueDate.toIso8601String();
+    // The event the reader took: the top-level one, else the shipment's own.
+    const eventJson = entry.status ?? shipmentJson.status;
+    if (this.shipment.status && isJsonObject(eventJson)) {
+      this.shipment.status.storeMomentsIn(eventJson);
+    }
+    return JSON.stringify(entry);
   }
 
   // Setters of the delivery fields, as the parcel details screen copies them after a change.

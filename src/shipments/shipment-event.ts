@@ -1,5 +1,11 @@
 import type { FieldsOf } from '@/lib/json-kinds';
-import { type FieldKind, type JsonObject, kinds, requireRecord } from '@/lib/json-form';
+import {
+  type FieldKind,
+  isJsonObject,
+  type JsonObject,
+  kinds,
+  requireRecord,
+} from '@/lib/json-form';
 import { DateTime, parseIso8601Fields } from '@/lib/date-time';
 import type { Clock } from '@/platform/clock/clock';
 
@@ -190,6 +196,15 @@ export class DeliveryEventDetails {
   }
 
   /**
+   * Puts the delivery day into `json`, the object this was read from, in its stored form, so
+   * that the object reads back to this record whatever the clock says then. The window ends are
+   * left as given: the same day and the same hour and minute read back from them.
+   */
+  storeMomentsIn(json: JsonObject): void {
+    if (this.deliveryDate) json.deliveryDate = toStoredText(this.deliveryDate);
+  }
+
+  /**
    * The stored form. The delivery day is written as its moment (see `toStoredText`); the window
    * ends as local text, whose hour and minute are what `parseStartEndTiming` reads back.
    */
@@ -263,6 +278,19 @@ export class ShipmentEvent {
         ? DeliveryEventDetails.fromJson(details, eventDateTime, status, clock)
         : null,
     });
+  }
+
+  /**
+   * Puts the event's moments into `json`, the object this was read from and untouched since, in
+   * their stored forms (see `toJson`): that object then reads back to this record, as the stored
+   * form does.
+   */
+  storeMomentsIn(json: JsonObject): void {
+    if (this.eventDateTime) json.eventDateTime = toStoredText(this.eventDateTime);
+    const details = json.deliveryEventDetails;
+    if (this.deliveryEventDetails && isJsonObject(details)) {
+      this.deliveryEventDetails.storeMomentsIn(details);
+    }
   }
 
   toJson(): ShipmentEventJson {

@@ -127,6 +127,43 @@ describe('the shipment readers under fuzzed answers', () => {
     );
   });
 
+  it('a row written from the entry a record was read from reads back to it, a day later too', () => {
+    const dayLater = new FakeClock('2026-10-26T09:00:00Z');
+    fc.assert(
+      fc.property(fc.oneof(...shipments.map(validOrNear), datedShipment), (json) => {
+        // The entry as a list answer holds it (one too deep for JSON text is no answer), read
+        // and then written from.
+        let entry: JsonObject;
+        try {
+          entry = asObject(throughJsonText(json));
+        } catch {
+          return;
+        }
+        const record = readOrRefuse(() => readShipment(entry));
+        if (!record) return;
+        const text = record.storedTextFrom(entry);
+        if (text === null) return;
+        const written = asObject(JSON.parse(text));
+        const again = ShipmentDetail.fromJson(written, dayLater);
+        expect(recordSnapshot(again)).toEqual(recordSnapshot(record));
+        // Its moments are in the stored forms: the event time and the delivery day in UTC.
+        const built = record.toJson().shipment;
+        const shipment = asObject(written.shipment);
+        const event = asObject(written.status ?? shipment.status ?? {});
+        const details = asObject(event.deliveryEventDetails ?? {});
+        expect([shipment.createdOn, shipment.dueDate]).toEqual([built.createdOn, built.dueDate]);
+        const moments = [
+          built.status?.eventDateTime,
+          built.status?.deliveryEventDetails?.deliveryDate,
+        ];
+        expect(
+          [event.eventDateTime, details.deliveryDate].map((m, i) => (moments[i] ? m : null)),
+        ).toEqual(moments.map((m) => m ?? null));
+      }),
+      fuzzRuns,
+    );
+  });
+
   it('a tracking-number hit writes back what it read', () => {
     fc.assert(
       fc.property(validOrNear({ id: '15509000000001', service: 'qex' }), (json) =>

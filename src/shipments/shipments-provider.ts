@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '@/core/change-notifier';
+import type { JsonObject } from '@/lib/json-kinds';
 import type { QexApp } from '@/core/qex-app';
 import { LoadingState } from '@/core/loading-state';
 import { isServerFailure, MissingCredentialError, sendRequest, urlPath } from '@/lib/http';
@@ -30,6 +31,14 @@ export type ShipmentsProviderDeps = Pick<
 const PAGE = 6;
 /** How long a list fetched ahead stays good enough for the first load that follows. */
 const AHEAD_FRESH_MS = 30_000;
+/**
+ * A list as read from the server's answer: the parcels, and the entries they were read from,
+ * one for one, for the write to the device (which changes them).
+ */
+interface ListAnswer {
+  shipments: ShipmentDetail[];
+  entries: JsonObject[];
+}
 /** A shipment number as the lookups accept it: letters and digits only. */
 const SHIPMENT_NUMBER = /^[A-Za-z0-9]+$/;
 
@@ -54,7 +63,7 @@ export class ShipmentsProvider extends ChangeNotifier {
     at: number;
     /** Whose list it is: the user signed in when it was asked for. */
     userId: Promise<string | null>;
-    answer: Promise<ShipmentDetail[] | null>;
+    answer: Promise<ListAnswer | null>;
   } | null = null;
 
   constructor(protected readonly app: ShipmentsProviderDeps) {
@@ -99,13 +108,14 @@ export class ShipmentsProvider extends ChangeNotifier {
     );
     try {
       const ahead = await this.takeAhead(delivered);
-      const fresh = await (ahead ?? this.fetchList(delivered));
+      const answer = await (ahead ?? this.fetchList(delivered));
       if (!latest()) return;
-      if (fresh !== null) {
+      if (answer !== null) {
+        const fresh = answer.shipments;
         const db = this.databaseController;
         // The write brings the device's lists up to date as well: no rebuild is needed. A list
         // fetched ahead has been written already.
-        if (!ahead) await db.addShipments(delivered, fresh);
+        if (!ahead) await db.addShipments(delivered, fresh, answer.entries);
         // When the table cannot tell, the hidden maps still know every parcel hidden here.
         const hiddenIds = new Set(await db.hiddenShipmentsFromDatabase());
         if (!latest()) return;
@@ -132,7 +142,9 @@ export class ShipmentsProvider extends ChangeNotifier {
   protected fetchListAhead(delivered: boolean): void {
     if (this.ahead) return;
     const answer = this.fetchList(delivered).then(async (fresh) => {
-      if (fresh !== null) await this.databaseController.addShipments(delivered, fresh);
+      if (fresh !== null) {
+        await this.databaseController.addShipments(delivered, fresh.shipments, fresh.entries);
+      }
       return fresh;
     });
     // The load that takes it handles a failure; one that is never taken is dropped.
@@ -146,7 +158,7 @@ export class ShipmentsProvider extends ChangeNotifier {
   }
 
   /** The list fetched ahead, when it is this kind's, fresh and of the user signed in now. */
-  private async takeAhead(delivered: boolean): Promise<Promise<ShipmentDetail[] | null> | null> {
+  private async takeAhead(delivered: boolean): Promise<Promise<ListAnswer | null> | null> {
     const { ahead } = this;
     this.ahead = null;
     if (!ahead || ahead.delivered !== delivered) return null;
@@ -342,7 +354,7 @@ export class ShipmentsProvider extends ChangeNotifier {
   }
 
   /** The list the server holds; null when it has none for the user (404, or JSON null). */
-  private async fetchList(delivered: boolean): Promise<ShipmentDetail[] | null> {
+  private async fetchList(delivered: boolean): Promise<ListAnswer | null> {
     const userId = await this.app.userManagement.getCurrentUserGUID();
     const response = await this.get(
       this.app.configuration.apiBaseURLConsumerRoute,
@@ -354,7 +366,15 @@ export class ShipmentsProvider extends ChangeNotifier {
     const json = bodyJson(response, 'The shipments answer');
     if (json === null) return null;
     const body = requireObject(json, 'The shipments answer');
-    return readShipmentList(body.shipments, 'shipments', 'The shipments answer', this.readers);
+    const entries: JsonObject[] = [];
+    const shipments = readShipmentList(
+      body.shipments,
+      'shipments',
+      'The shipments answer',
+      this.readers,
+      entries,
+    );
+    return { shipments, entries };
   }
 
   /** What the list readers log through and date with. */
