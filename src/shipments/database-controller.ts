@@ -165,8 +165,9 @@ export class DatabaseController {
       shownOfKind.delete(id);
       this.written.delete(id);
     }
+    const maps = this.maps();
     for (const row of batch) {
-      for (const map of this.maps()) map.delete(row.id);
+      for (const map of maps) if (map.size > 0) map.delete(row.id);
       const visible = hidden ? !hidden.has(row.id) : row.visible === 1;
       this.mapOf(isDelivered, visible).set(row.id, row.shipment);
     }
@@ -294,6 +295,8 @@ export class DatabaseController {
 
   /** The parcel is hidden on this device (of either kind). */
   isHidden(shipment: ShipmentDetail): boolean {
+    // Asked of every parcel of every load: most devices hide none.
+    if (this.pastHidden.size === 0 && this.activeHidden.size === 0) return false;
     const id = shipment.shipment.shipmentNumber ?? '';
     return this.pastHidden.has(id) || this.activeHidden.has(id);
   }
