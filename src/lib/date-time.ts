@@ -177,15 +177,6 @@ function commonShapeFields(text: string): Iso8601Fields | null | undefined {
   );
 }
 
-/** The text starts "yyyy-MM-ddTHH:mm:ss" (once read, those are digits). */
-const hasExtendedDateAndTime = (text: string): boolean =>
-  text.length >= 19 &&
-  text[4] === '-' &&
-  text[7] === '-' &&
-  text[10] === 'T' &&
-  text[13] === ':' &&
-  text[16] === ':';
-
 /** The last moment a Date holds, either side of 1970. */
 const MAX_DATE_MS = 8.64e15;
 
@@ -219,10 +210,7 @@ export class DateTime {
     readonly isUtc: boolean,
   ) {}
 
-  /**
-   * The moment's ISO 8601 text in UTC once known: taken from the text the value was read from,
-   * or written at the first call, and handed on to the same moment in the other zone.
-   */
+  /** The moment's ISO 8601 text in UTC once written, handed on to the same moment in the other zone. */
   #utcText: string | undefined;
 
   private withUtcText(text: string | undefined): DateTime {
@@ -319,13 +307,7 @@ export class DateTime {
         return null;
       }
     }
-    const value = DateTime.of(ms, microsecond, fields.offsetMinutes !== null);
-    // "2026-03-02T08:00:00Z" and its like hold the moment's UTC fields as they are written.
-    if (fields.offsetMinutes === 0 && hasExtendedDateAndTime(text)) {
-      const micros = microsecond === 0 ? '' : pad(microsecond, 3);
-      value.#utcText = flat([text.slice(0, 19), '.', pad(millisecond, 3), micros, 'Z']);
-    }
-    return value;
+    return DateTime.of(ms, microsecond, fields.offsetMinutes !== null);
   }
 
   /** As `tryParse`, but fails on text that is not an ISO 8601 date-time. */

@@ -453,11 +453,12 @@ export class ShipmentDetail {
 
   /**
    * The JSON text of a row written from `entry`, the answer's entry this record was read from
-   * and untouched since: the entry with each moment in its stored form (the dates as `toJson`
-   * writes them, the event time and the delivery day in UTC, a delivery day worked out from the
-   * clock written out), changed in place. It reads back to this record as the stored form does,
-   * and costs no more than writing the entry. Null for an entry with neighbour lists, whose
-   * stored form writes what their reader does not give back as it was: write `toJson` then.
+   * and untouched since: the entry with the event's moments in their stored forms (the event
+   * time and the delivery day in UTC, a delivery day worked out from the clock written out),
+   * changed in place. The other dates read back as they did, as moments in their own zone. So
+   * the row reads back to this record as the stored form does, at little more than the cost of
+   * writing the entry. Null for an entry with neighbour lists, whose stored form writes what
+   * their reader does not give back as it was: write `toJson` then.
    */
   storedTextFrom(entry: JsonObject): string | null {
     const shipmentJson = entry.shipment;
@@ -465,8 +466,6 @@ export class ShipmentDetail {
     if (shipmentJson.preferredNeighbour != null || shipmentJson.doNotDisturbNeighbour != null) {
       return null;
     }
-    shipmentJson.createdOn = this.shipment.createdOn.toIso8601String();
-    shipmentJson.dueDate = this.shipment.dueDate.toIso8601String();
     // The event the reader took: the top-level one, else the shipment's own.
     const eventJson = entry.status ?? shipmentJson.status;
     if (this.shipment.status && isJsonObject(eventJson)) {

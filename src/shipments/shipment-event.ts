@@ -286,7 +286,10 @@ export class ShipmentEvent {
    * form does.
    */
   storeMomentsIn(json: JsonObject): void {
-    if (this.eventDateTime) json.eventDateTime = toStoredText(this.eventDateTime);
+    // A time given in UTC ("...Z") is in its stored form already.
+    const given = json.eventDateTime;
+    const inUtc = typeof given === 'string' && given.endsWith('Z');
+    if (this.eventDateTime && !inUtc) json.eventDateTime = toStoredText(this.eventDateTime);
     const details = json.deliveryEventDetails;
     if (this.deliveryEventDetails && isJsonObject(details)) {
       this.deliveryEventDetails.storeMomentsIn(details);

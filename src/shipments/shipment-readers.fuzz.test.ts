@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { DateTime } from '@/lib/date-time';
 import { isJsonObject, type JsonObject } from '@/lib/json-kinds';
 import { Logger } from '@/core/logger';
 import { FakeClock } from '@/platform/clock/clock.fake';
@@ -146,19 +147,19 @@ describe('the shipment readers under fuzzed answers', () => {
         const written = asObject(JSON.parse(text));
         const again = ShipmentDetail.fromJson(written, dayLater);
         expect(recordSnapshot(again)).toEqual(recordSnapshot(record));
-        // Its moments are in the stored forms: the event time and the delivery day in UTC.
-        const built = record.toJson().shipment;
+        // The event time and the delivery day are stored as the stored form holds them: UTC.
+        const built = record.toJson().shipment.status;
         const shipment = asObject(written.shipment);
         const event = asObject(written.status ?? shipment.status ?? {});
         const details = asObject(event.deliveryEventDetails ?? {});
-        expect([shipment.createdOn, shipment.dueDate]).toEqual([built.createdOn, built.dueDate]);
-        const moments = [
-          built.status?.eventDateTime,
-          built.status?.deliveryEventDetails?.deliveryDate,
-        ];
+        const utcMoment = (text: unknown) => {
+          const moment = typeof text === 'string' ? DateTime.tryParse(text) : null;
+          return moment?.isUtc ? moment.microsecondsSinceEpoch : null;
+        };
+        const moments = [built?.eventDateTime, built?.deliveryEventDetails?.deliveryDate];
         expect(
-          [event.eventDateTime, details.deliveryDate].map((m, i) => (moments[i] ? m : null)),
-        ).toEqual(moments.map((m) => m ?? null));
+          [event.eventDateTime, details.deliveryDate].map((m, i) => moments[i] && utcMoment(m)),
+        ).toEqual(moments.map((m) => m && utcMoment(m)));
       }),
       fuzzRuns,
     );
