@@ -2,7 +2,7 @@ import { decodeJson, type JsonObject } from '@/lib/json-kinds';
 import type { Logger } from '@/core/logger';
 import type { Platform } from '@/platform/platform';
 import { stackOf } from '@/platform/crash-reporter/crash-reporter';
-import type { SqlDatabase, SqlStatement } from '@/platform/sqlite/sqlite';
+import type { SqlDatabase, SqlStatement, SqlValue } from '@/platform/sqlite/sqlite';
 import { requireObject } from './shipment-answers';
 import { ShipmentDetail } from './shipment-detail';
 
@@ -57,6 +57,21 @@ export interface ShipmentRow {
   readonly shipment: ShipmentDetail;
 }
 
+const insertStatements = new Map<number, string>();
+
+/** The statement inserting (or replacing) `count` rows; made once for each count. */
+function insertRows(count: number): string {
+  let sql = insertStatements.get(count);
+  if (sql === undefined) {
+    sql =
+      `INSERT OR REPLACE INTO ${tableName} ` +
+      `(${kShipmentIDKey}, ${kPayloadKey}, ${kIsDeliveredKey}, ${kIsVisibleKey}) VALUES ` +
+      Array.from({ length: count }, () => '(?, ?, ?, ?)').join(', ');
+    insertStatements.set(count, sql);
+  }
+  return sql;
+}
+
 /**
  * The statements writing a whole list of one kind, many rows to a statement. The shown rows of
  * that kind go first, so the copy holds no parcel the server no longer lists; hidden rows stay,
@@ -78,14 +93,13 @@ function statementsOf(isDelivered: boolean, rows: readonly ShipmentRow[]): SqlSt
     },
   ];
   for (let start = 0; start < rows.length; start += ROWS_PER_STATEMENT) {
-    const chunk = rows.slice(start, start + ROWS_PER_STATEMENT);
-    statements.push({
-      sql:
-        `INSERT OR REPLACE INTO ${tableName} ` +
-        `(${kShipmentIDKey}, ${kPayloadKey}, ${kIsDeliveredKey}, ${kIsVisibleKey}) VALUES ` +
-        chunk.map(() => '(?, ?, ?, ?)').join(', '),
-      params: chunk.flatMap((row) => [row.id, row.payload, row.past, row.visible]),
-    });
+    const end = Math.min(start + ROWS_PER_STATEMENT, rows.length);
+    const params: SqlValue[] = [];
+    for (let index = start; index < end; index += 1) {
+      const row = rows[index] as ShipmentRow;
+      params.push(row.id, row.payload, row.past, row.visible);
+    }
+    statements.push({ sql: insertRows(end - start), params });
   }
   statements.push(...RESTORE_HIDDEN);
   return statements;
@@ -150,10 +164,10 @@ export class DatabaseController {
       return;
     }
     const batch: ShipmentRow[] = [];
-    shipments.forEach((shipment, index) => {
-      const entry = entries?.[index];
-      this.add({ shipment, entry, isDelivered, isHidden: this.isHidden(shipment), batch });
-    });
+    for (let index = 0; index < shipments.length; index += 1) {
+      const shipment = shipments[index] as ShipmentDetail;
+      this.queue(shipment, entries?.[index], isDelivered, this.isHidden(shipment), batch);
+    }
     await db.batch(statementsOf(isDelivered, batch));
     const hiddenIds = await this.hiddenShipmentsFromDatabase();
     const hidden = hiddenIds && new Set(hiddenIds);
@@ -185,6 +199,17 @@ export class DatabaseController {
     batch: ShipmentRow[];
   }): number {
     const { shipment, entry, isDelivered, isHidden = false, batch } = options;
+    return this.queue(shipment, entry, isDelivered, isHidden, batch);
+  }
+
+  /** `add`, for each parcel of a list write. */
+  private queue(
+    shipment: ShipmentDetail,
+    entry: JsonObject | undefined,
+    isDelivered: boolean,
+    isHidden: boolean,
+    batch: ShipmentRow[],
+  ): number {
     const id = shipment.shipment.shipmentNumber;
     if (!id) return 0;
     let payload: string | null = null;
