@@ -283,8 +283,11 @@ export class DateTime {
     if (!fields) return null;
     const { year, month, day, hour, minute, second, millisecond, microsecond } = fields;
     let ms: number;
-    if (fields.offsetMinutes !== null && year >= 100) {
-      ms = Date.UTC(year, month - 1, day, hour, minute, second, millisecond);
+    if (year >= 100) {
+      ms =
+        fields.offsetMinutes === null
+          ? new Date(year, month - 1, day, hour, minute, second, millisecond).getTime()
+          : Date.UTC(year, month - 1, day, hour, minute, second, millisecond);
     } else {
       // setFullYear and setUTCFullYear take years 0 to 99 as written (the constructors do not).
       const date = new Date(0);
