@@ -151,17 +151,19 @@ export class DatabaseController {
    * without a rebuild. Without a database nothing is written (logged); a failing commit fails the
    * call. `entries`, when given, are the answer's entries the records were read from, one for
    * one and untouched since: each row is then written from its entry (`storedTextFrom`, which
-   * changes them), quicker than from the record.
+   * changes them), quicker than from the record. Resolves with the ids of the hidden rows the
+   * table held after the commit (as `hiddenShipmentsFromDatabase`), null when they could not
+   * be read or nothing was written.
    */
   async addShipments(
     isDelivered: boolean,
     shipments: readonly ShipmentDetail[],
     entries?: readonly JsonObject[],
-  ): Promise<void> {
+  ): Promise<string[] | null> {
     const db = await this.opened();
     if (!db) {
       this.log(new Error('The shipment database is not open'), 'AddShipments - Exception');
-      return;
+      return null;
     }
     const batch: ShipmentRow[] = [];
     for (let index = 0; index < shipments.length; index += 1) {
@@ -185,6 +187,7 @@ export class DatabaseController {
       const visible = hidden ? !hidden.has(row.id) : row.visible === 1;
       this.mapOf(isDelivered, visible).set(row.id, row.shipment);
     }
+    return hiddenIds;
   }
 
   /**

@@ -113,11 +113,11 @@ export class ShipmentsProvider extends ChangeNotifier {
       if (answer !== null) {
         const fresh = answer.shipments;
         const db = this.databaseController;
-        // The write brings the device's lists up to date as well: no rebuild is needed. A list
-        // fetched ahead has been written already.
-        if (!ahead) await db.addShipments(delivered, fresh, answer.entries);
+        // The write brings the device's lists up to date as well: no rebuild is needed, and it
+        // tells which rows the table holds hidden. A list fetched ahead has been written already.
+        const written = ahead ? null : await db.addShipments(delivered, fresh, answer.entries);
         // When the table cannot tell, the hidden maps still know every parcel hidden here.
-        const hiddenIds = new Set(await db.hiddenShipmentsFromDatabase());
+        const hiddenIds = new Set(written ?? (await db.hiddenShipmentsFromDatabase()));
         if (!latest()) return;
         this.loadedShipments = fresh.filter(
           (shipment) =>
