@@ -374,7 +374,9 @@ try {
       refreshRatio <= targets.listLoadRatio,
     ),
   );
-  console.log('  (peer of the list load: JSON.parse of the answer and one sql.js transaction)');
+  console.log(
+    '  (peer of the list load: the answer read as text and parsed, and one sql.js transaction)',
+  );
   console.log(
     `  runs: cold start app ${times.appStart.map(ms).join(', ')}; peer ${times.peerStart.map(ms).join(', ')}`,
   );

@@ -1,7 +1,7 @@
 // The list load of `npm run bench`, built like the app and run in its browser: 1,000 active
 // parcels through `loadShipments` (reading the answer, the write to the local shipment database in
-// one transaction, the hidden filter) against the floor of the same work done bare: JSON.parse of
-// the body and one sql.js transaction writing the same rows. Measured on a new device (empty
+// one transaction, the hidden filter) against the floor of the same work done bare: the answer
+// read as text and parsed, and one sql.js transaction writing the same rows. Measured on a new device (empty
 // table) and on a refresh (every row rewritten). The answer arrives at once, so the network takes
 // no time, and both run on sql.js in memory, so the copy the browser keeps of the file is left
 // out of both.

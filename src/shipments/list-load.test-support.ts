@@ -1,7 +1,7 @@
 // The list load the benchmarks measure, in Node and in the browser: 1,000 active parcels through
 // `loadShipments` (reading the answer, the write to the local shipment database in one
-// transaction, the hidden filter) against the floor of the same work done bare: JSON.parse of
-// the body and one transaction writing the same rows.
+// transaction, the hidden filter) against the floor of the same work done bare: the answer's
+// text read and parsed, and one transaction writing the same rows.
 import type { SqlDatabase, SqlStatement, SqlValue } from '@/platform/sqlite/sqlite';
 import type { FakePlatform } from '@/testing/fake-platform';
 import { createTestApp } from '@/testing/test-app';
@@ -65,12 +65,15 @@ export async function aBareTable(db: SqlDatabase): Promise<SqlDatabase> {
 }
 
 /**
- * Milliseconds of the bare work: the body parsed, each entry written back as its row's text, the
+ * Milliseconds of the bare work: the answer's text read and parsed, each entry written back as its row's text, the
  * rows written in one transaction, 200 to a statement (the quicker of the bare ways measured).
  */
 export async function timeFloor(db: SqlDatabase): Promise<number> {
   const started = performance.now();
-  const parsed = JSON.parse(body) as { shipments: { shipment: { shipmentNumber: string } }[] };
+  // The same answer, read as any client must read it off the network: its bytes as text.
+  const parsed = JSON.parse(await listAnswer().text()) as {
+    shipments: { shipment: { shipmentNumber: string } }[];
+  };
   const rows: SqlValue[][] = parsed.shipments.map((entry) => [
     entry.shipment.shipmentNumber,
     JSON.stringify(entry),
