@@ -1,25 +1,10 @@
-import { type ReactNode, Suspense, useEffect, useRef } from 'react';
-import { PageErrorBoundary } from '../page-error-boundary';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { useListenable } from '../use-provider';
 import type { DialogStack } from './dialog-stack';
-import type { PageEntry } from './navigator';
-import { NavigatorContext, PageEntryContext } from './navigator-context';
 import { OverlayView } from './overlay-view';
+import { PageInContext } from './stack-view';
 import './stack-view.css';
 import './dialog-stack-view.css';
-
-/** One page of the stack, in the stack's and its entry's context, with its own error boundary. */
-function DialogStackPage({ stack, entry }: { stack: DialogStack; entry: PageEntry }) {
-  return (
-    <NavigatorContext value={stack}>
-      <PageEntryContext value={entry}>
-        <PageErrorBoundary>
-          <Suspense fallback={null}>{entry.build()}</Suspense>
-        </PageErrorBoundary>
-      </PageEntryContext>
-    </NavigatorContext>
-  );
-}
 
 /**
  * Draws a dialog's own stack: its first page inside the dialog's frame, and every page pushed on
@@ -63,7 +48,7 @@ export function DialogStackView({
           if (event.target instanceof HTMLElement) lastFocused.current = event.target;
         }}
       >
-        {frame(first && <DialogStackPage stack={stack} entry={first} />)}
+        {frame(first && <PageInContext navigator={stack} entry={first} />)}
       </div>
       {covered && (
         <div ref={layer} className="qex-dialog-stack__pages" tabIndex={-1}>
@@ -78,7 +63,7 @@ export function DialogStackView({
                 inert={!top}
                 data-route={entry.name}
               >
-                <DialogStackPage stack={stack} entry={entry} />
+                <PageInContext navigator={stack} entry={entry} />
               </div>
             );
           })}

@@ -1,7 +1,7 @@
 import { Activity, Suspense } from 'react';
 import { PageErrorBoundary } from '../page-error-boundary';
 import { useListenable } from '../use-provider';
-import type { Navigator } from './navigator';
+import type { Navigator, PageEntry } from './navigator';
 import { NavigatorContext, PageEntryContext } from './navigator-context';
 import './stack-view.css';
 
@@ -30,17 +30,24 @@ export function StackView({ navigator, inert = false }: { navigator: Navigator; 
             data-route={entry.name}
           >
             <Activity mode={ahead ? 'hidden' : 'visible'}>
-              <NavigatorContext value={navigator}>
-                <PageEntryContext value={entry}>
-                  <PageErrorBoundary>
-                    <Suspense fallback={null}>{entry.build()}</Suspense>
-                  </PageErrorBoundary>
-                </PageEntryContext>
-              </NavigatorContext>
+              <PageInContext navigator={navigator} entry={entry} />
             </Activity>
           </div>
         );
       })}
     </div>
+  );
+}
+
+/** One page of a stack, in the stack's and its entry's context, with its own error boundary. */
+export function PageInContext({ navigator, entry }: { navigator: Navigator; entry: PageEntry }) {
+  return (
+    <NavigatorContext value={navigator}>
+      <PageEntryContext value={entry}>
+        <PageErrorBoundary>
+          <Suspense fallback={null}>{entry.build()}</Suspense>
+        </PageErrorBoundary>
+      </PageEntryContext>
+    </NavigatorContext>
   );
 }
