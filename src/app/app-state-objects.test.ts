@@ -1,3 +1,6 @@
+// Loaded before the tests, so that the inbox's import of its digest on first use settles at once,
+// within the fake clock's steps.
+import '@/lib/sha256';
 import { describe, expect, it, vi } from 'vitest';
 import { DatabaseController } from '@/shipments/database-controller';
 import { createFakePlatform } from '@/testing/fake-platform';
