@@ -5,8 +5,10 @@ import { ActiveShipmentsProvider } from '@/shipments/shipments-provider';
 /**
  * Starts what My Parcels shows first, before the screen is up: the device's shipment database
  * opens and, online, the active list is asked for, its answer kept for the screen's first load.
+ * The inbox's database opens too, which the tab shell reads as it starts.
  */
 export async function prepareMyParcels(app: QexApp): Promise<void> {
+  void app.dbHelper.database();
   void app.providers
     .get(DatabaseController)
     .openShipmentDatabase()

@@ -2,7 +2,7 @@ import { Activity, Suspense } from 'react';
 import { PageErrorBoundary } from '../page-error-boundary';
 import { useListenable } from '../use-provider';
 import type { Navigator, PageEntry } from './navigator';
-import { NavigatorContext, PageEntryContext } from './navigator-context';
+import { DrawnAheadContext, NavigatorContext, PageEntryContext } from './navigator-context';
 import './stack-view.css';
 
 /**
@@ -30,7 +30,9 @@ export function StackView({ navigator, inert = false }: { navigator: Navigator; 
             data-route={entry.name}
           >
             <Activity mode={ahead ? 'hidden' : 'visible'}>
-              <PageInContext navigator={navigator} entry={entry} />
+              <DrawnAheadContext value={ahead}>
+                <PageInContext navigator={navigator} entry={entry} />
+              </DrawnAheadContext>
             </Activity>
           </div>
         );
