@@ -51,6 +51,7 @@ export class SplashScreenController extends ChangeNotifier {
   private straightIn: Promise<boolean> | null = null;
   /** The tab shell's page, once it is being drawn ahead under the splash. */
   private tabsPage: PageSpec | null = null;
+  private preparingTabs = false;
 
   constructor(
     private readonly app: QexApp,
@@ -337,8 +338,12 @@ export class SplashScreenController extends ChangeNotifier {
    * drawn out of sight under the splash, so that it is up at once when the splash ends.
    */
   private prepareTabs(): void {
-    if (!this.shown) return;
+    // Once: the first list's request and the shell's code are asked for one time; only a fetch
+    // of the code that failed is made again by a later call.
+    if (!this.shown || this.preparingTabs) return;
+    this.preparingTabs = true;
     void this.pages.prepareTabsScreen(this.app).then((here) => {
+      if (!here) this.preparingTabs = false;
       if (!here || !this.shown) return;
       this.tabsPage ??= this.pages.tabsScreen();
       this.app.navigators.root.prepare(this.tabsPage);
