@@ -75,7 +75,10 @@ async function splashFor(state: UserState) {
   const routes = () => app.navigators.root.entries.map((entry) => entry.name);
   /** The routes on screen each time the tab shell was prepared. */
   const prepared: (string | undefined)[][] = [];
+  /** The routes on screen each time the device's databases were opened. */
+  const opened: (string | undefined)[][] = [];
   const pages: SplashPages = {
+    openDatabases: () => void opened.push(routes()),
     tabsScreen: () => ({ name: 'tabs', build: () => null }),
     prepareTabsScreen: () => (prepared.push(routes()), Promise.resolve(true)),
     introScreen: () => ({ name: 'intro', build: () => null }),
@@ -96,16 +99,18 @@ async function splashFor(state: UserState) {
   };
   /** Draws the dialog on top of the root stack, as the app would. */
   const showTop = (): void => void app.navigators.root.top?.build();
-  return { app, platform, splash, stop, routes, run, answers, closes, showTop, prepared };
+  return { app, platform, splash, stop, routes, run, answers, closes, showTop, prepared, opened };
 }
 
 describe('splash decision', () => {
   it('takes a verified account on the device straight into the tab shell', async () => {
-    const { app, routes, run, splash, prepared } = await splashFor({
+    const { app, routes, run, splash, prepared, opened } = await splashFor({
       signedIn: { email: 'ann@example.com', emailVerified: true },
       userGuid: 'guid-1',
       local: true,
     });
+    // The device's databases start opening with the splash, before anything is known.
+    expect(opened).toEqual([['/splash-screen']]);
     await run(0);
     // The tab shell's work starts at once, while both pauses are still to pass, and its page is
     // drawn out of sight under the splash.
@@ -347,7 +352,7 @@ describe('splash decision', () => {
 
   it('on iOS wipes the store of an earlier installation before asking, and shows the real version', async () => {
     server.use(http.get(`${v2}/users`, () => new HttpResponse(null, { status: 404 })));
-    const { platform, routes, run, splash } = await splashFor({
+    const { platform, routes, run, splash, opened } = await splashFor({
       platform: 'ios',
       signedIn: { email: 'ann@example.com', emailVerified: true },
       userGuid: 'stale-guid',
@@ -365,6 +370,7 @@ describe('splash decision', () => {
     // With the earlier installation's record gone, the verified user is looked up afresh.
     expect(routes()).toEqual(['intro']);
     expect(splash.versionLabel).toBe('2.3.0(57)');
+    expect(opened).toEqual([]);
   });
 
   it.each([

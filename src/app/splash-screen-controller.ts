@@ -19,6 +19,8 @@ export interface SplashPages {
    * with whether the code is here.
    */
   prepareTabsScreen(app: QexApp): Promise<boolean>;
+  /** Starts opening the device's databases, which the tab shell reads as it starts. */
+  openDatabases(app: QexApp): void;
   introScreen(): PageSpec;
   privacyPolicyScreen(): PageSpec;
   emailVerification(isChange: boolean, email: string | null, emailVerified: boolean): PageSpec;
@@ -70,9 +72,11 @@ export class SplashScreenController extends ChangeNotifier {
       .catch((error: unknown) => this.app.zone.handleUncaught(error));
     this.later(() => void this.permissionStep());
     // The way straight in is looked up while the first pause passes, and the tab shell is made
-    // ready while both pass. Not on iOS, whose permission step may first wipe the kept data of
-    // an earlier installation.
+    // ready while both pass. The device's databases open at once: their opening is the longest
+    // piece of work, and done early it holds up neither pause's end. Not on iOS, whose permission
+    // step may first wipe the kept data of an earlier installation.
     if (this.app.platform.appInfo.platform !== 'ios') {
+      this.pages.openDatabases(this.app);
       const straightIn = this.checkStraightIn();
       this.straightIn = straightIn;
       straightIn.then(

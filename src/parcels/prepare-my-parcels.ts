@@ -8,11 +8,16 @@ import { ActiveShipmentsProvider } from '@/shipments/shipments-provider';
  * The inbox's database opens too, which the tab shell reads as it starts.
  */
 export async function prepareMyParcels(app: QexApp): Promise<void> {
-  void app.dbHelper.database();
+  openDeviceDatabases(app);
+  if ((await app.platform.connectivity.getKind()) === 'none') return;
+  app.providers.get(ActiveShipmentsProvider).fetchAhead();
+}
+
+/** Starts opening the shipment database and the inbox's; a failure is met again on first use. */
+export function openDeviceDatabases(app: QexApp): void {
+  void app.dbHelper.database().catch(() => undefined);
   void app.providers
     .get(DatabaseController)
     .openShipmentDatabase()
     .catch(() => undefined);
-  if ((await app.platform.connectivity.getKind()) === 'none') return;
-  app.providers.get(ActiveShipmentsProvider).fetchAhead();
 }

@@ -264,13 +264,28 @@ describe('ShipmentsProvider: a list fetched ahead', () => {
     server.use(http.get(lists, answer(200, aShipmentsAnswer('1')), { once: true }));
     list.fetchAhead();
     await vi.waitFor(() => expect(received).toHaveLength(1));
-    vi.spyOn(app.userManagement, 'getCurrentUserGUID').mockResolvedValue('another-user');
+    app.platform.auth.signInAs({ phoneNumber: '+447700900999' });
     server.use(http.get(lists, answer(200, aShipmentsAnswer('8')), { once: true }));
 
     await list.loadShipments();
 
     expect(received).toHaveLength(2);
     expect(numbersOf(list.shipments)).toEqual(['8']);
+  });
+
+  it('leaves out the parcels hidden on the device since it was written', async () => {
+    const { app, list } = await active();
+    server.use(http.get(lists, answer(200, aShipmentsAnswer('1', '2', '3')), { once: true }));
+    list.fetchAhead();
+    await vi.waitFor(() =>
+      expect(numbersOf(databaseOf(app).offlineShipments(false))).toHaveLength(3),
+    );
+    await databaseOf(app).hideShipment(false, parcel(app, '2'));
+
+    await list.loadShipments();
+
+    expect(received).toHaveLength(1);
+    expect(numbersOf(list.shipments)).toEqual(['1', '3']);
   });
 
   it.each([

@@ -39,6 +39,14 @@ interface ListAnswer {
   shipments: ShipmentDetail[];
   entries: JsonObject[];
 }
+/**
+ * A list fetched ahead and written to the device, with the ids of the rows the table held hidden
+ * after the write (null when they could not be read or nothing was written).
+ */
+interface AheadAnswer {
+  list: ListAnswer | null;
+  hidden: string[] | null;
+}
 /** A shipment number as the lookups accept it: letters and digits only. */
 const SHIPMENT_NUMBER = /^[A-Za-z0-9]+$/;
 
@@ -61,9 +69,9 @@ export class ShipmentsProvider extends ChangeNotifier {
   private ahead: {
     delivered: boolean;
     at: number;
-    /** Whose list it is: the user signed in when it was asked for. */
-    userId: Promise<string | null>;
-    answer: Promise<ListAnswer | null>;
+    /** Whose list it is: the account signed in when it was asked for. */
+    uid: string | null;
+    answer: Promise<AheadAnswer>;
   } | null = null;
 
   constructor(protected readonly app: ShipmentsProviderDeps) {
@@ -107,15 +115,17 @@ export class ShipmentsProvider extends ChangeNotifier {
       this.loadedShipments.length === 0 ? LoadingState.loading : LoadingState.continuing,
     );
     try {
-      const ahead = await this.takeAhead(delivered);
-      const answer = await (ahead ?? this.fetchList(delivered));
+      const ahead = this.takeAhead(delivered);
+      const { list: answer, hidden } = await (ahead ??
+        this.fetchList(delivered).then((list) => ({ list, hidden: undefined })));
       if (!latest()) return;
       if (answer !== null) {
         const fresh = answer.shipments;
         const db = this.databaseController;
         // The write brings the device's lists up to date as well: no rebuild is needed, and it
         // tells which rows the table holds hidden. A list fetched ahead has been written already.
-        const written = ahead ? null : await db.addShipments(delivered, fresh, answer.entries);
+        const written =
+          hidden !== undefined ? hidden : await db.addShipments(delivered, fresh, answer.entries);
         // When the table cannot tell, the hidden maps still know every parcel hidden here.
         const hiddenIds = new Set(written ?? (await db.hiddenShipmentsFromDatabase()));
         if (!latest()) return;
@@ -141,38 +151,40 @@ export class ShipmentsProvider extends ChangeNotifier {
    */
   protected fetchListAhead(delivered: boolean): void {
     if (this.ahead) return;
-    const answer = this.fetchList(delivered).then(async (fresh) => {
-      if (fresh !== null) {
-        await this.databaseController.addShipments(delivered, fresh.shipments, fresh.entries);
-      }
-      return fresh;
-    });
+    const answer = this.fetchList(delivered).then(async (list): Promise<AheadAnswer> => ({
+      list,
+      hidden:
+        list === null
+          ? null
+          : await this.databaseController.addShipments(delivered, list.shipments, list.entries),
+    }));
     // The load that takes it handles a failure; one that is never taken is dropped.
     answer.catch(() => undefined);
     this.ahead = {
       delivered,
       at: this.app.platform.clock.now().getTime(),
-      userId: this.currentUserId(),
+      uid: this.signedInUid(),
       answer,
     };
   }
 
-  /** The list fetched ahead, when it is this kind's, fresh and of the user signed in now. */
-  private async takeAhead(delivered: boolean): Promise<Promise<ListAnswer | null> | null> {
+  /**
+   * The list fetched ahead, when it is this kind's, fresh and asked for by the account signed in
+   * now (told by the sign-in's own id, known at once: the load does not wait on the device's
+   * keystore to know whose list it is).
+   */
+  private takeAhead(delivered: boolean): Promise<AheadAnswer> | null {
     const { ahead } = this;
     this.ahead = null;
     if (!ahead || ahead.delivered !== delivered) return null;
     const age = this.app.platform.clock.now().getTime() - ahead.at;
     if (age < 0 || age > AHEAD_FRESH_MS) return null;
-    const [then, now] = await Promise.all([ahead.userId, this.currentUserId()]);
-    return then !== null && then === now ? ahead.answer : null;
+    const now = this.signedInUid();
+    return ahead.uid !== null && ahead.uid === now ? ahead.answer : null;
   }
 
-  private currentUserId(): Promise<string | null> {
-    return this.app.userManagement.getCurrentUserGUID().then(
-      (id) => id ?? null,
-      () => null,
-    );
+  private signedInUid(): string | null {
+    return this.app.platform.auth.currentUser()?.uid ?? null;
   }
 
   loadMore(): void {

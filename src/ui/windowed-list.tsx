@@ -16,11 +16,23 @@ const FALLBACK_VIEWPORT_PX = 1600;
 const VIEWPORT_STEP_PX = 100;
 const stepped = (height: number) => Math.ceil(height / VIEWPORT_STEP_PX) * VIEWPORT_STEP_PX;
 const steppedHeight = (element: HTMLElement) => stepped(element.clientHeight);
-/** Before the first measure: the window's height (a list is never taller). */
-const windowHeight = (): number =>
-  typeof window === 'undefined' || window.innerHeight === 0
-    ? FALLBACK_VIEWPORT_PX
-    : stepped(window.innerHeight);
+/**
+ * Before the first measure: the window's height (a list is never taller). It is read once and
+ * again only after the window changed size: reading it lays the page out, which a list mounted
+ * with others in one drawing (a page coming into sight) would otherwise pay for.
+ */
+let knownWindowHeight: number | null = null;
+if (typeof window !== 'undefined') {
+  window.addEventListener('resize', () => (knownWindowHeight = null), { passive: true });
+}
+const windowHeight = (): number => {
+  if (typeof window === 'undefined') return FALLBACK_VIEWPORT_PX;
+  // A window not laid out yet (0) is asked again next time.
+  knownWindowHeight ||= window.innerHeight;
+  return knownWindowHeight ? stepped(knownWindowHeight) : FALLBACK_VIEWPORT_PX;
+};
+// Read while the module loads, ahead of the first list.
+windowHeight();
 
 export interface WindowedListProps<T> {
   /** Every row of the list, in order; only those near the visible part are drawn. */

@@ -27,6 +27,12 @@ export const splashPages: SplashPages = {
       .catch(() => undefined);
     return TabsScreen.preload();
   },
+  openDatabases: (app) => {
+    import('@/parcels/prepare-my-parcels')
+      .then(({ openDeviceDatabases }) => openDeviceDatabases(app))
+      // Each opens again when it is first read.
+      .catch(() => undefined);
+  },
   introScreen: () => ({ name: '/intro-screen', build: () => <IntroScreen /> }),
   privacyPolicyScreen: () => ({ build: () => <PrivacyPolicyScreen /> }),
   emailVerification: (isChange, email, emailVerified) => ({
