@@ -15,7 +15,10 @@ const pages: TabsScreenPages = {
   profile: () => page('profile'),
   trackSheet: () => 'track sheet',
   moreSheet: () => 'more sheet',
+  preloadPages: () => void preloads.push(Date.now()),
 };
+/** When the further pages' code was asked for. */
+const preloads: number[] = [];
 
 const shipment = (isDelivered: boolean) => ({ isDelivered }) as unknown as ShipmentDetail;
 
@@ -41,6 +44,21 @@ describe('tab shell', () => {
     expect(names(Tab.myParcels)).toEqual(['my-parcels-root']);
     await wait();
     expect(controller.selectedIndex).toBe(Tab.more);
+  });
+
+  it("asks for the further pages' code once, 2 s after it started, and not after its end", async () => {
+    preloads.length = 0;
+    const first = shell();
+    await first.app.platform.clock.advance(1999);
+    expect(preloads).toHaveLength(0);
+    await first.app.platform.clock.advance(1);
+    await first.app.platform.clock.advance(10_000);
+    expect(preloads).toHaveLength(1);
+
+    const ended = shell();
+    ended.stop();
+    await ended.app.platform.clock.advance(10_000);
+    expect(preloads).toHaveLength(1);
   });
 
   it('tells the listening screens to close their drawers before acting on a tab tap', () => {

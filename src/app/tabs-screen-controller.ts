@@ -36,9 +36,16 @@ export interface TabsScreenPages {
   profile(controller: TabsScreenController): PageSpec;
   trackSheet(onFound: (shipments: ShipmentDetail[]) => void): ReactNode;
   moreSheet(onOptionSelected: (title: string) => void): ReactNode;
+  /** Fetches the code of the pages the shell opens later (it comes in pieces of its own). */
+  preloadPages(): void;
 }
 
 const PAUSE_MS = 100;
+/**
+ * When the code of the further pages is fetched: once the first list has been drawn, so that it
+ * takes nothing from the start, and well before a page is opened.
+ */
+const PRELOAD_MS = 2000;
 
 /** Told when a notification's parcel can be neither looked up nor found on the device. */
 export const notOpenedText = 'Sorry, this parcel could not be opened. Please try again.';
@@ -94,6 +101,11 @@ export class TabsScreenController extends ChangeNotifier {
       const tab = this.initial.selectedIndex;
       if (tab === Tab.support || tab === Tab.more) this.showTab(tab);
     });
+    const preload = platform.clock.setTimeout(() => {
+      this.timers.delete(preload);
+      this.pages.preloadPages();
+    }, PRELOAD_MS);
+    this.timers.add(preload);
     return () => {
       for (const unsubscribe of subscriptions) unsubscribe();
       for (const timer of this.timers) platform.clock.clearTimer(timer);

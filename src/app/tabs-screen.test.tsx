@@ -3,8 +3,11 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '@/testing/test-app';
 import { MyApp } from './my-app';
+import { preloadTabScreens } from './navigation/tab-screens';
 
 async function shellOnScreen() {
+  // The further pages' code, which the shell fetches after its start.
+  await preloadTabScreens();
   const app = createTestApp();
   void app.navigators.root.pushReplacementNamed('/tabs-screen');
   render(<MyApp app={app} />);

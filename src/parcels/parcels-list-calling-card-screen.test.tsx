@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { newNotificationRow } from '@/core/inbox/notification-data-model';
 import { NotificationsDataProvider } from '@/core/inbox/notifications-data-provider';
+import { ParcelsListCallingCardScreen } from '@/app/navigation/tab-screens';
 import { tabRoutes } from '@/app/navigation/tab-routes';
 import type { ShipmentDetail } from '@/shipments/shipment-detail';
 import { renderInApp } from '@/testing/render';
@@ -11,6 +12,8 @@ import { aParcel, senderAndNumberOf } from './parcels.test-support';
 
 /** The list as the tab stack builds it from its route, with the shell's drawer callback. */
 async function openList(prepare: (app: TestApp) => void = () => undefined) {
+  // The screen's code, which the tab shell fetches after its start.
+  await ParcelsListCallingCardScreen.preload();
   const app = createTestApp();
   prepare(app);
   const parcels = [

@@ -10,6 +10,7 @@ import type { ConnectivityKind } from '@/platform/connectivity/connectivity';
 import { answer, v1 } from '@/shipments/shipments.test-support';
 import { renderInApp } from '@/testing/render';
 import { createTestApp, type TestApp } from '@/testing/test-app';
+import { preloadTabScreens } from '@/app/navigation/tab-screens';
 
 export const queriesUrl = `${v1}/users/user-1/queries`;
 export const feedbackUrl = `${v1}/users/user-1/feedback`;
@@ -54,6 +55,8 @@ export async function showInSupportTab(
   args: RouteArguments = {},
   options: SupportTabOptions = {},
 ) {
+  // The pages' code, which the shell fetches after its start.
+  await preloadTabScreens();
   const app = createTestApp();
   app.platform.connectivity.kind = options.kind ?? 'wifi';
   app.platform.auth.signInAs({ phoneNumber: '+447700900123' });

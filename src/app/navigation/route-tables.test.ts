@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { HiddenParcelsScreen } from '@/parcels/hidden-parcels-screen';
 import { NeighbourAddress } from '@/account/neighbour-address';
 import { MyParcelsScreen } from './lazy-screens';
+import { HiddenParcelsScreen } from './tab-screens';
 import { AddPreferredNeighbourScreen } from './neighbour-pages';
 import { Navigator } from '@/core/navigation/navigator';
 import { rootRouteNames, rootRoutes } from './root-routes';

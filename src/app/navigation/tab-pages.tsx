@@ -1,8 +1,11 @@
 import { MyParcelsScreen } from '@/parcels/my-parcels-screen';
-import { TrackerScreen } from '@/parcels/tracker-screen';
-import { ProfileScreen } from '@/profile/profile-screen';
-import { SupportScreen } from '@/support/support-screen';
-import { MoreOption } from '../more-option';
+import {
+  MoreOption,
+  preloadTabScreens,
+  ProfileScreen,
+  SupportScreen,
+  TrackerScreen,
+} from './tab-screens';
 import type { TabsScreenPages } from '../tabs-screen-controller';
 import type { OnDrawerOptionTap } from '@/ui/drawer-option';
 import type { PageSpec } from '@/core/navigation/navigator';
@@ -46,4 +49,6 @@ export const tabShellPages: TabsScreenPages = {
   }),
   trackSheet: (onFound) => <TrackerScreen onFound={onFound} />,
   moreSheet: (onOptionSelected) => <MoreOption onOptionSelected={onOptionSelected} />,
+  // A page whose code failed to come is fetched again when it is opened.
+  preloadPages: () => void preloadTabScreens(),
 };

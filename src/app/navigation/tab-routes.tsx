@@ -1,33 +1,35 @@
-import { EditDeliveryLocationScreen } from '@/profile/edit-delivery-location-screen';
 import {
   deliveryInstructionArgs,
   editDeliveryLocationArgs,
   editNameArgs,
   propertyPhotoArgs,
 } from './route-argument-readers';
-import { AddEditPhoto } from '@/profile/add-edit-photo-screen';
-import { AddDeliveryInstruction } from '@/profile/add-delivery-instruction';
-import { EditEmailScreen } from '@/profile/edit-email-screen';
-import { EditNameScreen } from '@/profile/edit-name-screen';
-import { EditPhoneNumberScreen } from '@/profile/edit-phone-number-screen';
-import { ManageNotificationsScreen } from '@/profile/manage-notifications-screen';
+import {
+  AddDeliveryInstruction,
+  AddEditPhoto,
+  EditDeliveryLocationScreen,
+  EditEmailScreen,
+  EditNameScreen,
+  EditPhoneNumberScreen,
+  FAQsScreen,
+  FeedbackConfirmationScreen,
+  FeedbackScreen,
+  HiddenParcelsScreen,
+  ManageNotificationsScreen,
+  ParcelDetailsScreen,
+  ParcelsListCallingCardScreen,
+  PrivacyPolicySettingScreen,
+  ProfileScreen,
+  QueryConfirmationsScreen,
+  ReleaseNotesScreen,
+  SendQueryScreen,
+  ShipmentDetailPastScreen,
+  SupportScreen,
+  TermsAndConditionScreen,
+} from './tab-screens';
 import { neighbourPages } from './neighbour-pages';
 import { tabAddressPages } from './address-pages';
-import { HiddenParcelsScreen } from '@/parcels/hidden-parcels-screen';
-import { ParcelsListCallingCardScreen } from '@/parcels/parcels-list-calling-card-screen';
-import { ProfileScreen } from '@/profile/profile-screen';
-import { ParcelDetailsScreen } from '@/parcel-details/parcel-details-screen';
-import { ShipmentDetailPastScreen } from '@/parcel-details/shipment-detail-past-screen';
 import { ShipmentDetail } from '@/shipments/shipment-detail';
-import { FAQsScreen } from '@/support/faqs-screen';
-import { FeedbackConfirmationScreen } from '@/support/feedback-confirmation-screen';
-import { FeedbackScreen } from '@/support/feedback-screen';
-import { QueryConfirmationsScreen } from '@/support/query-confirmations-screen';
-import { ReleaseNotesScreen } from '@/support/release-notes-screen';
-import { SendQueryScreen } from '@/support/send-query-screen';
-import { PrivacyPolicySettingScreen } from '@/support/privacy-policy-setting-screen';
-import { SupportScreen } from '@/support/support-screen';
-import { TermsAndConditionScreen } from '@/support/terms-and-condition-screen';
 import type { OnDrawerOptionTap } from '@/ui/drawer-option';
 import type { PageSpec, RouteArguments, RouteFactory } from '@/core/navigation/navigator';
 import { RouteArgs } from '@/core/navigation/route-arguments';

@@ -19,6 +19,7 @@ const pages: TabsScreenPages = {
   profile: () => ({ name: 'profile', build: () => null }),
   trackSheet: () => null,
   moreSheet: () => null,
+  preloadPages: () => undefined,
 };
 
 const message = (shipmentId: string, messageId: string, title = `Parcel ${shipmentId}`) =>
