@@ -3,7 +3,6 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@/core/theme.css';
-import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { createApp } from '@/app/create-app';
 import { GuardedZone } from '@/core/guarded-zone';
@@ -13,6 +12,7 @@ import { loadUntilDone, startUp } from '@/app/start-up';
 import { applyTheme } from '@/core/theme';
 import { createPlatform } from '@/platform/create-platform';
 import { LoadFailure } from '@/ui/load-failure';
+import { setUpToolkit } from '@/ui/start-up-toolkit';
 
 // Everything from here on runs in the guarded zone: nothing uncaught escapes the crash reporter.
 const zone = new GuardedZone();
@@ -52,7 +52,7 @@ void zone.run(async () => {
   zone.attach(platform.crashReporter);
   const app = createApp(platform, settings, zone);
   await startUp(app, {
-    initializeUi: () => setupIonicReact(),
+    initializeUi: () => setUpToolkit(),
     render: (onToolkitError) => {
       const container = rootElement();
       const root = createRoot(container, {

@@ -109,9 +109,9 @@ describe('splash decision', () => {
       userGuid: 'guid-1',
       local: true,
     });
-    // The device's databases start opening with the splash, before anything is known.
-    expect(opened).toEqual([['/splash-screen']]);
     await run(0);
+    // The device's databases start opening as soon as the session is restored.
+    expect(opened).toEqual([['/splash-screen']]);
     // The tab shell's work starts at once, while both pauses are still to pass, and its page is
     // drawn out of sight under the splash.
     expect(prepared).toEqual([['/splash-screen']]);
@@ -173,10 +173,12 @@ describe('splash decision', () => {
     ],
   ])('%s → %s', async (_case, state, route, redirected) => {
     server.use(http.get(`${identity}/:email`, () => HttpResponse.json({ emailVerified: false })));
-    const { app, routes, run } = await splashFor(state);
+    const { app, routes, run, opened } = await splashFor(state);
     await run();
     expect(routes()).toEqual([route]);
     expect(app.firebaseUserExistence.redirectedfromSplashScreen).toBe(redirected);
+    // The device's databases open for whoever is signed in, and for nobody else.
+    expect(opened).toHaveLength(state.signedIn ? 1 : 0);
     if (route.startsWith('email-verification')) expect(app.profileScreen.emailType).toBe('primary');
   });
 

@@ -72,11 +72,19 @@ export class SplashScreenController extends ChangeNotifier {
       .catch((error: unknown) => this.app.zone.handleUncaught(error));
     this.later(() => void this.permissionStep());
     // The way straight in is looked up while the first pause passes, and the tab shell is made
-    // ready while both pass. The device's databases open at once: their opening is the longest
-    // piece of work, and done early it holds up neither pause's end. Not on iOS, whose permission
-    // step may first wipe the kept data of an earlier installation.
+    // ready while both pass. The device's databases open as soon as the kept session shows
+    // someone signed in: their opening is the longest piece of work, and done early it holds up
+    // neither pause's end (a first start, with nobody signed in, fetches nothing for them). Not
+    // on iOS, whose permission step may first wipe the kept data of an earlier installation.
     if (this.app.platform.appInfo.platform !== 'ios') {
-      this.pages.openDatabases(this.app);
+      const { auth } = this.app.platform;
+      auth.whenRestored().then(
+        () => {
+          if (this.shown && auth.currentUser()) this.pages.openDatabases(this.app);
+        },
+        // The straight-in check meets the failure too.
+        () => undefined,
+      );
       const straightIn = this.checkStraightIn();
       this.straightIn = straightIn;
       straightIn.then(

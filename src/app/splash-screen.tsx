@@ -1,4 +1,3 @@
-import { IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { TryAgainButton } from '@/ui/try-again-button';
 import { useApp } from '@/core/app-context';
@@ -7,6 +6,7 @@ import { SplashScreenController } from './splash-screen-controller';
 import { QEXTheme } from '@/core/theme';
 import { useListenable } from '@/core/use-provider';
 import { SplashLook } from './splash-look';
+import { ToolkitPage } from '@/ui/start-up-toolkit';
 
 /** Shown when the decision could not finish: the account could not be set up or found. */
 export const retryText = 'Sorry, we could not open your account just now. Please try again.';
@@ -21,7 +21,7 @@ export function SplashScreen() {
   useListenable(splash);
   useEffect(() => splash.start(), [splash]);
   return (
-    <IonPage>
+    <ToolkitPage>
       <SplashLook
         versionLabel={splash.versionLabel}
         retry={
@@ -35,6 +35,6 @@ export function SplashScreen() {
           )
         }
       />
-    </IonPage>
+    </ToolkitPage>
   );
 }

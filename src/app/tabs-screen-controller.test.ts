@@ -46,10 +46,10 @@ describe('tab shell', () => {
     expect(controller.selectedIndex).toBe(Tab.more);
   });
 
-  it("asks for the further pages' code once, 2 s after it started, and not after its end", async () => {
+  it("asks for the further pages' code once, 1 s after it started, and not after its end", async () => {
     preloads.length = 0;
     const first = shell();
-    await first.app.platform.clock.advance(1999);
+    await first.app.platform.clock.advance(999);
     expect(preloads).toHaveLength(0);
     await first.app.platform.clock.advance(1);
     await first.app.platform.clock.advance(10_000);

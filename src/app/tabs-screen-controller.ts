@@ -42,10 +42,10 @@ export interface TabsScreenPages {
 
 const PAUSE_MS = 100;
 /**
- * When the code of the further pages is fetched: once the first list has been drawn, so that it
- * takes nothing from the start, and well before a page is opened.
+ * When the code of the further pages starts to come: once the first list has been drawn, so that
+ * it takes nothing from the start, and well before a page is opened.
  */
-const PRELOAD_MS = 2000;
+const PRELOAD_MS = 1000;
 
 /** Told when a notification's parcel can be neither looked up nor found on the device. */
 export const notOpenedText = 'Sorry, this parcel could not be opened. Please try again.';

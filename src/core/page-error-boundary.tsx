@@ -1,4 +1,3 @@
-import { IonContent, IonPage } from '@ionic/react';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { AppContext } from './app-context';
 
@@ -28,11 +27,12 @@ export class PageErrorBoundary extends Component<{ children: ReactNode }, State>
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
     return (
-      <IonPage>
-        <IonContent className="ion-padding">
+      // A page of its own: the toolkit's page element, scrolling, with its usual padding.
+      <div className="ion-page">
+        <div style={{ flex: 1, overflow: 'auto', padding: 16 }}>
           <p role="alert">Sorry, this page could not be shown. Please go back and try again.</p>
-        </IonContent>
-      </IonPage>
+        </div>
+      </div>
     );
   }
 }

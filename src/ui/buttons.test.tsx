@@ -36,7 +36,7 @@ describe('CTAButton', () => {
     expect(onPressed).not.toHaveBeenCalled();
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     expect(screen.queryByText('Continue')).toBeNull();
-    expect(button.querySelector('.qex-cta__check ion-icon')).not.toBeNull();
+    expect(button.querySelector('.qex-cta__check .qex-mask-icon')).not.toBeNull();
   });
 });
 

@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import { checkmark } from './start-up-icons';
+import { MaskIcon } from './start-up-toolkit';
 import type { CSSProperties } from 'react';
 import './buttons.css';
 
@@ -48,7 +48,7 @@ export function CTAButton({
     >
       {showCheck && (
         <span className="qex-cta__check" aria-hidden="true">
-          <IonIcon icon={checkmark} />
+          <MaskIcon icon={checkmark} />
           <span style={{ width: 10 }} />
         </span>
       )}

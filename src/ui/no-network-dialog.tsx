@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import { alertCircle, close } from './start-up-icons';
+import { MaskIcon } from './start-up-toolkit';
 import type { Navigator } from '@/core/navigation/navigator';
 import { useNavigator } from '@/core/navigation/navigator-context';
 import { QEXTheme } from '@/core/theme';
@@ -13,7 +13,7 @@ export function NoNetworkDialog({ onClose }: { onClose?: () => void } = {}) {
   const navigator = useNavigator();
   return (
     <div className="qex-no-network">
-      <IonIcon icon={alertCircle} className="qex-no-network__icon" aria-hidden="true" />
+      <MaskIcon icon={alertCircle} className="qex-no-network__icon" />
       <div className="qex-no-network__texts">
         <h2 style={QEXTheme.textStyle({ fontSize: 16, fontWeight: 700 })}>Unable to connect.</h2>
         <p style={QEXTheme.textStyle({ fontSize: 16 })}>
@@ -26,7 +26,7 @@ export function NoNetworkDialog({ onClose }: { onClose?: () => void } = {}) {
         aria-label="Close"
         onClick={() => (onClose ? onClose() : navigator.pop())}
       >
-        <IonIcon icon={close} aria-hidden="true" />
+        <MaskIcon icon={close} />
       </button>
     </div>
   );

@@ -1,7 +1,7 @@
 import { MyParcelsScreen } from '@/parcels/my-parcels-screen';
 import {
   MoreOption,
-  preloadTabScreens,
+  preloadTabScreensWhenIdle,
   ProfileScreen,
   SupportScreen,
   TrackerScreen,
@@ -50,5 +50,5 @@ export const tabShellPages: TabsScreenPages = {
   trackSheet: (onFound) => <TrackerScreen onFound={onFound} />,
   moreSheet: (onOptionSelected) => <MoreOption onOptionSelected={onOptionSelected} />,
   // A page whose code failed to come is fetched again when it is opened.
-  preloadPages: () => void preloadTabScreens(),
+  preloadPages: () => void preloadTabScreensWhenIdle(),
 };

@@ -102,3 +102,25 @@ const tabScreens: readonly { preload(): Promise<boolean> }[] = [
 export function preloadTabScreens(): Promise<void> {
   return Promise.all(tabScreens.map((screen) => screen.preload())).then(() => undefined);
 }
+
+/** Settles when the browser has a moment with nothing to do (or after a second at the latest). */
+function idle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') {
+      requestIdleCallback(() => resolve(), { timeout: 1000 });
+    } else {
+      setTimeout(resolve, 50);
+    }
+  });
+}
+
+/**
+ * `preloadTabScreens` one screen at a time, each when the browser is idle: the code's evaluation
+ * comes in small pieces, so that a tap meanwhile is answered at once.
+ */
+export async function preloadTabScreensWhenIdle(): Promise<void> {
+  for (const screen of tabScreens) {
+    await idle();
+    await screen.preload();
+  }
+}
