@@ -18,7 +18,7 @@ const list = () => (
 );
 
 describe('WindowedList on a page drawn ahead', () => {
-  it('draws its rows only once the page is in sight, and at once on a page pushed as usual', async () => {
+  it('draws its rows out of sight, so that they are up at once when the page is pushed', async () => {
     const navigator = new Navigator('root');
     void navigator.push({ name: '/splash', build: () => <p>Splash</p> });
     render(
@@ -28,14 +28,11 @@ describe('WindowedList on a page drawn ahead', () => {
     );
     const ahead = { name: '/lists', build: list };
     await act(async () => navigator.prepare(ahead));
-    expect(document.querySelector('[data-route="/lists"] [role="list"]')).not.toBeNull();
-    expect(screen.queryByText(/^Parcel /)).toBeNull();
+    expect(screen.getAllByText(/^Parcel /)).toHaveLength(3);
+    expect(screen.getByText('Parcel QX1')).not.toBeVisible();
 
     await act(async () => void navigator.pushReplacement(ahead));
-    expect(await screen.findByText('Parcel QX1')).toBeVisible();
+    expect(screen.getByText('Parcel QX1')).toBeVisible();
     expect(screen.getAllByText(/^Parcel /)).toHaveLength(3);
-
-    await act(async () => void navigator.push({ name: '/more', build: list }));
-    expect(screen.getAllByText(/^Parcel /, { ignore: '[aria-hidden="true"] *' })).toHaveLength(3);
   });
 });

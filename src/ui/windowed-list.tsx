@@ -1,6 +1,5 @@
 import { IonContent } from '@ionic/react';
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useDrawnAhead } from '@/core/navigation/navigator-context';
 import { PullToRefresh } from './pull-to-refresh';
 import './windowed-list.css';
 
@@ -78,16 +77,6 @@ export function WindowedList<T>({
   shown = true,
 }: WindowedListProps<T>) {
   const content = useRef<HTMLIonContentElement>(null);
-  // A page drawn ahead, out of sight, draws its rows only once it has come into sight and its
-  // page's start has run: a list that the start replaces (the device's copy giving way to the
-  // online list, say) is then never drawn in vain.
-  const drawnAhead = useDrawnAhead();
-  const [rowsDrawn, setRowsDrawn] = useState(!drawnAhead);
-  useEffect(() => {
-    if (drawnAhead || rowsDrawn) return;
-    const next = setTimeout(() => setRowsDrawn(true));
-    return () => clearTimeout(next);
-  }, [drawnAhead, rowsDrawn]);
   const [scrollTop, setScrollTop] = useState(0);
   const [viewport, setViewport] = useState(windowHeight);
 
@@ -184,7 +173,7 @@ export function WindowedList<T>({
       {onRefresh && <PullToRefresh onRefresh={onRefresh} />}
       <div role="list" aria-label={label}>
         <div style={{ height: offsets[start] ?? 0 }} aria-hidden="true" />
-        {(rowsDrawn ? items.slice(start, end) : []).map((item, offset) => {
+        {items.slice(start, end).map((item, offset) => {
           const index = start + offset;
           const key = keys[index] ?? String(index);
           return (

@@ -16,13 +16,3 @@ export const PageEntryContext = createContext<PageEntry | null>(null);
 export function usePageEntry(): PageEntry | null {
   return use(PageEntryContext);
 }
-
-/**
- * Whether the page a component sits in is drawn ahead, out of sight, before its push: such a page
- * need not draw what only shows once it is in sight (the rows of its lists).
- */
-export const DrawnAheadContext = createContext(false);
-
-export function useDrawnAhead(): boolean {
-  return use(DrawnAheadContext);
-}

@@ -2,7 +2,7 @@ import { Activity, Suspense } from 'react';
 import { PageErrorBoundary } from '../page-error-boundary';
 import { useListenable } from '../use-provider';
 import type { Navigator, PageEntry } from './navigator';
-import { DrawnAheadContext, NavigatorContext, PageEntryContext } from './navigator-context';
+import { NavigatorContext, PageEntryContext } from './navigator-context';
 import './stack-view.css';
 
 /**
@@ -30,9 +30,7 @@ export function StackView({ navigator, inert = false }: { navigator: Navigator; 
             data-route={entry.name}
           >
             <Activity mode={ahead ? 'hidden' : 'visible'}>
-              <DrawnAheadContext value={ahead}>
-                <PageInContext navigator={navigator} entry={entry} />
-              </DrawnAheadContext>
+              <PageInContext navigator={navigator} entry={entry} />
             </Activity>
           </div>
         );
