@@ -101,11 +101,7 @@ export class TabsScreenController extends ChangeNotifier {
       const tab = this.initial.selectedIndex;
       if (tab === Tab.support || tab === Tab.more) this.showTab(tab);
     });
-    const preload = platform.clock.setTimeout(() => {
-      this.timers.delete(preload);
-      this.pages.preloadPages();
-    }, PRELOAD_MS);
-    this.timers.add(preload);
+    this.later(() => this.pages.preloadPages(), PRELOAD_MS);
     return () => {
       for (const unsubscribe of subscriptions) unsubscribe();
       for (const timer of this.timers) platform.clock.clearTimer(timer);
@@ -430,12 +426,12 @@ export class TabsScreenController extends ChangeNotifier {
     });
   }
 
-  /** Runs a step after the shell's short pause, unless the shell has gone meanwhile. */
-  private later(step: () => void): void {
+  /** Runs a step after the shell's short pause (or `ms`), unless the shell has gone meanwhile. */
+  private later(step: () => void, ms = PAUSE_MS): void {
     const timer = this.app.platform.clock.setTimeout(() => {
       this.timers.delete(timer);
       step();
-    }, PAUSE_MS);
+    }, ms);
     this.timers.add(timer);
   }
 }

@@ -116,16 +116,17 @@ export class ShipmentsProvider extends ChangeNotifier {
     );
     try {
       const ahead = this.takeAhead(delivered);
-      const { list: answer, hidden } = await (ahead ??
-        this.fetchList(delivered).then((list) => ({ list, hidden: undefined })));
+      const taken = ahead && (await ahead);
+      const answer = taken ? taken.list : await this.fetchList(delivered);
       if (!latest()) return;
       if (answer !== null) {
         const fresh = answer.shipments;
         const db = this.databaseController;
         // The write brings the device's lists up to date as well: no rebuild is needed, and it
         // tells which rows the table holds hidden. A list fetched ahead has been written already.
-        const written =
-          hidden !== undefined ? hidden : await db.addShipments(delivered, fresh, answer.entries);
+        const written = taken
+          ? taken.hidden
+          : await db.addShipments(delivered, fresh, answer.entries);
         // When the table cannot tell, the hidden maps still know every parcel hidden here.
         const hiddenIds = new Set(written ?? (await db.hiddenShipmentsFromDatabase()));
         if (!latest()) return;
