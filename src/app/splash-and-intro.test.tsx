@@ -10,6 +10,10 @@ import { setupMsw } from '@/testing/msw';
 import { createTestApp } from '@/testing/test-app';
 import { MyApp } from './my-app';
 import { retryText } from './splash-screen';
+import { IntroScreen, ProfileSetupScreen } from './navigation/lazy-screens';
+import { loadScreensFirst } from '@/testing/screens';
+
+loadScreensFirst(IntroScreen, ProfileSetupScreen);
 
 const { server } = setupMsw();
 

@@ -9,6 +9,10 @@ import { createFakePlatform, type FakePlatform } from '@/testing/fake-platform';
 import { createTestApp } from '@/testing/test-app';
 import { storeParcels } from './hidden-parcels.test-support';
 import { aParcel } from './parcels.test-support';
+import { HiddenParcelsScreen } from '@/app/navigation/tab-screens';
+import { loadScreensFirst } from '@/testing/screens';
+
+loadScreensFirst(HiddenParcelsScreen);
 
 describe('Hidden Parcels at phone size', () => {
   it('keeps the tabs in place and scrolls a long list within the screen, drawing the rows near view', async () => {

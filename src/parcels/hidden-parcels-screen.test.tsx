@@ -18,6 +18,10 @@ import { renderInApp } from '@/testing/render';
 import { createTestApp, type TestApp } from '@/testing/test-app';
 import { storeParcels } from './hidden-parcels.test-support';
 import { aParcel, cardNamed, senderAndNumberOf, type ParcelOptions } from './parcels.test-support';
+import { HiddenParcelsScreen } from '@/app/navigation/tab-screens';
+import { loadScreensFirst } from '@/testing/screens';
+
+loadScreensFirst(HiddenParcelsScreen);
 
 const EMPTY = 'No hidden deliveries available.';
 

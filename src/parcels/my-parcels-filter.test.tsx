@@ -22,6 +22,10 @@ import { MyParcelsController } from './my-parcels-controller';
 import { MyParcelsScreenState } from './my-parcels-screen-state';
 import { aDeliveredParcelJson, aParcelJson, cardNamed } from './parcels.test-support';
 import { QEXSearchFeildState } from './qex-search-feild-state';
+import { ShipmentDetailPastScreen } from '@/app/navigation/tab-screens';
+import { loadScreensFirst } from '@/testing/screens';
+
+loadScreensFirst(ShipmentDetailPastScreen);
 
 // The past details a card opens ask for the parcel's events.
 const { server, received } = setupMsw(

@@ -7,6 +7,10 @@ import { setupMsw } from '@/testing/msw';
 import { createTestApp } from '@/testing/test-app';
 import { cardNames, listOf, listUrl, pastParcels, tab } from './my-parcels.test-support';
 import { cardNamed } from './parcels.test-support';
+import { TabsScreen, MyParcelsScreen } from '@/app/navigation/lazy-screens';
+import { loadScreensFirst } from '@/testing/screens';
+
+loadScreensFirst(TabsScreen, MyParcelsScreen);
 
 const { server, received } = setupMsw();
 

@@ -6,6 +6,11 @@ import { MyApp } from '@/app/my-app';
 import { answer, signedInApp, v1, v2 } from '@/shipments/shipments.test-support';
 import { setupMsw } from '@/testing/msw';
 import { aParcelJson, senderAndNumberOf } from './parcels.test-support';
+import { TabsScreen, MyParcelsScreen } from '@/app/navigation/lazy-screens';
+import { ParcelDetailsScreen } from '@/app/navigation/tab-screens';
+import { loadScreensFirst } from '@/testing/screens';
+
+loadScreensFirst(TabsScreen, MyParcelsScreen, ParcelDetailsScreen);
 
 setupMsw(
   http.get(`${v1}/users/:id/shipments/lateststatus`, answer(404)),

@@ -6,6 +6,10 @@ import { Navigator } from '@/core/navigation/navigator';
 import { StackView } from '@/core/navigation/stack-view';
 import { setupMsw } from '@/testing/msw';
 import { renderInApp } from '@/testing/render';
+import { ProfileScreen } from '@/app/navigation/lazy-screens';
+import { loadScreensFirst } from '@/testing/screens';
+
+loadScreensFirst(ProfileScreen);
 
 const { received } = setupMsw();
 
