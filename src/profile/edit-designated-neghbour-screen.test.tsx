@@ -8,6 +8,8 @@ import { setupMsw } from '@/testing/msw';
 import { renderInApp } from '@/testing/render';
 import { ProfileScreen } from '@/app/navigation/lazy-screens';
 import { loadScreensFirst } from '@/testing/screens';
+// Loaded before the tests, as the route table fetches it when first pushed.
+import './edit-designated-neghbour-screen';
 
 loadScreensFirst(ProfileScreen);
 
