@@ -189,10 +189,16 @@ async function firstStart(/** @type {import('playwright-core').Page} */ page) {
 
 /**
  * @param {string} label @param {string} ours @param {string} peer @param {string} ratio
- * @param {string} target @param {boolean} holds
+ * @param {string} target @param {boolean | null} holds
  */
 const row = (label, ours, peer, ratio, target, holds) =>
-  `  ${label.padEnd(34)} ${ours.padStart(12)} ${peer.padStart(12)} ${ratio.padStart(8)}  ${target.padEnd(30)} ${holds ? 'holds' : 'does NOT hold'}`;
+  `  ${label.padEnd(34)} ${ours.padStart(12)} ${peer.padStart(12)} ${ratio.padStart(8)}  ${target.padEnd(30)} ${verdict(holds)}`;
+
+/** A figure left out this run (`--no-…`) has no verdict. @param {boolean | null} holds */
+const verdict = (holds) => (holds === null ? 'not measured' : holds ? 'holds' : 'does NOT hold');
+
+/** `holds`, or null when the figure was not measured. @param {number} figure @param {boolean} holds */
+const unless = (figure, holds) => (Number.isNaN(figure) ? null : holds);
 
 // Builds: the measured app (the production build, its addresses the local stand-ins), the local
 // build whose test sign-in page signs the demo user in, the peer and the list-load page.
@@ -247,9 +253,11 @@ try {
 
   // 1 and 4. Cold starts and tab switches, the app's and the peer's in turn. The switch is
   // measured in starts of its own, whose past list is made 500 parcels long.
-  console.log(
-    `Cold starts and Active → Past switches (${RUNS} of each, in turn with the peer) ...`,
-  );
+  if (!skip('starts')) {
+    console.log(
+      `Cold starts and Active → Past switches (${RUNS} of each, in turn with the peer) ...`,
+    );
+  }
   /** @type {Record<'appStart' | 'peerStart' | 'appSwitch' | 'peerSwitch', number[]>} */
   const times = { appStart: [], peerStart: [], appSwitch: [], peerSwitch: [] };
   for (let run = 0; run < (skip('starts') ? 0 : RUNS); run += 1) {
@@ -261,7 +269,7 @@ try {
   }
 
   // 3. Lighthouse's mobile audit of a first start (a new device: the app shows its splash).
-  console.log(`Lighthouse mobile audits (${RUNS} of each, in turn) ...`);
+  if (!skip('audit')) console.log(`Lighthouse mobile audits (${RUNS} of each, in turn) ...`);
   /** @type {Record<'app' | 'peer', { score: number, lcpMs: number }[]>} */
   const audits = { app: [], peer: [] };
   for (let run = 0; run < (skip('audit') ? 0 : RUNS); run += 1) {
@@ -311,7 +319,7 @@ try {
       ms(peerCold),
       ratio(appCold, peerCold),
       `≤ peer + ${ms(targets.coldStartOverPeerMs)} (${ms(peerCold + targets.coldStartOverPeerMs)})`,
-      appCold <= peerCold + targets.coldStartOverPeerMs,
+      unless(appCold, appCold <= peerCold + targets.coldStartOverPeerMs),
     ),
   );
   console.log(
@@ -331,7 +339,7 @@ try {
       String(peerScore),
       ratio(appScore, peerScore),
       `≥ ${targets.lighthouseScore}`,
-      appScore >= targets.lighthouseScore,
+      unless(appScore, appScore >= targets.lighthouseScore),
     ),
   );
   console.log(
@@ -341,7 +349,7 @@ try {
       ms(peerLcp),
       ratio(appLcp, peerLcp),
       `≤ ${ms(targets.lcpMs)}`,
-      appLcp <= targets.lcpMs,
+      unless(appLcp, appLcp <= targets.lcpMs),
     ),
   );
   console.log(
@@ -351,7 +359,7 @@ try {
       ms(peerSwitch),
       ratio(appSwitch, peerSwitch),
       `≤ ${ms(targets.switchMs)}`,
-      appSwitch <= targets.switchMs,
+      unless(appSwitch, appSwitch <= targets.switchMs),
     ),
   );
   console.log(
@@ -361,7 +369,7 @@ try {
       ms(list.newDevice.floor),
       ratio(list.newDevice.ours, list.newDevice.floor),
       `≤ ${targets.listLoadRatio}x the bare parse and write`,
-      newDeviceRatio <= targets.listLoadRatio,
+      unless(newDeviceRatio, newDeviceRatio <= targets.listLoadRatio),
     ),
   );
   console.log(
@@ -371,7 +379,7 @@ try {
       ms(list.refresh.floor),
       ratio(list.refresh.ours, list.refresh.floor),
       `≤ ${targets.listLoadRatio}x the bare parse and write`,
-      refreshRatio <= targets.listLoadRatio,
+      unless(refreshRatio, refreshRatio <= targets.listLoadRatio),
     ),
   );
   console.log(

@@ -1,3 +1,4 @@
+import { yieldToBrowser } from '@/lib/yield-to-browser';
 import { decodeJson, type JsonObject } from '@/lib/json-kinds';
 import type { Logger } from '@/core/logger';
 import type { Platform } from '@/platform/platform';
@@ -445,6 +446,9 @@ export class DatabaseController {
       await db.batch([{ sql: CREATE_TABLE }, { sql: `PRAGMA user_version = ${DATABASE_VERSION}` }]);
     }
     this.isOpen = true;
+    // The rows are read and decoded in a task of their own: with the opening in the same one,
+    // a slow phone would wait a long while on it before a timer that is due or a tap is seen.
+    await yieldToBrowser();
     await this.rebuild(db);
     this.database = db;
     return db;

@@ -1,5 +1,6 @@
 import type { SqlJsStatic } from 'sql.js';
 import { SerialQueue } from '@/lib/serial-queue';
+import { yieldToBrowser } from '@/lib/yield-to-browser';
 import { inTransaction, IndexedDbConnection, requestResult } from '../indexed-db';
 import type { SqlDatabase, SqlDatabaseFactory } from './sqlite';
 import { SqlJsDatabase } from './sqljs-database';
@@ -65,8 +66,12 @@ export class BrowserSqlDatabaseFactory implements SqlDatabaseFactory {
 
   private async restore(name: string): Promise<SqlDatabase> {
     const [SQL, stored] = await Promise.all([this.sqlJsStatic(), this.readFile(name)]);
+    // Each step takes a while on a slow phone (the file is copied in, its first statement is
+    // compiled): they run in tasks of their own rather than in one long one.
+    await yieldToBrowser();
     const db = stored ? new SQL.Database(stored) : new SQL.Database();
     if (stored) {
+      await yieldToBrowser();
       try {
         // sql.js reads the header only when asked: a damaged copy fails here, not later.
         db.exec('PRAGMA schema_version');
@@ -75,6 +80,7 @@ export class BrowserSqlDatabaseFactory implements SqlDatabaseFactory {
         throw new Error(`The stored database "${name}" cannot be read`, { cause: error });
       }
     }
+    await yieldToBrowser();
     const writes = new SerialQueue();
     return new SqlJsDatabase(db, (bytes) => writes.run(() => this.writeFile(name, bytes)));
   }
