@@ -73,6 +73,9 @@ export class MyParcelsController extends ChangeNotifier {
     private readonly navigator: Navigator,
   ) {
     super();
+    // The active list loaded ahead (while the splash showed) was fetched online moments ago: the
+    // screen is drawn with it from the start, as the first connectivity check will find.
+    this.isOnline = this.active.hasLoadAhead;
   }
 
   private get active(): ActiveShipmentsProvider {
@@ -168,11 +171,21 @@ export class MyParcelsController extends ChangeNotifier {
     return state.selectedTab;
   }
 
-  /** The first load: both lists afresh, the active one first. */
+  /**
+   * The first load: both lists afresh, the active one first. An active list loaded moments ago
+   * for this screen (while the splash showed) stands as the active one's load; the past one is
+   * then loaded after it.
+   */
   async loadData(): Promise<void> {
     const { active, past } = this;
-    active.clearShipments();
+    const loadedAhead = active.hasLoadAhead;
+    if (!loadedAhead) active.clearShipments();
     past.clearShipments();
+    if (loadedAhead && (await active.takeLoadedAhead())) {
+      await past.loadShipments().catch(() => undefined);
+      return;
+    }
+    if (loadedAhead) active.clearShipments();
     await this.loadLists();
   }
 

@@ -5,7 +5,15 @@ import { describe, expect, it } from 'vitest';
 import { MyApp } from '@/app/my-app';
 import { setupMsw } from '@/testing/msw';
 import { createTestApp } from '@/testing/test-app';
-import { cardNames, listOf, listUrl, pastParcels, tab } from './my-parcels.test-support';
+import { ActiveShipmentsProvider } from '@/shipments/shipments-provider';
+import {
+  activeParcels,
+  cardNames,
+  listOf,
+  listUrl,
+  pastParcels,
+  tab,
+} from './my-parcels.test-support';
 import { cardNamed } from './parcels.test-support';
 import { TabsScreen, MyParcelsScreen } from '@/app/navigation/lazy-screens';
 import { loadScreensFirst } from '@/testing/screens';
@@ -103,5 +111,36 @@ describe('My Parcels in the tab shell', () => {
     expect(screen.getByRole('dialog', { name: 'Menu' })).toBeVisible();
     await user.click(barItem('My Parcels'));
     expect(screen.queryByRole('dialog', { name: 'Menu' })).toBeNull();
+  });
+
+  it('is drawn with the active list loaded ahead at once, and its first load then asks for the past list only', async () => {
+    server.use(
+      http.get(listUrl, ({ request }) =>
+        new URL(request.url).searchParams.get('isdelivered') === 'true'
+          ? listOf(...pastParcels(1))()
+          : listOf(...activeParcels(2))(),
+      ),
+    );
+    const app = createTestApp();
+    app.platform.auth.signInAs({ phoneNumber: '+447700900123' });
+    await app.platform.secureStore.write('user_guid', 'user-1');
+    // As the splash does once it knows the way in.
+    const active = app.providers.get(ActiveShipmentsProvider);
+    void active.loadAhead();
+    await waitFor(() => expect(active.shipments).toHaveLength(2));
+
+    void app.navigators.root.pushReplacementNamed('/tabs-screen');
+    render(<MyApp app={app} />);
+    await screen.findByRole('heading', { level: 1, name: 'My Parcels' });
+    // Before the first load's turn has come.
+    expect(cardNames()).toEqual(['Acme Ltd QX1', 'Acme Ltd QX2']);
+
+    await act(() => app.platform.clock.advance(0));
+    await waitFor(() => expect(listLoads()).toBe(2));
+    const [first, second] = received.map((request) => request.url.searchParams.get('isdelivered'));
+    expect([first, second]).toEqual(['false', 'true']);
+    expect(cardNames()).toEqual(['Acme Ltd QX1', 'Acme Ltd QX2']);
+    await userEvent.click(tab('Past'));
+    await waitFor(() => expect(cardNames()).toEqual(['Acme Ltd QX101']));
   });
 });

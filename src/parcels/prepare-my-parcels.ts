@@ -4,13 +4,13 @@ import { ActiveShipmentsProvider } from '@/shipments/shipments-provider';
 
 /**
  * Starts what My Parcels shows first, before the screen is up: the device's shipment database
- * opens and, online, the active list is asked for, its answer kept for the screen's first load.
- * The inbox's database opens too, which the tab shell reads as it starts.
+ * opens and, online, the active list is loaded, for the screen to be drawn with it and for its
+ * first load to take. The inbox's database opens too, which the tab shell reads as it starts.
  */
 export async function prepareMyParcels(app: QexApp): Promise<void> {
   openDeviceDatabases(app);
   if ((await app.platform.connectivity.getKind()) === 'none') return;
-  app.providers.get(ActiveShipmentsProvider).fetchAhead();
+  void app.providers.get(ActiveShipmentsProvider).loadAhead();
 }
 
 /** Starts opening the shipment database and the inbox's; a failure is met again on first use. */

@@ -240,71 +240,40 @@ describe('ShipmentsProvider: loading a list', () => {
   });
 });
 
-describe('ShipmentsProvider: a list fetched ahead', () => {
-  it('is taken by the next load only, without a second request', async () => {
+describe('ShipmentsProvider: a load run ahead', () => {
+  it('loads the list at once, and stands once for the first load of the screen that follows', async () => {
     const { app, list } = await active();
     server.use(http.get(lists, answer(200, aShipmentsAnswer('1', '2')), { once: true }));
-    list.fetchAhead();
-    list.fetchAhead();
-    await vi.waitFor(() => expect(received).toHaveLength(1));
+    void list.loadAhead();
+    void list.loadAhead();
+    expect(list.hasLoadAhead).toBe(true);
 
-    await list.loadShipments();
+    await expect(list.takeLoadedAhead()).resolves.toBe(true);
+    expect(received).toHaveLength(1);
     expect(numbersOf(list.shipments)).toEqual(['1', '2']);
-    expect(received).toHaveLength(1);
+    expect(list.loadingState).toBe(LoadingState.done);
     expect(numbersOf(databaseOf(app).offlineShipments(false))).toEqual(['1', '2']);
-
-    server.use(http.get(lists, answer(200, aShipmentsAnswer('3')), { once: true }));
-    await list.loadShipments();
-    expect(numbersOf(list.shipments)).toEqual(['3']);
-    expect(received).toHaveLength(2);
-  });
-
-  it('is never taken by the load of another user signed in since', async () => {
-    const { app, list } = await active();
-    server.use(http.get(lists, answer(200, aShipmentsAnswer('1')), { once: true }));
-    list.fetchAhead();
-    await vi.waitFor(() => expect(received).toHaveLength(1));
-    app.platform.auth.signInAs({ phoneNumber: '+447700900999' });
-    server.use(http.get(lists, answer(200, aShipmentsAnswer('8')), { once: true }));
-
-    await list.loadShipments();
-
-    expect(received).toHaveLength(2);
-    expect(numbersOf(list.shipments)).toEqual(['8']);
-  });
-
-  it('leaves out the parcels hidden on the device since it was written', async () => {
-    const { app, list } = await active();
-    server.use(http.get(lists, answer(200, aShipmentsAnswer('1', '2', '3')), { once: true }));
-    list.fetchAhead();
-    await vi.waitFor(() =>
-      expect(numbersOf(databaseOf(app).offlineShipments(false))).toHaveLength(3),
-    );
-    await databaseOf(app).hideShipment(false, parcel(app, '2'));
-
-    await list.loadShipments();
-
-    expect(received).toHaveLength(1);
-    expect(numbersOf(list.shipments)).toEqual(['1', '3']);
+    // Taken: a later screen loads on its own.
+    expect(list.hasLoadAhead).toBe(false);
+    await expect(list.takeLoadedAhead()).resolves.toBe(false);
   });
 
   it.each([
-    ['it failed', 500, 0, LoadingState.failed],
-    ['it is more than 30 seconds old', 200, 30_001, LoadingState.done],
+    ['it failed', 500, 0, null, true],
+    ['it is more than 30 seconds old', 200, 30_001, null, false],
+    ['another user signed in since', 200, 0, '+447700900999', false],
   ])(
-    'hands its failure to the load, or is asked again when %s',
-    async (_case, status, age, end) => {
+    'does not stand for the first load when %s',
+    async (_case, status, age, otherUser, stillUsable) => {
       const { app, list } = await active();
       server.use(http.get(lists, answer(status, aShipmentsAnswer('1')), { once: true }));
-      list.fetchAhead();
+      void list.loadAhead();
       await vi.waitFor(() => expect(received).toHaveLength(1));
       await app.platform.clock.advance(age);
-      server.use(http.get(lists, answer(200, aShipmentsAnswer('7')), { once: true }));
+      if (otherUser) app.platform.auth.signInAs({ phoneNumber: otherUser });
 
-      await list.loadShipments().catch(() => undefined);
-
-      expect(list.loadingState).toBe(end);
-      expect(numbersOf(list.shipments)).toEqual(end === LoadingState.done ? ['7'] : []);
+      expect(list.hasLoadAhead).toBe(stillUsable);
+      await expect(list.takeLoadedAhead()).resolves.toBe(false);
     },
   );
 });

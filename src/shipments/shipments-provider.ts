@@ -29,7 +29,7 @@ export type ShipmentsProviderDeps = Pick<
 >;
 
 const PAGE = 6;
-/** How long a list fetched ahead stays good enough for the first load that follows. */
+/** How long a load run ahead stands for the first load of the screen that follows. */
 const AHEAD_FRESH_MS = 30_000;
 /**
  * A list as read from the server's answer: the parcels, and the entries they were read from,
@@ -38,14 +38,6 @@ const AHEAD_FRESH_MS = 30_000;
 interface ListAnswer {
   shipments: ShipmentDetail[];
   entries: JsonObject[];
-}
-/**
- * A list fetched ahead and written to the device, with the ids of the rows the table held hidden
- * after the write (null when they could not be read or nothing was written).
- */
-interface AheadAnswer {
-  list: ListAnswer | null;
-  hidden: string[] | null;
 }
 /** A shipment number as the lookups accept it: letters and digits only. */
 const SHIPMENT_NUMBER = /^[A-Za-z0-9]+$/;
@@ -65,13 +57,13 @@ export class ShipmentsProvider extends ChangeNotifier {
   private state: LoadingState | undefined = undefined;
   /** Counts the loads started, so that only the latest one's answer is taken. */
   private loads = 0;
-  /** A list asked for ahead of the first load (`fetchAhead`), with when it was asked for. */
+  /** A load run ahead of a screen's first (`loadAhead`), with when it started. */
   private ahead: {
-    delivered: boolean;
     at: number;
-    /** Whose list it is: the account signed in when it was asked for. */
+    /** Whose list it is: the account signed in when it started. */
     uid: string | null;
-    answer: Promise<AheadAnswer>;
+    /** Settles with whether the load succeeded. */
+    loaded: Promise<boolean>;
   } | null = null;
 
   constructor(protected readonly app: ShipmentsProviderDeps) {
@@ -115,18 +107,14 @@ export class ShipmentsProvider extends ChangeNotifier {
       this.loadedShipments.length === 0 ? LoadingState.loading : LoadingState.continuing,
     );
     try {
-      const ahead = this.takeAhead(delivered);
-      const taken = ahead && (await ahead);
-      const answer = taken ? taken.list : await this.fetchList(delivered);
+      const answer = await this.fetchList(delivered);
       if (!latest()) return;
       if (answer !== null) {
         const fresh = answer.shipments;
         const db = this.databaseController;
         // The write brings the device's lists up to date as well: no rebuild is needed, and it
-        // tells which rows the table holds hidden. A list fetched ahead has been written already.
-        const written = taken
-          ? taken.hidden
-          : await db.addShipments(delivered, fresh, answer.entries);
+        // tells which rows the table holds hidden.
+        const written = await db.addShipments(delivered, fresh, answer.entries);
         // When the table cannot tell, the hidden maps still know every parcel hidden here.
         const hiddenIds = new Set(written ?? (await db.hiddenShipmentsFromDatabase()));
         if (!latest()) return;
@@ -146,42 +134,48 @@ export class ShipmentsProvider extends ChangeNotifier {
   }
 
   /**
-   * Sends the list request now and writes its answer to the device, for the next load to take
-   * (while the splash still shows, say). Only a load within 30 seconds takes it; its failure is
-   * that load's failure.
+   * Runs a load now, ahead of the screen that shows the list (while the splash still shows, say),
+   * so that the screen is drawn with the list already in: the screen's first load then takes it
+   * in place of a load of its own (`takeLoadedAhead`). Once while it can be taken; settles when
+   * the load has ended, never failing.
    */
-  protected fetchListAhead(delivered: boolean): void {
-    if (this.ahead) return;
-    const answer = this.fetchList(delivered).then(async (list): Promise<AheadAnswer> => ({
-      list,
-      hidden:
-        list === null
-          ? null
-          : await this.databaseController.addShipments(delivered, list.shipments, list.entries),
-    }));
-    // The load that takes it handles a failure; one that is never taken is dropped.
-    answer.catch(() => undefined);
+  protected loadListAhead(delivered: boolean): Promise<void> {
+    // One that could no longer be taken (too old, another account's) gives way to a new one.
+    if (this.ahead && this.hasLoadAhead) return this.ahead.loaded.then(() => undefined);
     this.ahead = {
-      delivered,
       at: this.app.platform.clock.now().getTime(),
       uid: this.signedInUid(),
-      answer,
+      // The load logs its own failure; the screen's first load then loads again.
+      loaded: this.loadShipments({ deliveredShipments: delivered }).then(
+        () => true,
+        () => false,
+      ),
     };
+    return this.ahead.loaded.then(() => undefined);
   }
 
   /**
-   * The list fetched ahead, when it is this kind's, fresh and asked for by the account signed in
-   * now (told by the sign-in's own id, known at once: the load does not wait on the device's
-   * keystore to know whose list it is).
+   * Whether a load was run ahead (`loadListAhead`) that the first load of a screen starting now
+   * may take: it is at most 30 seconds old and ran for the account signed in now (told by the
+   * sign-in's own id, known at once).
    */
-  private takeAhead(delivered: boolean): Promise<AheadAnswer> | null {
+  get hasLoadAhead(): boolean {
     const { ahead } = this;
-    this.ahead = null;
-    if (!ahead || ahead.delivered !== delivered) return null;
+    if (!ahead) return false;
     const age = this.app.platform.clock.now().getTime() - ahead.at;
-    if (age < 0 || age > AHEAD_FRESH_MS) return null;
-    const now = this.signedInUid();
-    return ahead.uid !== null && ahead.uid === now ? ahead.answer : null;
+    if (age < 0 || age > AHEAD_FRESH_MS) return false;
+    return ahead.uid !== null && ahead.uid === this.signedInUid();
+  }
+
+  /**
+   * Takes the load run ahead, once: settles with whether it stands for the caller's first load
+   * (`hasLoadAhead`, and it succeeded), after it has ended when it still runs.
+   */
+  takeLoadedAhead(): Promise<boolean> {
+    const usable = this.hasLoadAhead;
+    const loaded = this.ahead?.loaded;
+    this.ahead = null;
+    return usable && loaded ? loaded : Promise.resolve(false);
   }
 
   private signedInUid(): string | null {
@@ -444,9 +438,12 @@ export class ActiveShipmentsProvider extends ShipmentsProvider {
     return super.loadShipments({ deliveredShipments: false });
   }
 
-  /** Asks the server for the list now; the next load takes the answer. */
-  fetchAhead(): void {
-    this.fetchListAhead(false);
+  /**
+   * Loads the list now, for the first load of the screen that follows to take; settles when the
+   * load has ended, never failing.
+   */
+  loadAhead(): Promise<void> {
+    return this.loadListAhead(false);
   }
 }
 
