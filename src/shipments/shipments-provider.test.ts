@@ -276,6 +276,17 @@ describe('ShipmentsProvider: a load run ahead', () => {
       await expect(list.takeLoadedAhead()).resolves.toBe(false);
     },
   );
+
+  it('gives way to a new one once it can no longer be taken', async () => {
+    const { app, list } = await active();
+    server.use(http.get(lists, answer(200, aShipmentsAnswer('1'))));
+    await list.loadAhead();
+    await app.platform.clock.advance(30_001);
+
+    await list.loadAhead();
+    expect(received).toHaveLength(2);
+    await expect(list.takeLoadedAhead()).resolves.toBe(true);
+  });
 });
 
 describe('ShipmentsProvider: paging and changes on the device', () => {
