@@ -6,6 +6,7 @@ import '@/core/theme.css';
 import { createRoot } from 'react-dom/client';
 import { createApp } from '@/app/create-app';
 import { GuardedZone } from '@/core/guarded-zone';
+import { afterFirstPaint } from '@/lib/browser-tasks';
 import { MyApp } from '@/app/my-app';
 import { readSettings } from '@/core/settings';
 import { loadUntilDone, startUp } from '@/app/start-up';
@@ -59,7 +60,8 @@ void zone.run(async () => {
         onUncaughtError: (error, info) => onToolkitError(error, info.componentStack),
         onRecoverableError: (error, info) => onToolkitError(error, info.componentStack),
       });
-      root.render(<MyApp app={app} />);
+      // The welcome page in the HTML is painted first, then drawn over by the app's own.
+      afterFirstPaint(() => root.render(<MyApp app={app} />));
     },
   });
 });

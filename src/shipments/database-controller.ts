@@ -1,4 +1,4 @@
-import { yieldToBrowser } from '@/lib/yield-to-browser';
+import { yieldToBrowser } from '@/lib/browser-tasks';
 import { decodeJson, type JsonObject } from '@/lib/json-kinds';
 import type { Logger } from '@/core/logger';
 import type { Platform } from '@/platform/platform';

@@ -1,6 +1,6 @@
 import type { SqlJsStatic } from 'sql.js';
 import { SerialQueue } from '@/lib/serial-queue';
-import { yieldToBrowser } from '@/lib/yield-to-browser';
+import { yieldToBrowser } from '@/lib/browser-tasks';
 import { inTransaction, IndexedDbConnection, requestResult } from '../indexed-db';
 import type { SqlDatabase, SqlDatabaseFactory } from './sqlite';
 import { SqlJsDatabase } from './sqljs-database';
