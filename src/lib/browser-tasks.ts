@@ -8,6 +8,17 @@ export function yieldToBrowser(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
+/** Settles when the browser has a moment with nothing to do (or after a second at the latest). */
+export function idle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') {
+      requestIdleCallback(() => resolve(), { timeout: 1000 });
+    } else {
+      setTimeout(resolve, 50);
+    }
+  });
+}
+
 /**
  * Runs `draw` once the page has been painted (at once when it has been already): what the page's
  * HTML shows is then painted first, even when the code is in before the first frame, rather than

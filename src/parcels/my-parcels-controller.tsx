@@ -178,14 +178,17 @@ export class MyParcelsController extends ChangeNotifier {
    */
   async loadData(): Promise<void> {
     const { active, past } = this;
-    const loadedAhead = active.hasLoadAhead;
-    if (!loadedAhead) active.clearShipments();
-    past.clearShipments();
-    if (loadedAhead && (await active.takeLoadedAhead())) {
-      await past.loadShipments().catch(() => undefined);
-      return;
+    if (active.hasLoadAhead) {
+      past.clearShipments();
+      if (await active.takeLoadedAhead()) {
+        await past.loadShipments().catch(() => undefined);
+        return;
+      }
+      active.clearShipments();
+    } else {
+      active.clearShipments();
+      past.clearShipments();
     }
-    if (loadedAhead) active.clearShipments();
     await this.loadLists();
   }
 

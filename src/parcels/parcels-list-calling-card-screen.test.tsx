@@ -7,13 +7,15 @@ import { ParcelsListCallingCardScreen } from '@/app/navigation/tab-screens';
 import { tabRoutes } from '@/app/navigation/tab-routes';
 import type { ShipmentDetail } from '@/shipments/shipment-detail';
 import { renderInApp } from '@/testing/render';
+import { loadScreensFirst } from '@/testing/screens';
 import { createTestApp, type TestApp } from '@/testing/test-app';
 import { aParcel, senderAndNumberOf } from './parcels.test-support';
 
+// The screen's code, which the tab shell fetches after its start.
+loadScreensFirst(ParcelsListCallingCardScreen);
+
 /** The list as the tab stack builds it from its route, with the shell's drawer callback. */
 async function openList(prepare: (app: TestApp) => void = () => undefined) {
-  // The screen's code, which the tab shell fetches after its start.
-  await ParcelsListCallingCardScreen.preload();
   const app = createTestApp();
   prepare(app);
   const parcels = [

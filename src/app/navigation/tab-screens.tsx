@@ -1,3 +1,4 @@
+import { idle } from '@/lib/browser-tasks';
 import {
   AddEditPhoto,
   EditDeliveryLocationScreen,
@@ -101,17 +102,6 @@ const tabScreens: readonly { preload(): Promise<boolean> }[] = [
 /** Fetches the code of every page and tab root the tab shell can open; settles when all are here. */
 export function preloadTabScreens(): Promise<void> {
   return Promise.all(tabScreens.map((screen) => screen.preload())).then(() => undefined);
-}
-
-/** Settles when the browser has a moment with nothing to do (or after a second at the latest). */
-function idle(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') {
-      requestIdleCallback(() => resolve(), { timeout: 1000 });
-    } else {
-      setTimeout(resolve, 50);
-    }
-  });
 }
 
 /**
