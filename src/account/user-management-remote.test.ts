@@ -268,3 +268,53 @@ describe('deleteUserFromLocalAndServer', () => {
     ]);
   });
 });
+
+describe('the unsent mark of the local record', () => {
+  const markKey = 'current_user_unsent';
+
+  it.each([
+    ['taken', () => answer(200, '{"userID":"srv-1"}')(), undefined, undefined],
+    ['taken, with a mark standing', () => answer(200)(), '2', undefined],
+    ['refused', () => answer(400, '{"error":"bad"}')(), undefined, '0'],
+    ['failed', () => answer(503)(), undefined, '0'],
+    ['lost', () => HttpResponse.error(), undefined, '0'],
+    ['refused, with a mark standing', () => answer(400)(), '2', '2'],
+  ])(
+    'marks the record unsent, or clears the mark, after a send %s',
+    async (_case, reply, before, after) => {
+      const { userManagement, store } = service({ guid: 'srv-1' });
+      if (before !== undefined) store.values.set(markKey, before);
+      server.use(http.post(`${v2}/:id`, reply));
+      await userManagement.updateUserInRemote(aUser());
+      expect(store.values.get(markKey)).toBe(after);
+      expect(await userManagement.isUserRecordUnsent()).toBe(after !== undefined);
+    },
+  );
+
+  it.each([
+    ['no stored id', undefined, aUser()],
+    ['a record without an update form', 'srv-1', aUser({ userPreferences: [] })],
+  ])('nothing sent for %s marks nothing', async (_case, guid, user) => {
+    const { userManagement, store } = service({ guid });
+    await userManagement.updateUserInRemote(user);
+    expect(store.values.has(markKey)).toBe(false);
+  });
+
+  it.each([
+    ['taken', 200, '1', undefined, true],
+    ['refused for what it holds', 400, '0', '1', false],
+    ['refused again', 422, '1', '2', false],
+    ['refused the last allowed time: the mark goes', 400, '2', undefined, false],
+    ['failed by the server', 500, '2', '2', false],
+    ['refused for its token', 401, '2', '2', false],
+  ])(
+    'counts, keeps or clears the mark after a resend %s',
+    async (_case, status, before, after, result) => {
+      const { userManagement, store } = service({ guid: 'srv-1' });
+      store.values.set(markKey, before);
+      server.use(http.post(`${v2}/:id`, answer(status, '{"userID":"srv-1"}')));
+      expect(await userManagement.resendUnsentUserRecord(aUser())).toBe(result);
+      expect(store.values.get(markKey)).toBe(after);
+    },
+  );
+});

@@ -37,6 +37,45 @@ export const currentUserKey = 'current_user';
  */
 export const userGuidKey = 'user_guid';
 
+/**
+ * The secure-store key that marks the local record as holding changes the server has not taken:
+ * written when a send of the record was refused or failed, removed by the next send the server
+ * takes (and with the rest of the store when the account is wiped). While it stands, My Profile's
+ * first load keeps the device's record rather than the server's and sends it again. Its value
+ * counts the times the server has refused such a resend of the record itself ("0" at first).
+ */
+export const unsentUserRecordKey = 'current_user_unsent';
+
+/**
+ * After this many resends that the server refused for what the record holds, the mark is
+ * dropped: the next first load takes the server's record again, which the server accepts, so
+ * that a record the server will never take cannot keep the user from saving anything.
+ */
+export const unsentUserRecordResends = 3;
+
+/** How a send of the record ended. */
+type UpdateOutcome =
+  /** The server took the record. */
+  | 'taken'
+  /** The server judged the record and refused it: it would refuse the same record again. */
+  | 'refused'
+  /** The server failed, did not answer, or refused the caller rather than the record. */
+  | 'failed'
+  /** Nothing was sent: no server id is stored. */
+  | 'noId'
+  /** Nothing was sent: the record has no update form. */
+  | 'noForm';
+
+/**
+ * A refusal of the record itself: a client error other than an unaccepted token (401), a
+ * time-out (408) or too many requests (429), which say nothing about the record.
+ */
+const refusesTheRecord = (status: number): boolean =>
+  status >= 400 && status < 500 && status !== 401 && status !== 408 && status !== 429;
+
+const resultOf = (outcome: UpdateOutcome): boolean | null =>
+  outcome === 'taken' ? true : outcome === 'noForm' ? null : false;
+
 const localForm = form({
   name: text,
   id: text,
@@ -378,6 +417,8 @@ export class UserManagement {
     return this.guard('deleteEmail', false, async () => {
       if (emailType == null || emailType === 'primary') {
         await this.secureStore.delete(currentUserKey);
+        // No record is left on the device to send: the account's is fetched again.
+        await this.clearUnsentMark();
         return true;
       }
       const slot = slotBeforePercent(emailType);
@@ -897,24 +938,82 @@ export class UserManagement {
    * 400 (204 without a body too); an id in the answer replaces the stored one, an answer without
    * one keeps it. False when the server refused, the call failed or no id is stored (nothing is
    * sent then); null when the record has no update form. The local record is not touched.
+   *
+   * A send that was made and not taken marks the local record unsent (a mark already standing
+   * keeps its count); a send that was taken removes the mark.
    */
   updateUserInRemote(user: User): Promise<boolean | null> {
     return this.guard('updateUserInRemote', false, async () => {
-      const id = (await this.getCurrentUserGUID()) || (await this.getCurrentUserID());
-      if (!id) return false;
-      const body = user.toMapUpdateRemote(id);
-      if (body === null) return null;
+      const outcome = await this.sendUpdate(user);
+      if (outcome === 'taken') await this.clearUnsentMark();
+      else if (outcome === 'refused' || outcome === 'failed') {
+        if ((await this.secureStore.read(unsentUserRecordKey)) === null) {
+          await this.secureStore.write(unsentUserRecordKey, '0');
+        }
+      }
+      return resultOf(outcome);
+    });
+  }
+
+  /** Whether the local record holds changes that the server has not taken yet. */
+  isUserRecordUnsent(): Promise<boolean> {
+    return this.guard(
+      'isUserRecordUnsent',
+      false,
+      async () => (await this.secureStore.read(unsentUserRecordKey)) !== null,
+    );
+  }
+
+  /**
+   * Sends a record marked unsent once more, answering as `updateUserInRemote`. Taken, the mark
+   * goes. Refused for what it holds, the refusal is counted, and at the last allowed one the
+   * mark goes too, so that the server's record is taken again from then on. A failure that says
+   * nothing about the record (a server error, no answer) keeps the mark as it is.
+   */
+  resendUnsentUserRecord(user: User): Promise<boolean | null> {
+    return this.guard('updateUserInRemote', false, async () => {
+      const outcome = await this.sendUpdate(user);
+      if (outcome === 'taken') await this.clearUnsentMark();
+      else if (outcome === 'refused') {
+        const stored = Number.parseInt(
+          (await this.secureStore.read(unsentUserRecordKey)) ?? '',
+          10,
+        );
+        const refusals = (Number.isInteger(stored) && stored >= 0 ? stored : 0) + 1;
+        if (refusals >= unsentUserRecordResends) await this.clearUnsentMark();
+        else await this.secureStore.write(unsentUserRecordKey, String(refusals));
+      }
+      return resultOf(outcome);
+    });
+  }
+
+  private clearUnsentMark(): Promise<void> {
+    return this.secureStore.delete(unsentUserRecordKey);
+  }
+
+  /** The update call itself; a failure on the way is logged and ends it as failed. */
+  private async sendUpdate(user: User): Promise<UpdateOutcome> {
+    const id = (await this.getCurrentUserGUID()) || (await this.getCurrentUserID());
+    if (!id) return 'noId';
+    const body = user.toMapUpdateRemote(id);
+    if (body === null) return 'noForm';
+    try {
       const response = await this.send({
         method: 'POST',
         baseUrl: this.deps.configuration.apiBaseURLConsumerV2Route,
         path: urlPath`/users/${id}`,
         body,
       });
-      if (response.status >= 400) return false;
+      if (response.status >= 400) {
+        return refusesTheRecord(response.status) ? 'refused' : 'failed';
+      }
       const answered = serverIdOf(response.body);
       if (answered !== null) await this.secureStore.write(userGuidKey, answered);
-      return true;
-    });
+      return 'taken';
+    } catch (error) {
+      this.log(error, 'updateUserInRemote');
+      return 'failed';
+    }
   }
 
   /**

@@ -8,6 +8,8 @@ import type { TestApp } from '@/testing/test-app';
 import { aPicture } from './safe-place.test-support';
 import type { AddressRow } from './delivery-address-rows';
 import { type GroupName, type ProfileDialogs, ProfileScreenState } from './profile-screen-state';
+import { EditNameScreenState } from './edit-name-screen';
+import { InternetConnectionType } from '@/core/network-utils';
 import { EMAIL, fullRecord, PHONE, profileHandlers, userUpdateUrl } from './profile.test-support';
 
 const { server, received } = setupMsw();
@@ -40,12 +42,17 @@ async function profileState(opening: Opening = {}) {
     leaveWithNeighbour: vi.fn<ProfileDialogs['leaveWithNeighbour']>(),
   };
   const scrollToIndex = vi.fn(() => Promise.resolve());
-  const state = new ProfileScreenState(app, navigator, dialogs, { scrollToIndex });
-  state.isOffline = opening.offline ?? false;
   // What each notification showed: the spinner's state.
   const spinner: boolean[] = [];
-  vi.spyOn(state, 'notifyListeners').mockImplementation(() => spinner.push(state.isLoading));
-  return { app, state, navigator, pushed, dialogs, scrollToIndex, spinner };
+  /** A new screen over the same device, as after a restart. */
+  const newScreen = () => {
+    const screen = new ProfileScreenState(app, navigator, dialogs, { scrollToIndex });
+    screen.isOffline = opening.offline ?? false;
+    vi.spyOn(screen, 'notifyListeners').mockImplementation(() => spinner.push(screen.isLoading));
+    return screen;
+  };
+  const state = newScreen();
+  return { app, state, navigator, pushed, dialogs, scrollToIndex, spinner, newScreen };
 }
 
 const requests = (method: string, path: RegExp) =>
@@ -172,6 +179,64 @@ describe('ProfileScreenState: the first load', () => {
     expect(state.isLoading).toBe(false);
     expect(spinner.at(-1)).toBe(false);
     expect(state.loadFailed).toBe(true);
+  });
+});
+
+describe('ProfileScreenState: a change the server did not take', () => {
+  const sentNames = () =>
+    updates().map((request) => (JSON.parse(request.body) as { name?: string }).name);
+
+  it('keeps a refused rename through the editor’s return and restarts, and sends it until the server takes it', async () => {
+    const { app, state, newScreen } = await profileState();
+    await state.loadData();
+    server.use(http.post(userUpdateUrl, answer(500, { error: 'down' })));
+    const editor = new EditNameScreenState(
+      app,
+      { pop: vi.fn() },
+      { firstName: 'Ann', lastName: 'Smith' },
+    );
+    editor.connectionType = InternetConnectionType.wifi;
+    editor.firstNameController.setText('Annie');
+    const snackBar = vi.spyOn(app, 'showUpdateFailedSnackBar');
+    await editor.onSave();
+    expect(snackBar).toHaveBeenCalledTimes(1);
+    await state.quietReload();
+    expect(state.displayName).toBe('Annie Smith');
+
+    // A restart while the server still fails: the device's record stays and is sent again.
+    const restarted = newScreen();
+    await restarted.loadData();
+    expect(restarted.displayName).toBe('Annie Smith');
+    expect(lookups()).toHaveLength(1);
+    expect(sentNames()).toEqual(['Annie%Smith', 'Annie%Smith']);
+    expect(snackBar).toHaveBeenCalledTimes(2);
+
+    // The next start, the server takes it; from then on its record is taken again.
+    server.use(http.post(userUpdateUrl, answer(200, { userID: 'user-1' })));
+    await newScreen().loadData();
+    expect(sentNames()).toEqual(['Annie%Smith', 'Annie%Smith', 'Annie%Smith']);
+    expect(await app.platform.secureStore.read('current_user_unsent')).toBeNull();
+    await newScreen().loadData();
+    expect(lookups()).toHaveLength(2);
+  });
+
+  it('after the server has refused the record itself at three starts, takes the server’s record again', async () => {
+    const { app, state, newScreen } = await profileState();
+    await state.loadData();
+    server.use(http.post(userUpdateUrl, answer(400, { error: 'invalid record' })));
+    await app.userManagement.updateUserName('Annie%Smith');
+    const user = await app.userManagement.userFromLocalStorage;
+    await app.userManagement.updateUserInRemote(user!);
+    for (let start = 1; start <= 3; start += 1) {
+      const screen = newScreen();
+      await screen.loadData();
+      expect(screen.displayName).toBe('Annie Smith');
+    }
+    expect(lookups()).toHaveLength(1);
+    const after = newScreen();
+    await after.loadData();
+    expect(lookups()).toHaveLength(2);
+    expect(after.displayName).toBe('Ann Smith');
   });
 });
 

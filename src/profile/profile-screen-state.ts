@@ -273,6 +273,9 @@ export class ProfileScreenState extends ChangeNotifier {
    * The first load's steps: the server's record of the signed-in user replaces the local one,
    * a legacy home address is completed, the record is sent when the device changed it (and
    * always on iOS), and the pictures are fetched. Answers the legacy home text ("" for none).
+   *
+   * A local record marked unsent holds changes the server has not taken: it stays, no account is
+   * looked up, and it is sent once more, as after a restored name.
    */
   private async firstLoad(full: boolean): Promise<string> {
     const { userManagement, firebaseAuthentication, networkUtils, platform } = this.app;
@@ -283,12 +286,20 @@ export class ProfileScreenState extends ChangeNotifier {
 
     let legacyText = '';
     if (await networkUtils.checkConnection()) {
-      const record = full
-        ? await this.serverRecordOf(email, phone)
-        : await userManagement.userFromLocalStorage;
+      const unsent = await userManagement.isUserRecordUnsent();
+      const record =
+        full && !unsent
+          ? await this.serverRecordOf(email, phone)
+          : await userManagement.userFromLocalStorage;
       await this._fetchUsername(record, localName);
       legacyText = await this._updateLegacyAddressFromLocateID(record);
-      if (this.legacyAddressUpdated || this.nameRestored || platform.appInfo.platform === 'ios') {
+      if (unsent) {
+        await sendUserRecord(this.app, { resendingUnsent: true });
+      } else if (
+        this.legacyAddressUpdated ||
+        this.nameRestored ||
+        platform.appInfo.platform === 'ios'
+      ) {
         await sendUserRecord(this.app);
       }
     }
