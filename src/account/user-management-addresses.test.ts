@@ -219,18 +219,37 @@ describe('updateUserAddress', () => {
     expect(store.values.get('workPic')).toBe('cached workPic');
   });
 
-  it('stores the type lower-cased and matches only addresses stored so', async () => {
+  it('stores the type lower-cased, replacing an address and a preference spelt with capitals', async () => {
     const stored = record({
-      userAddresses: [{ ...homeAddress, addressType: 'Home' }],
-      userPreferences: [],
+      userAddresses: [{ ...homeAddress, addressType: 'Home' }, workAddress],
+      userPreferences: [preference('Home'), preference('work', { pickoraId: 'PK-9' })],
     });
     const { userManagement, current } = service(stored);
 
     await userManagement.updateUserAddress('2 Elm Road', hit, 'Home');
 
     const addresses = current()?.userAddresses as JsonObject[];
-    expect(addresses.map((address) => address.addressType)).toEqual(['Home', 'home']);
-    expect(current()?.userPreferences).toEqual([freshPreference('home', '')]);
+    expect(addresses.map((address) => [address.addressType, address.loqateId])).toEqual([
+      ['work', 'GB|9'],
+      ['home', 'GB|RM|A|42'],
+    ]);
+    expect(current()?.userPreferences).toEqual([
+      preference('work', { pickoraId: 'PK-9' }),
+      freshPreference('home', 'PK-1'),
+    ]);
+  });
+
+  it('removes an address and a preference spelt with capitals', async () => {
+    const stored = record({
+      userAddresses: [homeAddress, { ...workAddress, addressType: 'Work' }],
+      userPreferences: [preference('home'), preference('WORK')],
+    });
+    const { userManagement, current } = service(stored);
+
+    await userManagement.updateUserAddress(null, null, 'work');
+
+    expect(current()?.userAddresses).toEqual([homeAddress]);
+    expect(current()?.userPreferences).toEqual([preference('home')]);
   });
 
   it.each([
@@ -421,6 +440,16 @@ describe('the preference flags and the Pickora', () => {
     ]);
   });
 
+  it('updateLeaveWithNeighborInProfile finds a preference spelt with capitals', async () => {
+    const stored = record({ userPreferences: [preference('home'), preference('Work')] });
+    const { userManagement, current } = service(stored);
+    expect(await userManagement.updateLeaveWithNeighborInProfile('work', false, false)).toBe(true);
+    expect(current()?.userPreferences).toEqual([
+      preference('home'),
+      preference('Work', { leaveWithNeighbour: false, leaveWithPreferredNeighbour: false }),
+    ]);
+  });
+
   it('updateDNDStatus switches leaving with a neighbour off on every preference of the type', async () => {
     const stored = record({ userPreferences: [preference('home'), preference('Home')] });
     const { userManagement, current } = service(stored);
@@ -466,14 +495,23 @@ describe('the preference flags and the Pickora', () => {
     );
   });
 
-  it.each([
-    ['updateDNDStatus', (um: UserManagement) => um.updateDNDStatus('home', true, false)],
-    ['storePickora', (um: UserManagement) => um.storePickora(null, 'home')],
-  ])('%s writes nothing for an empty preference list', async (_name, call) => {
+  it('storePickora writes nothing for an empty preference list', async () => {
     const { userManagement, current, reasons } = service(record({ userPreferences: [] }));
-    expect(await call(userManagement)).toBe(false);
+    expect(await userManagement.storePickora(null, 'home')).toBe(false);
     expect(current()).toEqual(record({ userPreferences: [] }));
     expect(reasons()).toEqual([]);
+  });
+
+  it.each([
+    ['an empty preference list', []],
+    ['preferences of other types only', [preference('work')]],
+  ])('updateDNDStatus gives a type without a preference a fresh one, with %s', async (_c, list) => {
+    const { userManagement, current } = service(record({ userPreferences: list }));
+    expect(await userManagement.updateDNDStatus('Home', true, true)).toBe(true);
+    expect(current()?.userPreferences).toEqual([
+      ...list,
+      { ...freshPreference('home', ''), doNotDisturb: true, leaveWithPreferredNeighbour: true },
+    ]);
   });
 });
 
@@ -496,11 +534,19 @@ describe('instructions and what3words', () => {
     expect(current()).toEqual(stored);
   });
 
-  it('updateWhat3Words sets the words of exactly this type and keeps their position', async () => {
-    const { userManagement, current } = service();
+  it('updateWhat3Words sets the words of the type, case ignored, and keeps their position', async () => {
+    const stored = record({
+      userAddresses: [{ ...homeAddress, addressType: 'Home' }, workAddress],
+    });
+    const { userManagement, current } = service(stored);
+    expect(await userManagement.getWhat3Words('home')).toBe('index.home.raft');
     expect(await userManagement.updateWhat3Words('home', 'filled.count.soap')).toBe(true);
     expect(current()?.userAddresses).toEqual([
-      { ...homeAddress, what3words: { ...homeAddress.what3words, words: 'filled.count.soap' } },
+      {
+        ...homeAddress,
+        addressType: 'Home',
+        what3words: { ...homeAddress.what3words, words: 'filled.count.soap' },
+      },
       workAddress,
     ]);
   });
@@ -608,13 +654,13 @@ describe('failures', () => {
   it.each([
     [
       'updateLeaveWithNeighbourInProfile',
-      (um: UserManagement) => um.updateLeaveWithNeighborInProfile('Home', true, false),
+      (um: UserManagement) => um.updateLeaveWithNeighborInProfile('Other', true, false),
     ],
     [
       'updateDeliveryInstruction',
       (um: UserManagement) => um.updateDeliveryInstruction('Porch', 'other'),
     ],
-    ['updateWhat3Words', (um: UserManagement) => um.updateWhat3Words('Home', 'filled.count.soap')],
+    ['updateWhat3Words', (um: UserManagement) => um.updateWhat3Words('Other', 'filled.count.soap')],
   ])(
     '%s without a matching address or preference logs and writes nothing',
     async (reason, edit) => {

@@ -322,7 +322,11 @@ describe('UserManagement: queries', () => {
   it.each([
     ['no addresses', { userAddresses: [] }, ''],
     ['addresses of other types only', { userAddresses: [address('work', 'X')] }, null],
-    ['the type in other letters only', { userAddresses: [address('Home', 'X')] }, null],
+    [
+      'the type in other letters',
+      { userAddresses: [address('Home', 'X', { what3words: { words: 'index.home.raft' } })] },
+      'index.home.raft',
+    ],
     [
       'a matching address with words',
       { userAddresses: [address('home', 'X', { what3words: { words: 'index.home.raft' } })] },

@@ -325,8 +325,8 @@ export class UserManagement {
   }
 
   /**
-   * The what3words words of the first address of exactly this type; "" when the record has no
-   * addresses, null when none is of this type.
+   * The what3words words of the first address of the type (case ignored); "" when the record has
+   * no addresses, null when none is of this type.
    */
   getWhat3Words(addressType: string): Promise<string | null> {
     return this.guard('getWhat3Words', null, async () => {
@@ -334,7 +334,9 @@ export class UserManagement {
         UserAddress.fromJson(element),
       );
       if (addresses.length === 0) return '';
-      const address = addresses.find((entry) => sameType(entry.addressType, addressType));
+      const address = addresses.find((entry) =>
+        sameTypeIgnoringCase(entry.addressType, addressType),
+      );
       if (!address) throw noMatch('address', addressType);
       return address.what3words?.words ?? '';
     });
@@ -460,8 +462,8 @@ export class UserManagement {
   // gives true when it wrote the record. A record keeps at most one neighbour per type and kind.
 
   /**
-   * Adds, replaces or removes the address of a type (lower-cased; stored addresses match it
-   * exactly). With no text or no lookup hit it removes the address with the type's neighbours,
+   * Adds, replaces or removes the address of a type (stored lower-cased; stored addresses match
+   * it whatever their case). With no text or no lookup hit it removes the address with the type's neighbours,
    * property photo and preference. With both, an existing address is changed to the hit and moved
    * to the end of the list: its instructions and what3words words are emptied, the type's
    * neighbours and property photo removed, and its preference starts afresh, keeping only the
@@ -478,7 +480,9 @@ export class UserManagement {
       const map = await this.requireRecord();
       if (map.userAddresses == null) return false;
       const addresses = readAddresses(map.userAddresses);
-      const index = addresses.findIndex((address) => address.addressType === type);
+      const index = addresses.findIndex((address) =>
+        sameTypeIgnoringCase(address.addressType, type),
+      );
       if (addressText == null || !loqateAddress) {
         if (index >= 0) {
           addresses.splice(index, 1);
@@ -550,14 +554,16 @@ export class UserManagement {
 
   /**
    * Changes the preferences of a decoded record in memory (its caller writes it); the list must
-   * be there. `add` false removes the first preference of exactly this type; `add` true replaces
+   * be there. `add` false removes the first preference of the type (case ignored); `add` true replaces
    * it with a fresh one that keeps its Pickora, or adds a fresh one without a Pickora. A removed
    * preference's safe-place photo is removed too, on the server and in the cache, in the
    * background.
    */
   createPreference(map: JsonObject, addressType: string, add: boolean): void {
     const preferences = readPreferences(map.userPreferences);
-    const index = preferences.findIndex((preference) => preference.addressType === addressType);
+    const index = preferences.findIndex((preference) =>
+      sameTypeIgnoringCase(preference.addressType, addressType),
+    );
     const [removed] = index >= 0 ? preferences.splice(index, 1) : [];
     if (removed) void this.removeSafePlacePic(addressType, removed.preferredLocation);
     if (add) preferences.push(freshPreference(addressType, removed ? removed.pickoraId : ''));
@@ -622,8 +628,8 @@ export class UserManagement {
   }
 
   /**
-   * Sets both neighbour choices, and do-not-disturb when given, on the first preference of
-   * exactly this type; fails (logged) when there is none.
+   * Sets both neighbour choices, and do-not-disturb when given, on the first preference of the
+   * type (case ignored); fails (logged) when there is none.
    */
   updateLeaveWithNeighborInProfile(
     addressType: string,
@@ -633,7 +639,9 @@ export class UserManagement {
   ): Promise<boolean> {
     return this.editList('updateLeaveWithNeighbourInProfile', 'userPreferences', (map) => {
       const preferences = readPreferences(map.userPreferences);
-      const preference = preferences.find((entry) => sameType(entry.addressType, addressType));
+      const preference = preferences.find((entry) =>
+        sameTypeIgnoringCase(entry.addressType, addressType),
+      );
       if (!preference) throw noMatch('preference', addressType);
       preference.leaveWithNeighbour = leaveWithNeighbour;
       preference.leaveWithPreferredNeighbour = leaveWithPreferredNeighbour;
@@ -644,7 +652,8 @@ export class UserManagement {
 
   /**
    * Sets do-not-disturb and the preferred-neighbour choice, and switches leaving with any
-   * neighbour off, on every preference of the type (case ignored). An empty list is not written.
+   * neighbour off, on every preference of the type (case ignored). A type without a preference
+   * gets a fresh one first (as a new address does), so that the choice is kept and sent.
    */
   updateDNDStatus(
     addressType: string,
@@ -653,7 +662,9 @@ export class UserManagement {
   ): Promise<boolean> {
     return this.editList('updateDNDStatus', 'userPreferences', (map) => {
       const preferences = readPreferences(map.userPreferences);
-      if (preferences.length === 0) return null;
+      if (!preferences.some((entry) => sameTypeIgnoringCase(entry.addressType, addressType))) {
+        preferences.push(freshPreference(addressType.toLowerCase()));
+      }
       for (const preference of preferences) {
         if (!sameTypeIgnoringCase(preference.addressType, addressType)) continue;
         preference.leaveWithNeighbour = false;
@@ -703,7 +714,7 @@ export class UserManagement {
   }
 
   /**
-   * Sets the what3words words of the first address of exactly this type; its position and
+   * Sets the what3words words of the first address of the type (case ignored); its position and
    * nearest place stay. No words: nothing is read or written. A record with no addresses gets an
    * empty address list; no address of the type is a failure (logged).
    */
@@ -712,7 +723,9 @@ export class UserManagement {
     return this.editList('updateWhat3Words', 'userAddresses', (map) => {
       const addresses = map.userAddresses == null ? [] : readAddresses(map.userAddresses);
       if (addresses.length === 0) return addresses;
-      const address = addresses.find((entry) => sameType(entry.addressType, addressType));
+      const address = addresses.find((entry) =>
+        sameTypeIgnoringCase(entry.addressType, addressType),
+      );
       if (!address) throw noMatch('address', addressType);
       address.what3words ??= What3words.empty();
       address.what3words.words = words;

@@ -75,20 +75,29 @@ const preference = (type: string, pickoraId: string | null) => ({
   leaveWithPreferredNeighbour: false,
 });
 
-/** The local record: home and work, each with its preference and Pickora (and home words). */
+/**
+ * The local record: home and work, each with its preference and Pickora (and home words); the
+ * work type spelt as `workType` (the server's records may spell it with capitals).
+ */
 export function profileRecord({
   homePickora = 'PK-1',
   workPickora = 'PK-2',
   homeWords = '',
-}: { homePickora?: string | null; workPickora?: string | null; homeWords?: string } = {}): User {
+  workType = 'work',
+}: {
+  homePickora?: string | null;
+  workPickora?: string | null;
+  homeWords?: string;
+  workType?: string;
+} = {}): User {
   return User.fromJson({
     name: 'Ann%Smith',
     phoneNumber: '07700900123',
     emailAddress: 'ann@example.com',
     devices: [],
     notificationPreferences: { inAppNotification: true, SMS: true, email: true },
-    userAddresses: [address('home', HOME, homeWords), address('work', WORK)],
-    userPreferences: [preference('home', homePickora), preference('work', workPickora)],
+    userAddresses: [address('home', HOME, homeWords), address(workType, WORK)],
+    userPreferences: [preference('home', homePickora), preference(workType, workPickora)],
     neighbourAddresses: [],
   });
 }

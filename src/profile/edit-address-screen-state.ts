@@ -284,13 +284,11 @@ export class EditAddressScreenState extends ChangeNotifier {
     }
   }
 
-  /** The stored postcode of exactly this type (the last such address); "" when there is none. */
+  /** The stored postcode of this type (the last such address); "" when there is none. */
   async getCurrentUserPostCode(): Promise<string> {
     try {
       const user = await this.app.userManagement.userFromLocalStorage;
-      const address = user?.userAddresses?.findLast(
-        (entry) => entry.addressType === this.args.addressType,
-      );
+      const address = user?.userAddresses?.findLast((entry) => this.isOwnType(entry.addressType));
       return lastPart(address?.address?.postcode ?? '');
     } catch (error) {
       this.log(error, 'GetCurrentUserPostCode - Exception');
@@ -305,13 +303,18 @@ export class EditAddressScreenState extends ChangeNotifier {
       const user = await this.app.userManagement.userFromLocalStorage;
       return (user?.userAddresses ?? []).some(
         (entry) =>
-          entry.addressType !== this.args.addressType &&
+          !this.isOwnType(entry.addressType) &&
           postcodeKey(lastPart(entry.address?.postcode ?? '')) === postcodeKey(postcode),
       );
     } catch (error) {
       this.log(error, 'isExistingAddressPostCode - Exception');
       return false;
     }
+  }
+
+  /** Whether a stored address type is this screen's, whatever its case. */
+  private isOwnType(addressType: string | null): boolean {
+    return addressType?.toLowerCase() === this.args.addressType.toLowerCase();
   }
 
   // -------------------------------------------------------------------------------------------

@@ -5,7 +5,13 @@ import { pickoraJson } from '@/account/pickora.test-support';
 import { heldAnswer, v1, v2 } from '@/shipments/shipments.test-support';
 import { setupMsw } from '@/testing/msw';
 import type { TestApp } from '@/testing/test-app';
-import { lookupHandlers, openProfileRoute, rowOf, workText } from './address-editors.test-support';
+import {
+  lookupHandlers,
+  openProfileRoute,
+  profileRecord,
+  rowOf,
+  workText,
+} from './address-editors.test-support';
 import { EditAddressTexts } from './edit-address-screen-state';
 
 const { server, received } = setupMsw();
@@ -64,28 +70,32 @@ describe('EditAddressScreen', () => {
     expect(received.filter((r) => r.url.pathname.endsWith('/find'))).toHaveLength(1);
   });
 
-  it('saves a hit of the same postcode: the keys from the Pickora query, the Pickora kept, closed with true', async () => {
-    server.use(...lookupHandlers());
-    const t = await open();
-    await t.choose('ML12');
-    expect(pickoraSearches()).toHaveLength(0);
-    expect(t.isRed('Save')).toBe(true);
-    await t.save();
+  it.each(['work', 'Work'])(
+    'saves a hit of the same postcode of an address stored as "%s": the keys from the Pickora query, the Pickora kept, closed with true',
+    async (workType) => {
+      server.use(...lookupHandlers());
+      const t = await open({}, { record: profileRecord({ workType }) });
+      await t.choose('ML12');
+      expect(pickoraSearches()).toHaveLength(0);
+      expect(t.isRed('Save')).toBe(true);
+      await t.save();
 
-    await expect(t.result).resolves.toBe(true);
-    const stored = await t.stored();
-    expect(stored.userAddresses.at(-1)).toMatchObject({
-      addressType: 'work',
-      loqateId: 'ML12',
-      address: { address1: '12 Millstone Lane', city: 'Leeds', postcode: 'LS6 4JT' },
-    });
-    expect(stored.userPreferences.find((p) => p.addressType === 'work')).toMatchObject({
-      pickoraId: 'PK-2',
-    });
-    expect(JSON.parse((await t.read('workAddressPickoraAll')) ?? '')).toHaveLength(4);
-    expect(JSON.parse((await t.read('workAddressPickora')) ?? '')).toHaveLength(3);
-    expect(updates()).toHaveLength(1);
-  });
+      await expect(t.result).resolves.toBe(true);
+      const stored = await t.stored();
+      expect(stored.userAddresses.at(-1)).toMatchObject({
+        addressType: 'work',
+        loqateId: 'ML12',
+        address: { address1: '12 Millstone Lane', city: 'Leeds', postcode: 'LS6 4JT' },
+      });
+      expect(stored.userAddresses.map((address) => address.addressType)).toEqual(['home', 'work']);
+      expect(stored.userPreferences.find((p) => p.addressType === 'work')).toMatchObject({
+        pickoraId: 'PK-2',
+      });
+      expect(JSON.parse((await t.read('workAddressPickoraAll')) ?? '')).toHaveLength(4);
+      expect(JSON.parse((await t.read('workAddressPickora')) ?? '')).toHaveLength(3);
+      expect(updates()).toHaveLength(1);
+    },
+  );
 
   it('goes on to the Pickora screen after a new postcode, with "NA" and the lookup’s Pickoras cached', async () => {
     server.use(...lookupHandlers());

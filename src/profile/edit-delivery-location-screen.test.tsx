@@ -293,6 +293,21 @@ describe('EditDeliveryLocationScreen: Save', () => {
     expect(tab.entries.map((entry) => entry.name)).toEqual(['/profile']);
   });
 
+  it('from the profile’s pop-up, keeps the safe place and do not disturb for an address that had no preference', async () => {
+    const record = profileRecord();
+    record.userPreferences = (record.userPreferences as JsonObject[]).slice(1);
+    const { app, settled, user } = await openScreen('pop-up from the profile', { record });
+    await choose(user, 'Garage');
+    await user.click(saveButton());
+    await waitFor(() => expect(settled.dialog).toBe(true));
+    expect(await homePreference(app)).toMatchObject({
+      preferredLocation: 'Garage',
+      doNotDisturb: true,
+      leaveWithNeighbour: false,
+    });
+    expect(userUpdates()).toHaveLength(1);
+  });
+
   it('shows the snack bar and still closes when the record yields nothing to send', async () => {
     const record = { ...profileRecord(), userAddresses: [] };
     const { app, settled, user } = await openScreen('profile', { stored: 'Porch', record });

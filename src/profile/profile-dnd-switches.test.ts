@@ -30,25 +30,32 @@ interface Setup {
   safePlace?: string;
   withNeighbour?: boolean;
   offline?: boolean;
+  /** How the record spells the home preference's type; null: the home address has none. */
+  homeType?: string | null;
 }
 
 /** My Profile's state over a record whose home preference holds `flags`, loaded, with the switches. */
-async function switches({ flags, safePlace = 'Porch', withNeighbour = true, offline }: Setup) {
+async function switches(setup: Setup) {
+  const { flags, safePlace = 'Porch', withNeighbour = true, offline, homeType = 'home' } = setup;
   const app = await signedInApp();
   const [doNotDisturb, leaveWithPreferredNeighbour, leaveWithNeighbour] = flags;
   const base = fullRecord();
+  const others = (base.userPreferences as JsonObject[]).slice(1);
   const record = fullRecord({
-    userPreferences: [
-      {
-        addressType: 'home',
-        pickoraId: '',
-        preferredLocation: safePlace,
-        preferredLocationNotes: '',
-        doNotDisturb,
-        leaveWithPreferredNeighbour,
-        leaveWithNeighbour,
-      },
-    ],
+    userPreferences:
+      homeType === null
+        ? others
+        : [
+            {
+              addressType: homeType,
+              pickoraId: '',
+              preferredLocation: safePlace,
+              preferredLocationNotes: '',
+              doNotDisturb,
+              leaveWithPreferredNeighbour,
+              leaveWithNeighbour,
+            },
+          ],
     neighbourAddresses: withNeighbour ? base.neighbourAddresses : [],
   });
   await app.platform.secureStore.write('current_user', JSON.stringify(record));
@@ -88,7 +95,9 @@ async function switches({ flags, safePlace = 'Porch', withNeighbour = true, offl
     /** The home preference's flags in the local record: do not disturb, preferred, any. */
     homeFlags: async (): Promise<Flags> => {
       const user = await app.userManagement.userFromLocalStorage;
-      const home = user?.userPreferences?.find((entry) => entry.addressType === 'home');
+      const home = user?.userPreferences?.find(
+        (entry) => entry.addressType?.toLowerCase() === 'home',
+      );
       return [
         home?.doNotDisturb ?? false,
         home?.leaveWithPreferredNeighbour ?? false,
@@ -125,6 +134,12 @@ describe('the do-not-disturb and leave-with-neighbour switches', () => {
     [
       'leave with any neighbour off → ordinary delivery',
       { flags: [false, false, true] },
+      'lwn',
+      [false, false, false],
+    ],
+    [
+      'leave with any neighbour off, the server spelling the type "Home" → ordinary delivery',
+      { flags: [false, false, true], homeType: 'Home' },
       'lwn',
       [false, false, false],
     ],
@@ -191,6 +206,27 @@ describe('the do-not-disturb and leave-with-neighbour switches', () => {
     expect(await t.homeFlags()).toEqual(expected);
     expect(t.state.types.home.doNotDisturb).toBe(true);
     expect(t.state.types.home.doNotDisturbSubtitle).toBe(subtitle);
+  });
+
+  it('do not disturb on for an address without a preference: a fresh one takes the choice, and is sent', async () => {
+    const t = await switches({ flags: [false, false, false], homeType: null });
+    const flow = t.subject._onDNDTapped('Home', true);
+    await vi.waitFor(() => expect(t.showDialog).toHaveBeenCalled());
+    const popup = t.popup();
+    await expect(popup.onConfirm(popup.options[0]!)).resolves.toBe(true);
+    t.closeDialog();
+    await flow;
+
+    expect(await t.homeFlags()).toEqual([true, false, false]);
+    expect(t.state.types.home.doNotDisturb).toBe(true);
+    const sentHome = (t.sent()[0]?.userPreferences as JsonObject[]).find(
+      (entry) => entry.addressType === 'home',
+    );
+    expect(sentHome).toMatchObject({
+      pickoraId: '',
+      doNotDisturb: true,
+      leaveWithNeighbour: false,
+    });
   });
 
   it('do not disturb on and the dialog closed with its cross: nothing saved, a quiet refresh', async () => {
