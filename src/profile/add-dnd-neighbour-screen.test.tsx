@@ -7,6 +7,7 @@ import { setupMsw } from '@/testing/msw';
 import { dndNeighbourPlaceholder } from './add-dnd-neighbour-screen';
 import { lookupHandlers, neighbourAt, POSTCODE, row } from '@/account/neighbours.test-support';
 import { openNeighbourRoute } from './neighbours.test-support';
+import { updateFailedText } from './editors.test-support';
 
 const { server, received } = setupMsw();
 const route = '/add-dnd-neighbour-screen';
@@ -44,6 +45,21 @@ describe('AddDNDNeighbourScreen', () => {
       doNotDisturb: false,
     });
     expect(updates()).toHaveLength(1);
+  });
+
+  it('says so when the server refuses the record, keeping the neighbour and closing as after a success', async () => {
+    server.use(...lookupHandlers());
+    const t = await open();
+    await t.pick('HS21');
+    server.use(
+      http.post(/\/consumer\/v2\/users\/.+/, () => new HttpResponse(null, { status: 500 })),
+    );
+    await t.save();
+    await expect(t.result).resolves.toBe(true);
+    expect(t.app.snackBarMessenger.current?.text).toBe(updateFailedText);
+    expect((await t.stored()).neighbourAddresses).toEqual([
+      expect.objectContaining({ loqateId: 'HS21', isPreferred: false }),
+    ]);
   });
 
   it('turns Save red for another neighbour at once, and grey again for the stored one', async () => {

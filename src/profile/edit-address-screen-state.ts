@@ -16,7 +16,7 @@ import { decodeJson, isJsonObject } from '@/lib/json-kinds';
 import { stackOf } from '@/platform/crash-reporter/crash-reporter';
 import { pickoraToChoose } from './edit-pickora-screen-state';
 import { connectionAtOpening } from './connection-at-opening';
-import { sendProfileRecord } from './send-profile-record';
+import { sendUserRecord } from './send-user-record';
 import { FocusNode } from '@/ui/focus-node';
 import type { QEXSuggestionFieldState } from '@/ui/qex-suggestion-field';
 import { TextEditingController } from '@/ui/text-editing-controller';
@@ -421,7 +421,7 @@ export class EditAddressScreenState extends ChangeNotifier {
         throw new Error('The address could not be written into the record');
       }
       await this.getPickoras(address, keys);
-      await sendProfileRecord(this.app);
+      await sendUserRecord(this.app);
       if (postcodeKey(oldPostcode) === postcodeKey(address.postalCode)) {
         this.args.onRefreshPage?.(true);
         this.navigator.pop(true);
@@ -436,8 +436,7 @@ export class EditAddressScreenState extends ChangeNotifier {
         new Pickora({ pickoraId: pickoraToChoose }),
         this.args.addressType,
       );
-      const user = await userManagement.userFromLocalStorage;
-      if (user) await userManagement.updateUserInRemote(user);
+      await sendUserRecord(this.app);
       void this.navigator.pushReplacementNamed('/edit-pickora-screen', {
         onRefreshPage: this.routeArguments().onRefreshPage,
         addressType: this.args.addressType,
@@ -484,7 +483,7 @@ export class EditAddressScreenState extends ChangeNotifier {
     if (!(await this.dialogs.confirmDelete(title))) return;
     try {
       await this.app.userManagement.updateUserAddress(null, null, this.args.addressType);
-      await sendProfileRecord(this.app);
+      await sendUserRecord(this.app);
       const keys = type === 'work' || type === 'other' ? pickoraCacheKeys(type) : null;
       if (keys) {
         await this.app.platform.secureStore.delete(keys.all);

@@ -13,6 +13,7 @@ import {
   workText,
 } from './address-editors.test-support';
 import { EditAddressTexts } from './edit-address-screen-state';
+import { updateFailedText } from './editors.test-support';
 
 const { server, received } = setupMsw();
 const route = '/edit-address-screen';
@@ -132,6 +133,17 @@ describe('EditAddressScreen', () => {
       latitude: 53.8,
     });
     expect(refreshed).toEqual([]);
+  });
+
+  it('says so when the server refuses the record, keeping the address and closing as after a success', async () => {
+    server.use(...lookupHandlers());
+    const t = await open();
+    await t.choose('ML12');
+    server.use(http.post(`${v2}/users/:id`, () => new HttpResponse(null, { status: 500 })));
+    await t.save();
+    await expect(t.result).resolves.toBe(true);
+    expect(t.app.snackBarMessenger.current?.text).toBe(updateFailedText);
+    expect((await t.stored()).userAddresses.at(-1)).toMatchObject({ loqateId: 'ML12' });
   });
 
   it('refuses the postcode of another address type and writes nothing', async () => {

@@ -10,6 +10,7 @@ import { ImagePickerHelper } from '@/ui/image-picker-helper';
 import { pickPicture } from '@/ui/pick-picture';
 import type { PhotoAction } from './photo-sheet';
 import type { SaveAlertAnswer } from './save-alert';
+import { sendUserRecord } from './send-user-record';
 
 /** The profile's text for a type without a stored safe place. */
 export const locationNotSelected = 'Location not selected';
@@ -350,8 +351,8 @@ export class EditDeliveryLocationScreenState extends ChangeNotifier {
 
   /**
    * Writes the choice into the local record (with do-not-disturb switched on, delivering to the
-   * safe place, when asked) and sends the whole record. The snack bar shows when nothing could
-   * be sent; a refusal shows nothing. Answers what the send answered.
+   * safe place, when asked) and sends the whole record; the snack bar shows unless the server
+   * took it. Answers what the send answered.
    */
   private async writeChoiceAndSend(options: {
     switchDoNotDisturbOn: boolean;
@@ -367,10 +368,7 @@ export class EditDeliveryLocationScreenState extends ChangeNotifier {
       this.chosenComments,
       this.args.addressType,
     );
-    const user = await userManagement.userFromLocalStorage;
-    const sent = user ? await userManagement.updateUserInRemote(user) : null;
-    if (sent == null) this.app.showUpdateFailedSnackBar();
-    return sent;
+    return sendUserRecord(this.app);
   }
 
   /** Closes the screen after a profile save: from the profile's pop-up, the pop-up too. */

@@ -308,6 +308,18 @@ describe('EditDeliveryLocationScreen: Save', () => {
     expect(userUpdates()).toHaveLength(1);
   });
 
+  it('shows the snack bar and still closes when the server refuses the record, which keeps the choice', async () => {
+    const { app, settled, user } = await openScreen('profile', { stored: 'Porch' });
+    server.use(http.post(userUpdateUrl, answer(500)));
+    await choose(user, 'Shed');
+    await user.click(saveButton());
+    await waitFor(() => expect(settled.result).toBe(true));
+    expect(app.snackBarMessenger.current?.text).toBe(
+      'The update operation could not be completed. Please try again.',
+    );
+    expect(await homePreference(app)).toMatchObject({ preferredLocation: 'Shed' });
+  });
+
   it('shows the snack bar and still closes when the record yields nothing to send', async () => {
     const record = { ...profileRecord(), userAddresses: [] };
     const { app, settled, user } = await openScreen('profile', { stored: 'Porch', record });

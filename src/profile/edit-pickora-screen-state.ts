@@ -10,7 +10,7 @@ import type { QexApp } from '@/core/qex-app';
 import { decodeJson, isJsonObject } from '@/lib/json-kinds';
 import { stackOf } from '@/platform/crash-reporter/crash-reporter';
 import { connectionAtOpening } from './connection-at-opening';
-import { sendProfileRecord } from './send-profile-record';
+import { sendUserRecord } from './send-user-record';
 
 /** The keys the change-of-delivery Pickora panel writes when its choice went into the profile. */
 export const pickoraCDICheckKey = 'pickoraCDICheck';
@@ -218,7 +218,7 @@ export class EditPickoraScreenState extends ChangeNotifier {
       if (!(await userManagement.storePickora(this.selectedPickora, this.args.addressType))) {
         throw new Error('The Pickora could not be written into the record');
       }
-      await sendProfileRecord(this.app);
+      await sendUserRecord(this.app);
       this.args.onRefreshPage?.(true);
       this.navigator.pop(true);
     } catch (error) {
@@ -251,7 +251,7 @@ export class EditPickoraScreenState extends ChangeNotifier {
             this.args.addressType,
           );
         }
-        await sendProfileRecord(this.app);
+        await sendUserRecord(this.app);
       }
       this.args.onRefreshPage?.(true);
       this.navigator.pop(true);

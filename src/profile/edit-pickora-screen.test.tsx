@@ -3,7 +3,8 @@ import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { pickoraJson } from '@/account/pickora.test-support';
 import { noPickoraShopName, optOutPickoraShopName } from '@/account/user';
-import { v1 } from '@/shipments/shipments.test-support';
+import { v1, v2 } from '@/shipments/shipments.test-support';
+import { updateFailedText } from './editors.test-support';
 import { setupMsw } from '@/testing/msw';
 import type { TestApp } from '@/testing/test-app';
 import { lookupHandlers, openProfileRoute, profileRecord } from './address-editors.test-support';
@@ -103,6 +104,18 @@ describe('EditPickoraScreen', () => {
     await t.settle();
     await expect(t.result).resolves.toBe(true);
     expect(await t.workPreference()).toMatchObject({ pickoraId: '' });
+  });
+
+  it('says so when the server refuses the record, keeping the choice and closing as after a success', async () => {
+    server.use(...lookupHandlers());
+    const t = await open('PK-2', cacheWork([1, 2, 3].map(pickoraJson)));
+    await t.choose(shops(1));
+    server.use(http.post(`${v2}/users/:id`, () => new HttpResponse(null, { status: 500 })));
+    await t.user.click(t.button('Save'));
+    await t.settle();
+    await expect(t.result).resolves.toBe(true);
+    expect(t.app.snackBarMessenger.current?.text).toBe(updateFailedText);
+    expect(await t.workPreference()).toMatchObject({ pickoraId: 'PK-1' });
   });
 
   it('leaves Save usable after a failed step', async () => {

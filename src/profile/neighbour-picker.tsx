@@ -35,6 +35,7 @@ import { QEXCheckBox } from '@/ui/qex-check-box';
 import { QEXSafeArea } from '@/ui/qex-safe-area';
 import { ScaffoldKey } from '@/ui/scaffold-key';
 import { useDialogName } from '@/ui/use-dialog-name';
+import { sendUserRecord } from './send-user-record';
 import './neighbour-picker.css';
 
 /** The two neighbours of one address type, as the profile keeps them. */
@@ -197,11 +198,9 @@ export function useNeighbourPicker({
     }
   };
 
-  /** Sends the whole local record; the snack bar when there was nothing to send. */
+  /** Sends the whole local record; the snack bar unless the server took it. */
   const pushRecord = async () => {
-    const user = await app.userManagement.userFromLocalStorage;
-    const result = user ? await app.userManagement.updateUserInRemote(user) : null;
-    if (result === null) app.showUpdateFailedSnackBar();
+    await sendUserRecord(app);
   };
 
   /**

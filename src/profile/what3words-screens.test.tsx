@@ -1,7 +1,8 @@
 import { screen, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
-import { v1 } from '@/shipments/shipments.test-support';
+import { v1, v2 } from '@/shipments/shipments.test-support';
+import { updateFailedText } from './editors.test-support';
 import { setupMsw } from '@/testing/msw';
 import type { TestApp } from '@/testing/test-app';
 import { lookupHandlers, openProfileRoute, profileRecord } from './address-editors.test-support';
@@ -57,6 +58,18 @@ describe('What3WordsScreen', () => {
     await expect(t.result).resolves.toBe(true);
     expect(await t.homeWords()).toBe('daring.lion.race');
     expect(updates()).toHaveLength(1);
+  });
+
+  it('says so when the server refuses the record, keeping the words and closing as after a success', async () => {
+    server.use(suggestions, ...lookupHandlers());
+    const t = await openEntry();
+    await t.type('daring.lion.race');
+    server.use(http.post(`${v2}/users/:id`, () => new HttpResponse(null, { status: 500 })));
+    await t.user.click(t.button('Save'));
+    await t.settle();
+    await expect(t.result).resolves.toBe(true);
+    expect(t.app.snackBarMessenger.current?.text).toBe(updateFailedText);
+    expect(await t.homeWords()).toBe('daring.lion.race');
   });
 
   it('clears stored words, but keeps Save grey for the stored text and for an empty field with none', async () => {

@@ -4,7 +4,7 @@ import { InternetConnectionType } from '@/core/network-utils';
 import type { QexApp } from '@/core/qex-app';
 import { stackOf } from '@/platform/crash-reporter/crash-reporter';
 import { connectionAtOpening } from './connection-at-opening';
-import { sendProfileRecord } from './send-profile-record';
+import { sendUserRecord } from './send-user-record';
 
 export type What3WordsBaseDeps = Pick<
   QexApp,
@@ -96,7 +96,7 @@ export abstract class What3WordsStateBase<
     if (!(await this.app.userManagement.updateWhat3Words(this.addressType, words))) {
       throw new Error('The words could not be written into the record');
     }
-    await sendProfileRecord(this.app);
+    await sendUserRecord(this.app);
   }
 
   protected log(error: unknown, reason: string): void {
