@@ -434,6 +434,122 @@ describe('LoqateProvider Pickora search', () => {
   });
 });
 
+describe('LoqateProvider overlapping Pickora searches', () => {
+  /** Two addresses, York and Leeds, each answered with its own Pickoras when released. */
+  function twoAddresses() {
+    const york = held();
+    const leeds = held();
+    const places = {
+      york: { hit: new LoqateResult({ id: 'york' }), postcode: 'YO1 6JB', latitude: 54 },
+      leeds: { hit: new LoqateResult({ id: 'leeds' }), postcode: 'LS1 9QE', latitude: 53.8 },
+    };
+    server.use(
+      http.get(retrieve, ({ request }) => {
+        const id = new URL(request.url).searchParams.get('id') === 'york' ? 'york' : 'leeds';
+        const place = places[id];
+        return HttpResponse.json([
+          retrieved({ id, postalCode: place.postcode, latitude: place.latitude }),
+        ]);
+      }),
+      http.get(pickoras, async ({ request }) => {
+        const postcode = new URL(request.url).searchParams.get('postcode');
+        return HttpResponse.json(await (postcode === 'YO1 6JB' ? york : leeds).answer);
+      }),
+    );
+    const searches = () => received.filter((r) => r.url.pathname.endsWith('/pickoras')).length;
+    return { york, leeds, places, searches };
+  }
+
+  const shown = (provider: LoqateProvider) => ({
+    ids: provider.pickoras.map((p) => p.pickoraId),
+    latitude: provider.currentLocation?.latitude ?? null,
+    state: provider.pickoraLoadingState,
+  });
+
+  it.each([
+    ['before', ['york', 'leeds'] as const],
+    ['after', ['leeds', 'york'] as const],
+  ])(
+    'drops the answer of a search overtaken by a newer one, whether it arrives %s the newer answer',
+    async (_order, releases) => {
+      const { provider } = setUp();
+      const { york, leeds, places, searches } = twoAddresses();
+      // What every notification showed.
+      const notified: ReturnType<typeof shown>[] = [];
+      provider.addListener(() => notified.push(shown(provider)));
+
+      const older = provider.getPickorasWith(places.york.hit);
+      await expect.poll(searches).toBe(1);
+      const newer = provider.getPickorasWith(places.leeds.hit);
+      await expect.poll(searches).toBe(2);
+      for (const place of releases) {
+        (place === 'york' ? york : leeds).release([pickora(`PK-${place}`)]);
+        await (place === 'york' ? older : newer);
+      }
+
+      const leedsShown = { ids: ['PK-leeds'], latitude: 53.8, state: LoadingState.done };
+      expect(shown(provider)).toEqual(leedsShown);
+      expect(notified.at(-1)).toEqual(leedsShown);
+      expect(notified.some((seen) => seen.ids.includes('PK-york'))).toBe(false);
+      expect(await older).toBeNull();
+      expect((await newer)?.postalCode).toBe('LS1 9QE');
+    },
+  );
+
+  it('notifies the list of a search that ends in the state the one before left', async () => {
+    const { provider } = setUp();
+    const { york, leeds, places } = twoAddresses();
+    york.release([pickora('PK-york')]);
+    leeds.release([pickora('PK-leeds')]);
+    await provider.getPickorasWith(places.york.hit);
+    const notified: (string | null)[][] = [];
+    provider.addListener(() => notified.push(provider.pickoras.map((p) => p.pickoraId)));
+    await provider.getPickorasWithPostalCode(
+      LoqateAddress.fromJson(retrieved({ id: 'leeds', postalCode: 'LS1 9QE' })),
+    );
+    expect(notified.at(-1)).toEqual(['PK-leeds']);
+  });
+
+  it('drops the answer of a search that clearing the list overtook', async () => {
+    const { provider } = setUp();
+    const { york, places, searches } = twoAddresses();
+    const search = provider.getPickorasWith(places.york.hit);
+    await expect.poll(searches).toBe(1);
+    provider.clearPickoras();
+    york.release([pickora('PK-york')]);
+    await search;
+    expect(shown(provider)).toEqual({ ids: [], latitude: null, state: LoadingState.idle });
+  });
+
+  it('gives a search for a caller that keeps its result its own answer, leaving the shared list to the screens', async () => {
+    const { provider } = setUp();
+    const { york, leeds, places, searches } = twoAddresses();
+    const screenSearch = provider.getPickorasWith(places.york.hit);
+    await expect.poll(searches).toBe(1);
+    const cacheRefresh = provider.searchPickorasWith(places.leeds.hit);
+    await expect.poll(searches).toBe(2);
+    leeds.release([pickora('PK-leeds')]);
+    expect((await cacheRefresh)?.pickoras.map((p) => p.pickoraId)).toEqual(['PK-leeds']);
+    expect(shown(provider).state).toBe(LoadingState.loading);
+    york.release([pickora('PK-york')]);
+    await screenSearch;
+    expect(shown(provider)).toEqual({ ids: ['PK-york'], latitude: 54, state: LoadingState.done });
+  });
+
+  it('starts no busy retry for a search that was overtaken meanwhile', async () => {
+    const { app, provider } = setUp();
+    const searches = pickoraServer(busy, found('p2'), found('p3'));
+    const older = provider.getPickorasWith(hit);
+    await expect.poll(searches).toBe(1);
+    await provider.getPickorasWith(hit);
+    await app.platform.clock.advance(500);
+    await older;
+    await app.platform.clock.advance(1000);
+    expect(searches()).toBe(2);
+    expect(provider.pickoras.map((p) => p.pickoraId)).toEqual(['p2']);
+  });
+});
+
 describe('LoqateProvider address texts', () => {
   const user = (...entries: UserAddress[]) =>
     new User({

@@ -36,13 +36,26 @@ const reverseSearchRadius = '50';
 
 /**
  * One run of a Pickora search: ended with what it found (the operation's result is `address`),
- * handed over to a retry that runs on by itself, or failed (a server failure or refusal, or a
- * retry that failed).
+ * handed over to a retry that runs on by itself, failed (a server failure or refusal, or a
+ * retry that failed), or dropped because a newer search overtook it.
  */
 type PickoraAttempt =
   | ({ readonly kind: 'ended'; readonly address: LoqateAddress | null } & PickoraSearchResult)
   | { readonly kind: 'retrying'; readonly next: Promise<PickoraAttempt> }
-  | { readonly kind: 'failed' };
+  | { readonly kind: 'failed' }
+  | { readonly kind: 'dropped' };
+
+/**
+ * Whose a Pickora search is: a screen's search publishes into the shared list, location and
+ * state while it is the latest one (`serial`); a search for a caller that keeps what it found
+ * itself (`shared` false) publishes nothing and overtakes nothing.
+ */
+interface PickoraRun {
+  readonly shared: boolean;
+  readonly serial: number;
+}
+
+const ownRun: PickoraRun = { shared: false, serial: 0 };
 
 const nothingFound = (
   currentLocation: LoqateGeolocation | null = null,
@@ -78,6 +91,10 @@ function asObject(value: unknown, what: string): JsonObject {
  * its container requests included, and never touches the list or the state again, which then
  * belong to whatever replaced it. `clearPickoras` starts no address search of its own, so it
  * ends the stopped one `done` with the hits found so far rather than leave it loading for ever.
+ *
+ * The Pickora list, its location and its state belong to the latest Pickora search a screen
+ * started: a newer search, or clearing the list, overtakes a running one, whose answer (and
+ * busy retry) is then dropped. Each answer taken notifies, whatever the state was before.
  */
 export class LoqateProvider extends ChangeNotifier {
   private controller = new AbortController();
@@ -89,6 +106,8 @@ export class LoqateProvider extends ChangeNotifier {
   private addressState: LoadingState = LoadingState.idle;
   private pickoraState: LoadingState = LoadingState.idle;
   private retryCounter = 0;
+  /** The number of the latest shared Pickora search (or clearing of the list). */
+  private pickoraSerial = 0;
 
   constructor(private readonly deps: LoqateProviderDeps) {
     super();
@@ -350,54 +369,77 @@ export class LoqateProvider extends ChangeNotifier {
 
   /**
    * The Pickoras near a hit: its address is retrieved, then searched with its postcode. The result
-   * is the retrieved address when Pickoras were found, else null. A server failure or a refusal of
-   * the caller (of the retrieve or the search) ends `failed` with null; any other failure sets the
-   * Pickora state `failed` and is passed on.
+   * is the retrieved address when Pickoras were found, else null (also when a newer search
+   * overtook this one). A server failure or a refusal of the caller (of the retrieve or the
+   * search) ends `failed` with null; any other failure sets the Pickora state `failed` and is
+   * passed on.
    */
   async getPickorasWith(hit: LoqateResult | null | undefined): Promise<LoqateAddress | null> {
-    const attempt = await this.startWith(hit);
+    const attempt = await this.startWith(hit, this.sharedRun());
     return attempt.kind === 'ended' ? attempt.address : null;
   }
 
   /**
    * The same search for a caller that keeps what it found itself (the Pickora caches): it waits
-   * for the busy retries and gives this search's own Pickoras and location, whatever other
-   * searches meanwhile put into the shared list. Null when the server failed or refused the
-   * caller, or a retry failed (that failure is logged here); a failure of the first run is passed
-   * on.
+   * for the busy retries and gives this search's own Pickoras and location. It leaves the shared
+   * list, location and state, and the searches the screens run, alone. Null when the server
+   * failed or refused the caller, or a retry failed (that failure is logged here); a failure of
+   * the first run is passed on.
    */
   async searchPickorasWith(
     hit: LoqateResult | null | undefined,
   ): Promise<PickoraSearchResult | null> {
-    let attempt = await this.startWith(hit);
+    let attempt = await this.startWith(hit, ownRun);
     while (attempt.kind === 'retrying') attempt = await attempt.next;
     return attempt.kind === 'ended' ? attempt : null;
   }
 
-  private async startWith(hit: LoqateResult | null | undefined): Promise<PickoraAttempt> {
+  /** A new shared search: it overtakes the one running (its answer will be dropped). */
+  private sharedRun(): PickoraRun {
+    this.pickoraSerial += 1;
+    return { shared: true, serial: this.pickoraSerial };
+  }
+
+  /** Whether a search may still change the shared list, location and state. */
+  private publishes(run: PickoraRun): boolean {
+    return run.shared && run.serial === this.pickoraSerial;
+  }
+
+  /** A shared search that was overtaken: it stops, and changes nothing. */
+  private isOvertaken(run: PickoraRun): boolean {
+    return run.shared && run.serial !== this.pickoraSerial;
+  }
+
+  private async startWith(
+    hit: LoqateResult | null | undefined,
+    run: PickoraRun,
+  ): Promise<PickoraAttempt> {
     if (!hit) {
-      this._setPickoraLoadingState(LoadingState.idle);
+      if (this.publishes(run)) this._setPickoraLoadingState(LoadingState.idle);
       return nothingFound();
     }
-    this.location = null;
-    this.clearPickoras(LoadingState.loading);
+    if (run.shared) {
+      this.location = null;
+      this.emptyPickoraList(LoadingState.loading);
+    }
     try {
       const response = await this.getAddressDetailsFor(hit.id);
-      if (response && isServerFailure(response.status)) return this.endFailed();
-      if (!response || response.status >= 400) return this.endWithoutSearch();
+      if (this.isOvertaken(run)) return { kind: 'dropped' };
+      if (response && isServerFailure(response.status)) return this.endFailed(run);
+      if (!response || response.status >= 400) return this.endWithoutSearch(run);
       const elements = decodeArray(response.body, 'The retrieve answer');
-      if (elements.length === 0) return this.endWithoutSearch();
+      if (elements.length === 0) return this.endWithoutSearch(run);
       const address = LoqateAddress.fromJson(asObject(elements[0], 'A retrieved address'));
-      if (!address.postalCode) return this.endWithoutSearch();
-      return await this.attemptWithPostalCode(address);
+      if (!address.postalCode) return this.endWithoutSearch(run);
+      return await this.attemptWithPostalCode(address, run);
     } catch (error) {
-      this._setPickoraLoadingState(LoadingState.failed);
+      if (this.publishes(run)) this._setPickoraLoadingState(LoadingState.failed);
       throw error;
     }
   }
 
-  private endWithoutSearch(): PickoraAttempt {
-    this._setPickoraLoadingState(LoadingState.done);
+  private endWithoutSearch(run: PickoraRun): PickoraAttempt {
+    if (this.publishes(run)) this._setPickoraLoadingState(LoadingState.done);
     return nothingFound();
   }
 
@@ -405,9 +447,8 @@ export class LoqateProvider extends ChangeNotifier {
    * The server failed or refused the caller: that is no "nothing found here". The search ends
    * `failed` with an empty list, and a cache refresh gets nothing to write.
    */
-  private endFailed(): PickoraAttempt {
-    this.pickoraList = [];
-    this._setPickoraLoadingState(LoadingState.failed);
+  private endFailed(run: PickoraRun): PickoraAttempt {
+    if (this.publishes(run)) this.publishPickoras([], LoadingState.failed);
     return { kind: 'failed' };
   }
 
@@ -415,62 +456,86 @@ export class LoqateProvider extends ChangeNotifier {
    * The Pickoras near a retrieved address; the result is the address when they were found, else
    * null. An answer with the busy reason phrase is retried after 500 ms, at most twice until a
    * search succeeds; the retry runs on by itself and this call gives null. A failure sets the
-   * Pickora state `failed` and is passed on.
+   * Pickora state `failed` and is passed on. Like a search from a hit, it overtakes the search
+   * running.
    */
   async getPickorasWithPostalCode(
     address: LoqateAddress | null | undefined,
   ): Promise<LoqateAddress | null> {
-    const attempt = await this.attemptWithPostalCode(address);
+    const attempt = await this.attemptWithPostalCode(address, this.sharedRun());
     return attempt.kind === 'ended' ? attempt.address : null;
   }
 
+  /**
+   * One search around an address. The location searched goes into the shared state together
+   * with the list it found, so that the two always belong to the same search.
+   */
   private async attemptWithPostalCode(
     address: LoqateAddress | null | undefined,
+    run: PickoraRun,
   ): Promise<PickoraAttempt> {
     if (!address) {
-      this._setPickoraLoadingState(LoadingState.done);
+      if (this.publishes(run)) this._setPickoraLoadingState(LoadingState.done);
       return nothingFound();
     }
-    this.setCurrentGeoLocation(address);
-    const location = this.location;
+    const location = new LoqateGeolocation({
+      latitude: address.latitude,
+      longitude: address.longitude,
+    });
     try {
       const response = await this.getPickorasWithLocation(
         address.latitude,
         address.longitude,
         address.postalCode,
       );
+      if (this.isOvertaken(run)) return { kind: 'dropped' };
       if (response && response.status < 400) {
         this.retryCounter = 0;
         const pickoras = decodeArray(response.body, 'The Pickora search answer').map((element) =>
           Pickora.fromJson(asObject(element, 'A Pickora')),
         );
-        this.pickoraList = pickoras;
-        this._setPickoraLoadingState(LoadingState.done);
+        if (this.publishes(run)) this.publishPickoras(pickoras, LoadingState.done, location);
         return { kind: 'ended', address, pickoras, currentLocation: location };
       }
-      if (response && isServerFailure(response.status)) return this.endFailed();
+      if (response && isServerFailure(response.status)) return this.endFailed(run);
       if (response?.reason === pickoraBusyReason && this.retryCounter < maxRetries) {
-        this._setPickoraLoadingState(LoadingState.loading);
+        if (this.publishes(run)) this._setPickoraLoadingState(LoadingState.loading);
         await this.deps.platform.clock.delay(retryDelayMs);
+        if (this.isOvertaken(run)) return { kind: 'dropped' };
         this.retryCounter += 1;
-        return { kind: 'retrying', next: this.retry(address) };
+        return { kind: 'retrying', next: this.retry(address, run) };
       }
       // Refused, or no position to search at (then no location is worth keeping either).
-      this.pickoraList = [];
-      this._setPickoraLoadingState(LoadingState.done);
-      return nothingFound(response ? location : null);
+      const searched = response ? location : null;
+      if (this.publishes(run)) this.publishPickoras([], LoadingState.done, searched);
+      return nothingFound(searched);
     } catch (error) {
-      this._setPickoraLoadingState(LoadingState.failed);
+      if (this.publishes(run)) this._setPickoraLoadingState(LoadingState.failed);
       throw error;
     }
   }
 
   /** A retry runs detached from the call that scheduled it, so its failure is logged here. */
-  private retry(address: LoqateAddress): Promise<PickoraAttempt> {
-    return this.attemptWithPostalCode(address).catch((error: unknown): PickoraAttempt => {
+  private retry(address: LoqateAddress, run: PickoraRun): Promise<PickoraAttempt> {
+    return this.attemptWithPostalCode(address, run).catch((error: unknown): PickoraAttempt => {
       this.log(error, `error in getPickorasWithPostalCode ${describeError(error)}`);
       return { kind: 'failed' };
     });
+  }
+
+  /**
+   * An answer of the latest search: its list, the state and, when it searched a place, that
+   * location. Listeners hear of it whether or not the state changed.
+   */
+  private publishPickoras(
+    pickoras: Pickora[],
+    state: LoadingState,
+    location?: LoqateGeolocation | null,
+  ): void {
+    this.pickoraList = pickoras;
+    if (location !== undefined) this.location = location;
+    if (this.pickoraState !== state) this._setPickoraLoadingState(state);
+    else this.notifyListeners();
   }
 
   /**
@@ -494,17 +559,25 @@ export class LoqateProvider extends ChangeNotifier {
   }
 
   /**
-   * Empties the Pickora list, aborts an address search in flight (no Pickora request is affected;
-   * the stopped search ends `done` with the hits it found) and sets the Pickora state.
+   * Empties the Pickora list, aborts an address search in flight (the stopped search ends `done`
+   * with the hits it found) and sets the Pickora state. A Pickora search still running is
+   * overtaken: its answer will be dropped.
    */
   clearPickoras(state: LoadingState = LoadingState.idle): void {
+    this.pickoraSerial += 1;
+    this.emptyPickoraList(state);
+  }
+
+  private emptyPickoraList(state: LoadingState): void {
+    const hadPickoras = this.pickoraList.length > 0;
     this.pickoraList = [];
     const searching =
       this.addressSearch === this.controller.signal &&
       (this.addressState === LoadingState.loading || this.addressState === LoadingState.continuing);
     this.renewController('Cancelled - Incoming request');
     if (searching) this._setAddressLoadingState(LoadingState.done);
-    this._setPickoraLoadingState(state);
+    if (this.pickoraState !== state) this._setPickoraLoadingState(state);
+    else if (hadPickoras) this.notifyListeners();
   }
 
   // -------------------------------------------------------------------------------------------

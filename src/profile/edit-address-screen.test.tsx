@@ -6,9 +6,11 @@ import { heldAnswer, v1, v2 } from '@/shipments/shipments.test-support';
 import { setupMsw } from '@/testing/msw';
 import type { TestApp } from '@/testing/test-app';
 import {
+  hits,
   lookupHandlers,
   openProfileRoute,
   profileRecord,
+  retrieved,
   rowOf,
   workText,
 } from './address-editors.test-support';
@@ -144,6 +146,67 @@ describe('EditAddressScreen', () => {
     await expect(t.result).resolves.toBe(true);
     expect(t.app.snackBarMessenger.current?.text).toBe(updateFailedText);
     expect((await t.stored()).userAddresses.at(-1)).toMatchObject({ loqateId: 'ML12' });
+  });
+
+  it('saves and offers the Pickoras of the address saved when a second pick overtook a slow search', async () => {
+    const leeds = heldAnswer(200, [1, 2, 3].map(pickoraJson));
+    const york = heldAnswer(200, [4, 5].map(pickoraJson));
+    const larkspur = {
+      id: 'LK5',
+      type: 'Address',
+      text: '5 Larkspur Terrace',
+      description: 'York YO24 3QX',
+    };
+    server.use(
+      http.get(`${v1}/addresses/find`, () => HttpResponse.json([larkspur, hits[1]])),
+      http.get(`${v1}/addresses/retrieve`, ({ request }) => {
+        const id = new URL(request.url).searchParams.get('id');
+        return HttpResponse.json([
+          id === 'LK5'
+            ? {
+                ...retrieved('HR4'),
+                id,
+                line1: larkspur.text,
+                city: 'York',
+                postalCode: 'YO24 3QX',
+                latitude: 53.946,
+              }
+            : retrieved('HR4'),
+        ]);
+      }),
+      http.get(`${v1}/pickoras`, ({ request }) =>
+        new URL(request.url).searchParams.get('postcode') === 'LS1 9QE'
+          ? leeds.resolver()
+          : york.resolver(),
+      ),
+      ...lookupHandlers(),
+    );
+    const t = await open();
+    await t.choose('HR4', 'Harrowgate');
+    await t.user.clear(t.field());
+    await t.user.type(t.field(), 'Larkspur');
+    await t.settle(500);
+    await t.user.click(
+      await screen.findByRole('button', { name: '5 Larkspur Terrace, York YO24 3QX' }),
+    );
+    await t.settle();
+    expect(pickoraSearches()).toHaveLength(2);
+    // The first pick's answer comes while the second pick's search runs, and then that one's.
+    leeds.release();
+    await t.settle();
+    york.release();
+    await t.settle();
+    await t.save();
+    await t.settle();
+
+    expect(t.names().at(-1)).toBe('/edit-pickora-screen');
+    const ids = async (key: string) =>
+      (JSON.parse((await t.read(key)) ?? '[]') as { pickoraId: string }[]).map((p) => p.pickoraId);
+    expect(await ids('workAddressPickora')).toEqual(['PK-4', 'PK-5']);
+    expect(await ids('workAddressPickoraAll')).toEqual(['PK-4', 'PK-5']);
+    expect(JSON.parse((await t.read('currentLocation')) ?? '')).toMatchObject({ latitude: 53.946 });
+    expect(await screen.findByRole('article', { name: pickoraJson(4).shopName })).toBeVisible();
+    expect(screen.queryByRole('article', { name: pickoraJson(1).shopName })).toBeNull();
   });
 
   it('refuses the postcode of another address type and writes nothing', async () => {

@@ -245,6 +245,55 @@ describe('the address search', () => {
     expect(requests('/pickoras')).toHaveLength(1);
   });
 
+  it('shows only the Pickoras of the address picked last when the search of the pick before answers late', async () => {
+    const { fillNames, choose, search, user, settle, wait, address, save } = await open();
+    const answers = [
+      [1, 2, 3],
+      [4, 5],
+    ].map((numbers) => {
+      let release: () => void = () => undefined;
+      const released = new Promise<void>((resolve) => (release = resolve));
+      return { numbers, release, released };
+    });
+    let searches = 0;
+    server.use(
+      http.get(`${v1}/pickoras`, async () => {
+        const answer = answers[searches++]!;
+        await answer.released;
+        return HttpResponse.json(answer.numbers.map(pickoraJson));
+      }),
+    );
+    const shown = () =>
+      onTop()
+        .queryAllByRole('article')
+        .map((article) => within(article).getByRole('heading').textContent);
+    await fillNames();
+    await choose('Porch');
+    await search('Larkspur');
+    await user.click(screen.getByRole('button', { name: '1 Larkspur Terrace, York YO24 3QX' }));
+    await settle();
+    await wait(1000);
+    await user.clear(address());
+    await search('Larkspur');
+    await user.click(screen.getByRole('button', { name: '2 Larkspur Terrace, York YO24 3QX' }));
+    await settle();
+    await wait(1000);
+    expect(requests('/pickoras')).toHaveLength(2);
+
+    // The first pick's answer comes while the second pick's search runs: nothing of it shows.
+    answers[0]!.release();
+    await settle();
+    expect(shown()).toEqual([]);
+    expect(isRed(save())).toBe(false);
+    answers[1]!.release();
+    await settle();
+    expect(shown()).toEqual([
+      'Micklebridge Launderette',
+      'Fulbeck Garden Centre',
+      optOutPickoraShopName,
+    ]);
+  });
+
   it('focusing the field with four characters or fewer forgets the chosen address and both lists', async () => {
     const { fill, user, wait, address, save } = await open();
     await fill();
