@@ -9,6 +9,7 @@ import { DatabaseHelperOfflineShipments } from '@/shipments/offline-shipments-da
 // are allowed, whoever signs in.
 const accountKeys = [
   'current_user',
+  'current_user_unsent',
   'user_guid',
   'profilePic',
   'homePic',
