@@ -15,3 +15,17 @@ export const visibleTab = (page: Page): Locator =>
 /** A shown button by its name: a text names it exactly, a pattern in part. */
 export const button = (scope: Page | Locator, name: string | RegExp): Locator =>
   scope.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true });
+
+/** A shown row of a list (a button) by its name: its title and detail. */
+export const row = (scope: Locator, name: string | RegExp): Locator =>
+  scope.getByRole('button', { name }).filter({ visible: true }).first();
+
+/** Opens My Profile from the menu and waits for its contact rows; gives the tab that shows it. */
+export async function openProfile(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: 'Menu' }).filter({ visible: true }).click();
+  await page.getByRole('button', { name: 'My Profile Settings' }).click();
+  await shown(page, 'My Profile').waitFor();
+  const profile = visibleTab(page);
+  await row(profile, /^Name /).waitFor();
+  return profile;
+}

@@ -1,23 +1,11 @@
-import type { Locator, Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { expectAccessible } from './accessibility';
-import { appUrl, controlFetch, journey } from './browser';
-import { button, shown, visibleTab } from './locators';
+import { controlFetch, journey } from './browser';
+import { readDeviceState } from './device-state';
+import { button, openProfile, row, shown } from './locators';
 import { demoUser, dropMissingPictures, signInDemoUser } from './sign-in';
 
 const secondEmail = 'ann.work@example.com';
-
-const row = (scope: Locator, name: string | RegExp) =>
-  scope.getByRole('button', { name }).filter({ visible: true }).first();
-
-async function openProfile(page: Page): Promise<Locator> {
-  await page.getByRole('button', { name: 'Menu' }).filter({ visible: true }).click();
-  await page.getByRole('button', { name: 'My Profile Settings' }).click();
-  await shown(page, 'My Profile').waitFor();
-  const profile = visibleTab(page);
-  await row(profile, /^Name /).waitFor();
-  return profile;
-}
 
 /** What local-api holds of the demo account: its records with their pictures. */
 async function serverAccount() {
@@ -184,14 +172,7 @@ describe('My Profile changes', () => {
       await dropMissingPictures(session);
 
       // What the device keeps: no account keys, no parcels or events, and a blank inbox row.
-      await page.goto(new URL('/e2e/host/device-state.html', appUrl).href);
-      await expect.poll(() => page.getByRole('status').textContent()).toBe('ready');
-      const device = JSON.parse((await page.locator('#state').textContent()) ?? '{}') as {
-        secureStoreKeys: string[];
-        shipments: number;
-        offlineEvents: number;
-        inbox: { _title: string; _body: string; _deleted: number }[];
-      };
+      const device = await readDeviceState(page);
       expect(device.secureStoreKeys).toEqual([]);
       expect(device.shipments).toBe(0);
       expect(device.offlineEvents).toBe(0);

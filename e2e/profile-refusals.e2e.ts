@@ -1,8 +1,9 @@
-import type { Locator, Page, Request, Route } from 'playwright-core';
+import type { Page, Request, Route } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { expectAccessible } from './accessibility';
 import { appUrl, controlFetch, journey } from './browser';
-import { button, shown, visibleTab } from './locators';
+import { readDeviceState } from './device-state';
+import { button, openProfile, row, shown } from './locators';
 import { dropMissingPictures, signInDemoUser } from './sign-in';
 
 // My Profile's changes when the servers are slow or refuse: nothing the user changed is lost or
@@ -10,27 +11,8 @@ import { dropMissingPictures, signInDemoUser } from './sign-in';
 
 const updateFailed = 'The update operation could not be completed. Please try again.';
 
-const row = (scope: Locator, name: string | RegExp) =>
-  scope.getByRole('button', { name }).filter({ visible: true }).first();
-
-async function openProfile(page: Page): Promise<Locator> {
-  await page.getByRole('button', { name: 'Menu' }).filter({ visible: true }).click();
-  await page.getByRole('button', { name: 'My Profile Settings' }).click();
-  await shown(page, 'My Profile').waitFor();
-  const profile = visibleTab(page);
-  await row(profile, /^Name /).waitFor();
-  return profile;
-}
-
-/** The secure-store keys the device holds (names only), read by the local build's state page. */
-async function deviceKeys(page: Page): Promise<string[]> {
-  await page.goto(new URL('/e2e/host/device-state.html', appUrl).href);
-  await expect.poll(() => page.getByRole('status').textContent()).toBe('ready');
-  const state = JSON.parse((await page.locator('#state').textContent()) ?? '{}') as {
-    secureStoreKeys: string[];
-  };
-  return state.secureStoreKeys;
-}
+/** The secure-store keys the device holds (names only); the app starts afresh after it. */
+const deviceKeys = async (page: Page) => (await readDeviceState(page)).secureStoreKeys;
 
 const isRecordUpdate = (request: Request) =>
   request.method() === 'POST' &&
