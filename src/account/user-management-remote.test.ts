@@ -291,6 +291,15 @@ describe('the unsent mark of the local record', () => {
     },
   );
 
+  it('answers what the server did when the mark cannot be cleared, and logs that', async () => {
+    const { userManagement, store, reasons } = service({ guid: 'srv-1' });
+    store.values.set(markKey, '0');
+    store.failures.delete = new Error('keychain locked');
+    server.use(http.post(`${v2}/:id`, answer(200, '{"userID":"srv-1"}')));
+    expect(await userManagement.updateUserInRemote(aUser())).toBe(true);
+    expect(reasons()).toEqual(['unsentUserRecord - Exception']);
+  });
+
   it.each([
     ['no stored id', undefined, aUser()],
     ['a record without an update form', 'srv-1', aUser({ userPreferences: [] })],

@@ -463,12 +463,12 @@ export class UserManagement {
 
   /**
    * Adds, replaces or removes the address of a type (stored lower-cased; stored addresses match
-   * it whatever their case). With no text or no lookup hit it removes the address with the type's neighbours,
-   * property photo and preference. With both, an existing address is changed to the hit and moved
-   * to the end of the list: its instructions and what3words words are emptied, the type's
-   * neighbours and property photo removed, and its preference starts afresh, keeping only the
-   * Pickora. A new address gets a fresh preference with no Pickora. The text only picks the mode.
-   * Nothing is written for a record without an address list.
+   * it whatever their case). With no text or no lookup hit it removes the address with the
+   * type's neighbours, property photo and preference. With both, an existing address is changed
+   * to the hit and moved to the end of the list: its instructions and what3words words are
+   * emptied, the type's neighbours and property photo removed, and its preference starts afresh,
+   * keeping only the Pickora. A new address gets a fresh preference with no Pickora. The text
+   * only picks the mode. Nothing is written for a record without an address list.
    */
   updateUserAddress(
     addressText: string | null | undefined,
@@ -554,10 +554,10 @@ export class UserManagement {
 
   /**
    * Changes the preferences of a decoded record in memory (its caller writes it); the list must
-   * be there. `add` false removes the first preference of the type (case ignored); `add` true replaces
-   * it with a fresh one that keeps its Pickora, or adds a fresh one without a Pickora. A removed
-   * preference's safe-place photo is removed too, on the server and in the cache, in the
-   * background.
+   * be there. `add` false removes the first preference of the type (case ignored); `add` true
+   * replaces it with a fresh one that keeps its Pickora, or adds a fresh one without a Pickora.
+   * A removed preference's safe-place photo is removed too, on the server and in the cache, in
+   * the background.
    */
   createPreference(map: JsonObject, addressType: string, add: boolean): void {
     const preferences = readPreferences(map.userPreferences);
@@ -958,12 +958,7 @@ export class UserManagement {
   updateUserInRemote(user: User): Promise<boolean | null> {
     return this.guard('updateUserInRemote', false, async () => {
       const outcome = await this.sendUpdate(user);
-      if (outcome === 'taken') await this.clearUnsentMark();
-      else if (outcome === 'refused' || outcome === 'failed') {
-        if ((await this.secureStore.read(unsentUserRecordKey)) === null) {
-          await this.secureStore.write(unsentUserRecordKey, '0');
-        }
-      }
+      await this.keepUnsentMark(outcome, false);
       return resultOf(outcome);
     });
   }
@@ -986,18 +981,35 @@ export class UserManagement {
   resendUnsentUserRecord(user: User): Promise<boolean | null> {
     return this.guard('updateUserInRemote', false, async () => {
       const outcome = await this.sendUpdate(user);
-      if (outcome === 'taken') await this.clearUnsentMark();
-      else if (outcome === 'refused') {
-        const stored = Number.parseInt(
-          (await this.secureStore.read(unsentUserRecordKey)) ?? '',
-          10,
-        );
-        const refusals = (Number.isInteger(stored) && stored >= 0 ? stored : 0) + 1;
+      await this.keepUnsentMark(outcome, true);
+      return resultOf(outcome);
+    });
+  }
+
+  /**
+   * The unsent mark after a send: removed when the server took the record; set ("0") when a
+   * send was made and not taken, unless it stands already; on a resend, counted for each refusal
+   * of the record itself, and removed at the last one allowed. A failing store is logged and
+   * changes nothing of the send's answer.
+   */
+  private async keepUnsentMark(outcome: UpdateOutcome, resending: boolean): Promise<void> {
+    try {
+      const stored = await this.secureStore.read(unsentUserRecordKey);
+      if (outcome === 'taken') {
+        if (stored !== null) await this.clearUnsentMark();
+      } else if (!resending) {
+        if ((outcome === 'refused' || outcome === 'failed') && stored === null) {
+          await this.secureStore.write(unsentUserRecordKey, '0');
+        }
+      } else if (outcome === 'refused') {
+        const counted = Number.parseInt(stored ?? '', 10);
+        const refusals = (Number.isInteger(counted) && counted >= 0 ? counted : 0) + 1;
         if (refusals >= unsentUserRecordResends) await this.clearUnsentMark();
         else await this.secureStore.write(unsentUserRecordKey, String(refusals));
       }
-      return resultOf(outcome);
-    });
+    } catch (error) {
+      this.log(error, 'unsentUserRecord');
+    }
   }
 
   private clearUnsentMark(): Promise<void> {
