@@ -11,14 +11,14 @@ import {
   type Session,
 } from './browser';
 import { demoUser, dropEmulatorNoise, emulatorSmsCode } from './sign-in';
-import { button } from './locators';
+import { button, visibleTab } from './locators';
 
 const shown = (page: Page, name: string | RegExp) =>
   page.getByRole('heading', { level: 1, name }).filter({ visible: true });
 
 describe('sign-up', () => {
   journey(
-    'a new user signs up end to end: policy, number, SMS code, the e-mail link, a profile with a searched address, a safe place and a Pickora, then My Parcels',
+    'a new user signs up end to end: policy, number, SMS code, the e-mail link, a profile with a searched address, a safe place and a Pickora, then My Parcels, where a demo parcel to the new home can be changed',
     async (session) => {
       const { page } = session;
       await page.goto(appUrl);
@@ -124,6 +124,17 @@ describe('sign-up', () => {
           { addressType: 'home', pickoraId: 'PK-YRK-0027', preferredLocation: 'In The Porch' },
         ],
       });
+
+      // The demo parcel to the new home's door: its delivery can be changed straight away.
+      await button(visibleTab(page), /^Ouse Valley Books 15501000000001/).click();
+      await shown(page, 'Parcel Details').waitFor();
+      const change = button(visibleTab(page), 'Change Delivery Instructions');
+      await expect.poll(() => change.getAttribute('aria-disabled')).toBeNull();
+      await change.click();
+      await page
+        .getByRole('dialog', { name: 'Change This Parcel’s Delivery Preferences' })
+        .getByRole('button', { name: 'Select your new delivery date' })
+        .waitFor();
 
       // The browser logs the two refusals this journey causes on purpose: the wrong code, and
       // the lookup that finds no account for the new number.

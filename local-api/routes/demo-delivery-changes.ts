@@ -42,6 +42,8 @@ export function demoOffers(now: Date): Map<string, Json> {
     ['15501000000007', everything],
     ['15501000000008', everything],
     ['15501000000009', everything],
+    ['15501000000013', everything],
+    ['15501000000014', everything],
     // Parcels of nobody's lists, opened from the Track sheet.
     ['15509000000001', everything],
     ['15509000000002', everything],

@@ -59,6 +59,13 @@ const places = {
     latitude: 53.82238,
     longitude: -1.57484,
   },
+  wrenfield: {
+    address1: '7 Wrenfield Road',
+    city: 'York',
+    postCode: 'YO1 7ZP',
+    latitude: 53.95908,
+    longitude: -1.08112,
+  },
   pickora: {
     address1: 'Wrenfield News & Post, 14 Wrenfield Road',
     city: 'York',
@@ -108,7 +115,11 @@ type Step = [
 interface ParcelSpec {
   number: string;
   sender: string;
-  addressType: string;
+  /**
+   * How the parcel is delivered, as the courier's API types it: to the door ("doorstep"), to a
+   * Pickora or to the depot for collection.
+   */
+  addressType: 'doorstep' | 'pickora' | 'depot';
   place: Place;
   /** Days from today to the due date. */
   dueInDays: number;
@@ -120,6 +131,8 @@ interface ParcelSpec {
   callingCard?: string;
   serviceName?: string;
   serviceDescription?: string;
+  /** Whether a delivery the driver cannot make goes to the local Pickora (else the depot). */
+  inFlightPickora?: boolean;
 }
 
 /** "YYYY-MM-DD" of a day some days from the given one, in local time. */
@@ -182,7 +195,7 @@ function parcel(spec: ParcelSpec, now: Date): DemoParcel {
       recipient: { address: { address1: spec.place.address1, city: spec.place.city } },
       preferredLocation: null,
       preferredLocationNotes: null,
-      isInFlightPickoraDeliveryEligible: spec.addressType === 'home',
+      isInFlightPickoraDeliveryEligible: spec.inFlightPickora ?? false,
       leaveWithNeighbour: false,
       leaveWithPreferredNeighbour: false,
       doNotDisturb: false,
@@ -273,14 +286,24 @@ const yorkDepot = { latitude: 53.96233, longitude: -1.06862 };
 
 /** Every demo parcel, made at the moment `now`. */
 export function demoParcels(now: Date): DemoParcel[] {
-  const { larkspur, printWorks, millstone, pickora, stonegate, copperBeech, kilnYard, fernBank } =
-    places;
+  const {
+    larkspur,
+    printWorks,
+    millstone,
+    wrenfield,
+    pickora,
+    stonegate,
+    copperBeech,
+    kilnYard,
+    fernBank,
+  } = places;
   const specs: ParcelSpec[] = [
     // The demo user's parcels not yet delivered: seven, so that the list shows more than a page.
     {
       number: '15501000000001',
       sender: 'Ouse Valley Books',
-      addressType: 'home',
+      addressType: 'doorstep',
+      inFlightPickora: true,
       place: larkspur,
       dueInDays: 0,
       steps: [collected, transit(20), outForDelivery(now, 2)],
@@ -288,7 +311,7 @@ export function demoParcels(now: Date): DemoParcel[] {
     {
       number: '15501000000002',
       sender: 'Kestrel Outdoor',
-      addressType: 'work',
+      addressType: 'doorstep',
       place: printWorks,
       dueInDays: 1,
       items: 3,
@@ -298,7 +321,7 @@ export function demoParcels(now: Date): DemoParcel[] {
     {
       number: '15501000000003',
       sender: 'Pennine Pets',
-      addressType: 'other',
+      addressType: 'doorstep',
       place: millstone,
       dueInDays: 2,
       steps: [['Order received', 'Order received', 6]],
@@ -306,7 +329,8 @@ export function demoParcels(now: Date): DemoParcel[] {
     {
       number: '15501000000004',
       sender: 'Ouse Valley Books',
-      addressType: 'home',
+      addressType: 'doorstep',
+      inFlightPickora: true,
       place: larkspur,
       dueInDays: 0,
       callingCard: demoCallingCard,
@@ -315,7 +339,8 @@ export function demoParcels(now: Date): DemoParcel[] {
     {
       number: '15501000000005',
       sender: 'York Tea Company',
-      addressType: 'home',
+      addressType: 'doorstep',
+      inFlightPickora: true,
       place: larkspur,
       dueInDays: 1,
       callingCard: demoCallingCard,
@@ -332,7 +357,7 @@ export function demoParcels(now: Date): DemoParcel[] {
     {
       number: '15501000000007',
       sender: 'Harrogate Gifts',
-      addressType: 'work',
+      addressType: 'doorstep',
       place: printWorks,
       dueInDays: 3,
       steps: [collected],
@@ -391,11 +416,30 @@ export function demoParcels(now: Date): DemoParcel[] {
         atPlace(yorkDepot, ['out for delivery', 'Parcel is at the local Depot for collection', 3]),
       ],
     },
+    // To the doors of the address lookup's streets that no parcel above goes to, so that every
+    // address offered at profile setup has a parcel whose delivery can be changed.
+    {
+      number: '15501000000013',
+      sender: 'Headingley Coffee Roasters',
+      addressType: 'doorstep',
+      place: millstone,
+      dueInDays: 1,
+      steps: [collected, transit(14)],
+    },
+    {
+      number: '15501000000014',
+      sender: 'Minster Candles',
+      addressType: 'doorstep',
+      place: wrenfield,
+      dueInDays: 2,
+      steps: [collected],
+    },
     // The demo user's delivered parcels.
     {
       number: '15501000000101',
       sender: 'Ouse Valley Books',
-      addressType: 'home',
+      addressType: 'doorstep',
+      inFlightPickora: true,
       place: larkspur,
       dueInDays: -1,
       steps: [collected, transit(28), outForDelivery(now, 26), delivered(now, larkspur, 'Ann', 24)],
@@ -403,7 +447,7 @@ export function demoParcels(now: Date): DemoParcel[] {
     {
       number: '15501000000102',
       sender: 'Pennine Pets',
-      addressType: 'work',
+      addressType: 'doorstep',
       place: printWorks,
       dueInDays: -3,
       steps: [
@@ -415,7 +459,7 @@ export function demoParcels(now: Date): DemoParcel[] {
     {
       number: '15501000000103',
       sender: 'York Tea Company',
-      addressType: 'other',
+      addressType: 'doorstep',
       place: millstone,
       dueInDays: -6,
       steps: [
@@ -429,7 +473,8 @@ export function demoParcels(now: Date): DemoParcel[] {
     {
       number: '15501000000104',
       sender: 'Whitby Jet Jewellers',
-      addressType: 'home',
+      addressType: 'doorstep',
+      inFlightPickora: true,
       place: larkspur,
       dueInDays: -40,
       steps: [
@@ -443,7 +488,8 @@ export function demoParcels(now: Date): DemoParcel[] {
     {
       number: '15509000000001',
       sender: 'Wrenfield Bakery',
-      addressType: 'home',
+      addressType: 'doorstep',
+      inFlightPickora: true,
       place: millstone,
       dueInDays: 1,
       owner: null,
@@ -453,7 +499,8 @@ export function demoParcels(now: Date): DemoParcel[] {
     {
       number: '15509000000002',
       sender: 'Ouse Valley Dental',
-      addressType: 'home',
+      addressType: 'doorstep',
+      inFlightPickora: true,
       place: larkspur,
       dueInDays: 1,
       owner: null,
@@ -483,7 +530,8 @@ export function demoParcels(now: Date): DemoParcel[] {
     {
       number: 'JJD0001234567',
       sender: 'Nordic Knitwear',
-      addressType: 'home',
+      addressType: 'doorstep',
+      inFlightPickora: true,
       place: larkspur,
       dueInDays: 4,
       owner: null,

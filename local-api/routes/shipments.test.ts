@@ -86,7 +86,7 @@ describe('shipment routes', () => {
     const annId = await recordOf('token-ann');
     const active = await list('token-ann', annId, false);
     const past = await list('token-ann', annId, true);
-    expect(active).toHaveLength(12);
+    expect(active).toHaveLength(14);
     expect(past).toEqual(['15501000000101', '15501000000102', '15501000000103', '15501000000104']);
     expect(await list('token-eve', await recordOf('token-eve'), false)).toEqual(active);
     expect(await list('token-bob', await recordOf('token-bob'), false)).toEqual([]);
