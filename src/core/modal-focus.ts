@@ -9,6 +9,20 @@ const focusableSelector = [
   '[tabindex]:not([tabindex="-1"])',
 ].join(', ');
 
+/**
+ * Whether the user's latest input was a key, rather than a tap, a click or nothing yet. Taken on
+ * the whole document, before any handler of the page sees the input.
+ */
+let keyboardInput = false;
+if (typeof document !== 'undefined') {
+  const take = (event: Event) => {
+    keyboardInput = event.type === 'keydown';
+  };
+  for (const type of ['keydown', 'pointerdown']) {
+    document.addEventListener(type, take, { capture: true, passive: true });
+  }
+}
+
 /** The controls in a panel that the keyboard reaches, in document order. */
 function focusablesIn(panel: HTMLElement): HTMLElement[] {
   return [...panel.querySelectorAll<HTMLElement>(focusableSelector)].filter(
@@ -22,9 +36,10 @@ function focusablesIn(panel: HTMLElement): HTMLElement[] {
 /**
  * The focus of a modal panel (a dialog, sheet, pop-up panel or drawer) for as long as the
  * component that calls this is shown: focus moves to the panel's first control (or the panel
- * itself) when it opens, Tab and Shift+Tab go round the panel's controls, Escape calls
- * `onEscape` (the keyboard's back action), and when the panel closes focus goes back to the
- * control that had it before.
+ * itself) when it opens, with its focus ring only when the panel was opened from the keyboard
+ * (not on a first paint before any input, nor after a tap); Tab and Shift+Tab go round the
+ * panel's controls, Escape calls `onEscape` (the keyboard's back action), and when the panel
+ * closes focus goes back to the control that had it before.
  *
  * The keys are taken on the document after the panel's own handlers, so a control inside that
  * handles Escape itself (and says so with `preventDefault`) keeps it. The panel needs
@@ -46,7 +61,12 @@ export function useModalFocus(panel: RefObject<HTMLElement | null>, onEscape: ()
     const element = panel.current;
     if (!element) return;
     if (!element.contains(document.activeElement)) {
-      (focusablesIn(element)[0] ?? element).focus({ preventScroll: true });
+      // Browsers without the ring option ignore it and draw the ring as they judge best.
+      const options: FocusOptions & { focusVisible?: boolean } = {
+        preventScroll: true,
+        focusVisible: keyboardInput,
+      };
+      (focusablesIn(element)[0] ?? element).focus(options);
     }
     return () => {
       const focused = document.activeElement;
