@@ -25,11 +25,12 @@ export function MoreOption({ onOptionSelected }: { onOptionSelected: (title: str
               className="qex-more__option"
               onClick={() => onOptionSelected(row.title)}
             >
-              <IonIcon
-                icon={row.icon}
-                className={`qex-more__icon${row.title === 'Pickora Locator' ? ' qex-more__icon--narrow' : ''}`}
-                aria-hidden="true"
-              />
+              <span className="qex-more__icon-box" aria-hidden="true">
+                <IonIcon
+                  icon={row.icon}
+                  className={`qex-more__icon${row.title === 'Pickora Locator' ? ' qex-more__icon--narrow' : ''}`}
+                />
+              </span>
               <span style={QEXTheme.textStyle({ fontSize: 17, color: themeColors.accentRed })}>
                 {row.title}
               </span>

@@ -22,7 +22,12 @@ export function TabBar({ selected, onTap }: { selected: number; onTap: (index: n
           aria-current={item.index === selected ? 'page' : undefined}
           onClick={() => onTap(item.index)}
         >
-          <IonIcon icon={item.icon} style={{ fontSize: item.size }} aria-hidden="true" />
+          <span className="qex-tab-bar__icon" aria-hidden="true">
+            <IonIcon
+              icon={item.icon}
+              style={{ fontSize: item.size, width: item.size, height: item.size }}
+            />
+          </span>
           <span style={{ fontFamily, fontSize: 14 }}>{item.label}</span>
         </button>
       ))}
