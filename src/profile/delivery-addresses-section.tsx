@@ -23,6 +23,7 @@ import {
   type ProfileScreenState,
 } from './profile-screen-state';
 import './delivery-addresses-section.css';
+import './profile-sections.css';
 
 const groupIcons: Record<GroupName, string> = {
   Home: homeOutline,
@@ -137,7 +138,7 @@ export function DeliveryAddressesSection({
   return (
     <section className="qex-profile__section-box" aria-label="Delivery Addresses">
       <h2
-        className="qex-profile__heading"
+        className="qex-profile-section__heading"
         style={QEXTheme.textStyle({ fontSize: 18, fontWeight: 700 })}
       >
         Delivery Addresses
