@@ -383,8 +383,20 @@ function NeighbourHitList({
     loqate.addressLoadingState === LoadingState.loading ||
     loqate.addressLoadingState === LoadingState.continuing;
   const hits = neighbourCandidates(loqate.addresses, filter());
+  // With rows to show, the list stands over the dialog's middle, within the dialog, whatever the
+  // box's place: a quarter of the screen down, 30 in from the left, the screen less 120 wide and
+  // a third of it high. The message that none was found stays under the box.
+  const frame =
+    hits.length > 0 || loading
+      ? {
+          left: 30,
+          top: window.innerHeight / 4,
+          width: window.innerWidth - 120,
+          height: window.innerHeight / 3,
+        }
+      : undefined;
   return (
-    <DropDownMenu name="Neighbouring addresses" anchor={anchor}>
+    <DropDownMenu name="Neighbouring addresses" anchor={anchor} frame={frame}>
       {hits.map((hit) => (
         <DropDownRow key={hit.id ?? hitText(hit)} text={hitText(hit)} onTap={() => onPick(hit)} />
       ))}

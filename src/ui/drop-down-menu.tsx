@@ -11,6 +11,14 @@ export interface DropDownAnchor {
   readonly width: number;
 }
 
+/** Where a drop-down stands when its opener places it on the screen itself, and how high. */
+export interface DropDownFrame {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
 /** The anchor of an element as it is laid out now. */
 export function anchorOf(element: Element | null): DropDownAnchor {
   const rect = element?.getBoundingClientRect();
@@ -21,30 +29,43 @@ export function anchorOf(element: Element | null): DropDownAnchor {
 const POINTER_GAP = 14;
 
 /**
- * The content of a drop-down dialog: a list in the drop-down outline, just under its box, at most
- * a third of the screen high, over a clear barrier. Open it as a dialog on the root navigator; a
- * tap outside closes it.
+ * The content of a drop-down dialog: a list in the drop-down outline, over a clear barrier; just
+ * under its box and at most a third of the screen high, or in the `frame` given. Open it as a
+ * dialog on the root navigator; a tap outside closes it.
  */
 export function DropDownMenu({
   name,
   anchor,
+  frame,
   children,
 }: {
   /** The dialog's accessible name. */
   name: string;
   anchor: DropDownAnchor;
+  /** Where it stands instead, as high as given; the list scrolls within. */
+  frame?: DropDownFrame;
   children: ReactNode;
 }) {
   const ref = useRef<HTMLDivElement>(null);
   useDialogName(ref, name);
+  const place = frame ?? {
+    top: anchor.bottom + POINTER_GAP,
+    left: anchor.left,
+    width: anchor.width,
+  };
   return (
     <div
       ref={ref}
       className="qex-drop-down-menu"
-      style={{ top: anchor.bottom + POINTER_GAP, left: anchor.left, width: anchor.width }}
+      style={{ top: place.top, left: place.left, width: place.width }}
     >
       <DropDownPanel>
-        <div className="qex-drop-down-menu__list">{children}</div>
+        <div
+          className="qex-drop-down-menu__list"
+          style={frame ? { height: frame.height, maxHeight: 'none' } : undefined}
+        >
+          {children}
+        </div>
       </DropDownPanel>
     </div>
   );
