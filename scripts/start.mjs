@@ -59,10 +59,8 @@ try {
   await standIns.startApp('dev');
   console.log(`Auth emulator: ${urls.emulator}/  local-api: ${urls.localApi}/`);
   console.log(`QEX app: ${urls.dev}`);
-  console.log(
-    'The SMS codes and e-mail links the app sends are printed here as they are sent; ' +
-      '`npm run push` sends the open app a push message.',
-  );
+  console.log('The SMS codes and e-mail links the app sends are printed here as they are sent.');
+  console.log('`npm run push`, in another terminal, sends the open app a push message.');
   console.log('Press Ctrl-C to stop.');
   // Nothing leaves the machine: what a phone and a mailbox would receive shows here.
   sentMessages = watchSentMessages({
