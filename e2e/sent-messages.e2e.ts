@@ -30,10 +30,19 @@ describe('what `npm start` prints of the stand-ins’ messages', () => {
       print: (line) => printed.push(line),
       intervalMs: 250,
     });
-    /** The part after ": " of the one printed line that starts so. */
+    // The emulator keeps the codes and links of the run's earlier journeys (a fresh `npm start`
+    // has none): what the first poll prints is theirs.
+    await watcher.poll();
+    const earlier = printed.length;
+    const fresh = () => printed.slice(earlier);
+    /** The part after ": " of the one line printed since that starts so. */
     const printedValue = async (start: string) => {
-      await expect.poll(() => printed.filter((line) => line.startsWith(start))).toHaveLength(1);
-      return printed.find((line) => line.startsWith(start))?.split(': ')[1] ?? '';
+      await expect.poll(() => fresh().filter((line) => line.startsWith(start))).toHaveLength(1);
+      return (
+        fresh()
+          .find((line) => line.startsWith(start))
+          ?.split(': ')[1] ?? ''
+      );
     };
     try {
       // The sign-up, with the code as printed.
@@ -72,7 +81,7 @@ describe('what `npm start` prints of the stand-ins’ messages', () => {
 
       // Whatever timed polls printed, a last one prints nothing twice.
       await watcher.poll();
-      expect(printed).toHaveLength(3);
+      expect(fresh()).toHaveLength(3);
       for (const link of [ownLink, furtherLink]) {
         expect((await fetch(link, { redirect: 'manual' })).status).toBeLessThan(400);
       }
