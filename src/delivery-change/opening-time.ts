@@ -101,23 +101,20 @@ export interface DepotHours {
  */
 export function depotHours(openingTimes: readonly OpeningTimes[] | null | undefined): DepotHours {
   const isSaturday = (entry: OpeningClosingTime) => entry.day?.toLowerCase() === 'saturday';
-  const kept: OpeningClosingTime[] = [];
+  // The pairs of hours each row has had so far, so that a repeat is found at once however long
+  // the list is (a depot answer is the server's to size).
+  const seen = new Set<string>();
+  let weekdayHours: string | null = null;
+  let saturdayHours: string | null = null;
   for (const { openingTime } of openingTimes ?? []) {
     if (!openingTime) continue;
     const entry = OpeningClosingTime.fromOpeningTime(openingTime);
+    const saturday = isSaturday(entry);
     // A repeat only within its own row: Saturday's hours are shown even when the weekdays share them.
-    const repeat = kept.some(
-      (other) =>
-        isSaturday(other) === isSaturday(entry) &&
-        other.openTime === entry.openTime &&
-        other.closeTime === entry.closeTime,
-    );
-    if (!repeat) kept.push(entry);
-  }
-  let weekdayHours: string | null = null;
-  let saturdayHours: string | null = null;
-  for (const entry of kept) {
-    if (isSaturday(entry)) saturdayHours = entry.hours;
+    const key = JSON.stringify([saturday, entry.openTime, entry.closeTime]);
+    if (seen.has(key)) continue;
+    seen.add(key);
+    if (saturday) saturdayHours = entry.hours;
     else weekdayHours = entry.hours;
   }
   return { weekdayHours, saturdayHours };
