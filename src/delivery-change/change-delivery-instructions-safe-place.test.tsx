@@ -72,6 +72,16 @@ describe('the safe-place save rule', () => {
     ['"Other" current, notes as stored', other, 'Blue bin', other, 'Blue bin', false],
     ['"Other" current, notes changed', other, 'Red bin', other, 'Blue bin', true],
     ['"Other" current, notes cleared', other, '', other, 'Blue bin', false],
+    ['"Other" newly chosen, notes of blanks only', other, '     ', 'Porch', '', false],
+    ['"Other" current, notes blanked', other, ' \t ', other, 'Blue bin', false],
+    [
+      'accessibility newly chosen, notes of blanks only',
+      accessibilityLabel,
+      '  ',
+      'Porch',
+      '',
+      false,
+    ],
     [
       'accessibility current, notes as stored',
       accessibilityLabel,

@@ -77,7 +77,8 @@ const takesNotes = (label: string | null) =>
 
 /**
  * Whether the save would change anything: another place, or, for "Other" and the accessibility
- * option, notes that are not empty and either another place or other notes than the stored ones.
+ * option, notes that are not empty (blanks alone count as none) and either another place or other
+ * notes than the stored ones.
  */
 export function safePlaceButtonEnableCheck(state: {
   selectedSafePlace: string | null;
@@ -87,7 +88,9 @@ export function safePlaceButtonEnableCheck(state: {
 }): boolean {
   const { selectedSafePlace, notes, currentSafePlace, initialNotes } = state;
   if (takesNotes(selectedSafePlace)) {
-    return notes !== '' && (selectedSafePlace !== currentSafePlace || notes !== initialNotes);
+    return (
+      notes.trim() !== '' && (selectedSafePlace !== currentSafePlace || notes !== initialNotes)
+    );
   }
   return selectedSafePlace !== currentSafePlace;
 }

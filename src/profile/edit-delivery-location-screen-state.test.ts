@@ -20,6 +20,10 @@ describe('getButtonStatus, whether there is something to save', () => {
     ['Other', 'Other', 'blue box', 'blue box', false, false, false],
     ['Other', 'Other', 'blue bin', 'blue box', false, false, true],
     [accessibilityLabel, accessibilityLabel, 'ramp', 'ramp', false, false, false],
+    // A photo change saves the stored comment option only with a comment that is not blank.
+    ['Other', 'Other', 'blue box', 'blue box', true, false, true],
+    ['Other', 'Other', '   ', 'blue box', true, false, false],
+    [accessibilityLabel, accessibilityLabel, '', 'ramp', false, true, false],
     // Another option: a comment option needs a comment that is not blank.
     ['Other', 'Porch', '   ', '', false, false, false],
     ['Other', 'Porch', 'x', '', false, false, true],

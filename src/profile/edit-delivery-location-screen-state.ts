@@ -54,9 +54,10 @@ export function getButtonStatus(input: SaveDecisionInput): boolean {
   const { chosenLabel, safePlaceChosen, chosenComments } = input;
   if (!chosenLabel) return false;
   if (chosenLabel === safePlaceChosen) {
+    // An option that takes a comment is never saved with blanks for one, not even with its photo.
+    if (takesComment(chosenLabel) && chosenComments.trim() === '') return false;
     if (input.photoSyncPending || input.photoRemovalPending) return true;
     if (!takesComment(chosenLabel)) return false;
-    if (chosenComments.trim() === '') return false;
     return chosenComments !== (input.commentsEntered ?? '');
   }
   if (takesComment(chosenLabel)) return chosenComments.trim() !== '';

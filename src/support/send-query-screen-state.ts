@@ -188,11 +188,14 @@ export class SendQueryScreenState extends ChangeNotifier {
     this.rebuild();
   }
 
-  /** True when the query cannot be sent yet. A parcel without any shipment number may be sent. */
+  /**
+   * True when the query cannot be sent yet; a name or details of blanks alone count as none. A
+   * parcel without any shipment number may be sent.
+   */
   get _validator(): boolean {
     return (
-      this.nameController.text === '' ||
-      this.detailsController.text === '' ||
+      this.nameController.text.trim() === '' ||
+      this.detailsController.text.trim() === '' ||
       !this.subject ||
       !this.emailAddress ||
       this.selectedParcel === null ||

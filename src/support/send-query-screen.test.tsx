@@ -170,7 +170,9 @@ describe('SendQueryScreen', () => {
 
   it.each([
     { missing: 'a name', record: aStoredRecord({ name: '' }) },
+    { missing: 'a name other than blanks', record: aStoredRecord({ name: ' % ' }) },
     { missing: 'the details', details: '' },
+    { missing: 'details other than blanks', details: '    ' },
     { missing: 'a reason', reason: false },
     { missing: 'a shipment number (an empty one)', number: '' },
   ])('keeps the button grey without $missing, and a tap sends nothing', async (test) => {
@@ -184,8 +186,9 @@ describe('SendQueryScreen', () => {
     if (test.reason !== false) {
       await user.selectOptions(screen.getByLabelText('Reason'), 'Other');
     }
-    if (test.details !== '') {
-      await user.type(screen.getByLabelText('Please provide details of your query'), 'Hello');
+    const details = test.details ?? 'Hello';
+    if (details !== '') {
+      await user.type(screen.getByLabelText('Please provide details of your query'), details);
     }
     expect(submit()).toHaveStyle({ background: themeColors.lightGrey });
     await tapSubmit();
