@@ -49,14 +49,12 @@ const offers = async (number: string, token = 'token-ann') => {
 };
 const order = (token: string | null, number: string, name: string, body: unknown) =>
   call(token, 'PUT', `/consumer/v1/shipments/${number}/orders/${name}`, body);
-const shipmentOf = async (number: string) =>
-  (
-    (await (
-      await call('token-ann', 'GET', `/consumer/v1/shipments/${number}/lateststatus`)
-    ).json()) as {
-      shipment: Json;
-    }
-  ).shipment;
+/** A parcel as later lookups give it: the shipment and its latest event. */
+const lookUp = async (number: string) =>
+  (await (
+    await call('token-ann', 'GET', `/consumer/v1/shipments/${number}/lateststatus`)
+  ).json()) as { shipment: Json; status: Json };
+const shipmentOf = async (number: string) => (await lookUp(number)).shipment;
 
 describe('offers', () => {
   it('answers what the sender permits to any signed-in caller', async () => {
@@ -275,6 +273,34 @@ describe('orders', () => {
     expect(await shipmentOf(number)).toMatchObject(expected);
   });
 
+  it.each([
+    ['out for delivery', '15501000000001'],
+    ['in transit', '15501000000009'],
+  ])(
+    'moves a parcel %s to another day with a newest event: in transit, rearranged',
+    async (_case, number) => {
+      const before = await lookUp(number);
+      const day = await dayOffered(number);
+      const sent = Date.now();
+      expect(
+        (await order('token-ann', number, 'preferredDay', { postcode: 'X', date: day })).status,
+      ).toBe(200);
+      const after = await lookUp(number);
+      expect(after.shipment.dueDate).toBe(`${day}T00:00:00`);
+      const { eventDateTime, ...event } = after.status;
+      expect(event).toEqual({
+        shipmentID: number,
+        status: 'Transit',
+        statusDescription: 'Delivery has been rearranged',
+        eventImage: null,
+      });
+      const at = Date.parse(eventDateTime as string);
+      expect(at).toBeGreaterThanOrEqual(sent - 1000);
+      expect(at).toBeLessThanOrEqual(Date.now());
+      expect(at).toBeGreaterThan(Date.parse(before.status.eventDateTime as string));
+    },
+  );
+
   it.each<[string, string, string, unknown, number]>([
     [
       'a day the sender does not offer',
@@ -316,8 +342,8 @@ describe('orders', () => {
     ['an order that does not exist', '15501000000001', 'preferredMoon', safePlace, 404],
     ['an unknown parcel', '155', 'preferredLocation', safePlace, 404],
   ])('refuses %s', async (_case, number, name, body, status) => {
-    const before = await shipmentOf('15501000000001');
+    const before = await lookUp('15501000000001');
     expect((await order('token-ann', number, name, body)).status).toBe(status);
-    expect(await shipmentOf('15501000000001')).toEqual(before);
+    expect(await lookUp('15501000000001')).toEqual(before);
   });
 });

@@ -4,7 +4,7 @@ import { empty, json, type Reply, type RouteModule } from '../router';
 import { defineTable, type Store } from '../store';
 import { usersOf } from '../users-table';
 import { demoDepots, demoOffers } from './demo-delivery-changes';
-import type { DemoParcel } from './demo-parcels';
+import type { DemoEvent, DemoParcel } from './demo-parcels';
 import { parcelsOf, parcelsTable } from './shipments';
 
 type Json = Record<string, unknown>;
@@ -175,7 +175,8 @@ type OrderName = (typeof orderNames)[number];
 const isOrderName = (value: string | undefined): value is OrderName =>
   (orderNames as readonly (string | undefined)[]).includes(value);
 
-type Change = { shipment: Json; reply?: undefined } | { reply: Reply };
+/** An order's change: the parcel's shipment, and the event it adds to the history, if any. */
+type Change = { shipment: Json; event?: DemoEvent; reply?: undefined } | { reply: Reply };
 
 /**
  * Checks an order's body against what the sender permits and gives the parcel's shipment as the
@@ -195,7 +196,18 @@ function applyOrder(
       const part = offers.preferredDay;
       const days = isObject(part) && Array.isArray(part.validDays) ? part.validDays : [];
       if (!days.includes(body.date)) return { reply: notPermitted };
-      return { shipment: { ...shipment, dueDate: `${body.date}T00:00:00` } };
+      // The parcel is no longer out for delivery today: its newest event says it is in transit
+      // and rearranged, as of the order, so a parcel read later shows the new day.
+      return {
+        shipment: { ...shipment, dueDate: `${body.date}T00:00:00` },
+        event: {
+          shipmentID: shipment.shipmentNumber,
+          eventDateTime: new Date().toISOString(),
+          status: 'Transit',
+          statusDescription: 'Delivery has been rearranged',
+          eventImage: null,
+        },
+      };
     }
     case 'preferredLocation': {
       if (!isText(body.preferredLocation) || !isTextOrNull(body.preferredLocationNotes)) {
@@ -369,7 +381,11 @@ export const deliveryChangesRoutes: RouteModule = {
         if (!postcodes.has(parcel.shipmentNumber)) {
           postcodes.set(parcel.shipmentNumber, deliveryPostcodeOf(store, parcel));
         }
-        parcels.set(parcel.shipmentNumber, { ...parcel, shipment: change.shipment });
+        parcels.set(parcel.shipmentNumber, {
+          ...parcel,
+          shipment: change.shipment,
+          events: change.event ? [...parcel.events, change.event] : parcel.events,
+        });
         return empty(200);
       },
       { auth: 'user' },
