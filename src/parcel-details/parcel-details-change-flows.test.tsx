@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import type { ReactElement } from 'react';
@@ -6,14 +6,17 @@ import { describe, expect, it, vi } from 'vitest';
 import { Address } from '@/account/address';
 import { NeighbourAddress } from '@/account/neighbour-address';
 import { Pickora } from '@/account/pickora';
+import { AppContext } from '@/core/app-context';
+import { NavigatorContext } from '@/core/navigation/navigator-context';
 import { ChangeDeliveryUpdateProvider } from '@/delivery-change/change-delivery-update-provider';
 import type { JsonObject } from '@/lib/json-kinds';
+import type { ShipmentDetail } from '@/shipments/shipment-detail';
 import { ActiveShipmentsProvider } from '@/shipments/shipments-provider';
-import { answer, v1, v2 } from '@/shipments/shipments.test-support';
+import { answer, heldAnswer, v1, v2 } from '@/shipments/shipments.test-support';
 import { createFakePlatform } from '@/testing/fake-platform';
 import { setupMsw } from '@/testing/msw';
 import { renderInApp } from '@/testing/render';
-import { createTestApp } from '@/testing/test-app';
+import { createTestApp, type TestApp } from '@/testing/test-app';
 import type { ChangeDeliveryInstructionsDateProps } from '@/delivery-change/change-delivery-instructions-date';
 import type { ChangeDeliveryInstructionsSafePlaceProps } from '@/delivery-change/change-delivery-instructions-safe-place';
 import type { DeliveryInstructionsDepotProps } from '@/delivery-change/delivery-instructions-depot';
@@ -61,6 +64,8 @@ interface Opening {
   reloaded?: DetailsParcelOptions;
   fromTrack?: boolean;
   profileSafePlace?: string;
+  /** Runs once the screen's first loads are done, before the dialog opens. */
+  beforeOpening?: (app: TestApp) => Promise<void>;
 }
 
 /** The details screen of a parcel on the active list, with its change-delivery dialog open. */
@@ -69,6 +74,7 @@ async function openChangeDialog({
   reloaded = parcel,
   fromTrack = false,
   profileSafePlace,
+  beforeOpening,
 }: Opening = {}) {
   server.use(http.get(latestUrl, answer(200, aDetailsParcelJson(number, reloaded))));
   const app = createTestApp({ platform: createFakePlatform({ now: '2026-03-02T10:00:00' }) });
@@ -84,6 +90,7 @@ async function openChangeDialog({
   renderInApp(<ParcelDetailsScreen shipment={shipment} fromTrack={fromTrack} />, app);
   const settle = (ms = 20) => act(() => app.platform.clock.advance(ms));
   await settle();
+  await beforeOpening?.(app);
   const user = userEvent.setup({ advanceTimers: (ms) => app.platform.clock.advance(ms) });
   const change = screen.getByRole('button', { name: 'Change Delivery Instructions' });
   await waitFor(() => expect(change).not.toHaveAttribute('aria-disabled'));
@@ -414,6 +421,63 @@ describe('do not disturb', () => {
   });
 });
 
+describe('an accepted order whose reload fails', () => {
+  const reloadFails = () => server.use(http.get(latestUrl, () => HttpResponse.error()));
+
+  it.each([
+    {
+      order: 'do-not-disturb off to the safe place',
+      parcel: { doNotDisturb: true, preferredLocation: 'In The Porch' },
+      row: /We will deliver to your safe place/,
+      path: '/preferredLocation',
+    },
+    {
+      order: 'do-not-disturb off to the preferred neighbour',
+      parcel: { doNotDisturb: true, leaveWithPreferredNeighbour: true, preferredNeighbours: 1 },
+      row: /We will deliver to your Preferred Neighbour/,
+      path: '/leaveWithNeighbour',
+    },
+  ])('stays accepted for $order: no failure shown, one report', async (test) => {
+    const { app, user, row, orders, snackBar, shipment, root } = await openChangeDialog({
+      parcel: test.parcel,
+    });
+    reloadFails();
+    const reports = app.platform.crashReporter.reports;
+    const before = reports.length;
+    await user.click(row(test.row));
+    await waitFor(() => expect(orders(test.path)).toHaveLength(1));
+    await waitFor(() => expect(root.entries.filter((e) => e.kind === 'dialog')).toEqual([]));
+    expect(snackBar()).toBeNull();
+    expect(reports.length - before).toBe(1);
+    // The parcel keeps the record it had.
+    expect(shipment.doNotDisturb).toBe(true);
+  });
+
+  it('stays accepted for the leave-with-neighbour order the safe-place panel hands over', async () => {
+    const { app, user, panelProps, snackBar } = await openChangeDialog({
+      parcel: { leaveWithNeighbour: true, preferredLocation: '' },
+    });
+    await user.click(screen.getByRole('button', { name: /Change Safe Place location/ }));
+    reloadFails();
+    const reports = app.platform.crashReporter.reports;
+    const before = reports.length;
+    let outcome: unknown;
+    await act(async () => {
+      outcome =
+        await panelProps<ChangeDeliveryInstructionsSafePlaceProps>().updateLeaveWithNeighbour(
+          number,
+          true,
+          { preferredLocation: 'In The Shed', preferredLocationNotes: '', postcode: 'YO1 8AS' },
+          null,
+          { doNotDisturbNeighbour: null, preferredNeighbourAddress: null },
+        );
+    });
+    expect(outcome).toEqual({ ok: true, outcome: 'accepted' });
+    expect(snackBar()).toBeNull();
+    expect(reports.length - before).toBe(1);
+  });
+});
+
 describe('the panels’ results', () => {
   it('shows a new day at once, on the parcel and in the list, then reloads', async () => {
     const { user, panelProps, shipment, list, requests, settle } = await openChangeDialog({
@@ -582,4 +646,99 @@ describe('the panels’ results', () => {
       ),
     ).toBeInTheDocument();
   });
+});
+
+describe('a details screen shown again after another parcel’s', () => {
+  const other = '15501000000002';
+
+  /**
+   * Another parcel's details screen, shown and left (as in another tab): it hands its parcel, at
+   * another postcode and with other choices, to the app-wide do-not-disturb view model.
+   */
+  async function showAnotherParcel(app: TestApp) {
+    const parcel = aDetailsParcel(
+      app.platform.clock,
+      { postcode: 'YO31 8WD', doNotDisturb: true, preferredLocation: 'In The Garage' },
+      other,
+    );
+    const view = render(
+      <AppContext value={app}>
+        <NavigatorContext value={app.navigators.root}>
+          <ParcelDetailsScreen shipment={parcel} />
+        </NavigatorContext>
+      </AppContext>,
+    );
+    await act(() => app.platform.clock.advance(20));
+    view.unmount();
+  }
+
+  const changes = [
+    {
+      change: 'turning do-not-disturb on',
+      parcel: { preferredLocation: 'In The Porch' },
+      reloaded: { preferredLocation: 'In The Porch', doNotDisturb: true },
+      row: /Driver will not knock/,
+      order: '/doNotDisturb',
+    },
+    {
+      change: 'turning do-not-disturb off to the safe place',
+      parcel: { doNotDisturb: true, preferredLocation: 'In The Porch' },
+      reloaded: { preferredLocation: 'In The Porch' },
+      row: /We will deliver to your safe place - Porch/,
+      order: '/preferredLocation',
+    },
+  ];
+  const moments = ['before the dialog opens', 'while the order runs'] as const;
+
+  it.each(changes.flatMap((change) => moments.map((when) => ({ ...change, when }))))(
+    'names its own parcel in every order, reload and patch when $change, the other shown $when',
+    async (test) => {
+      const held = heldAnswer(200, null);
+      if (test.when === 'while the order runs') server.use(http.put(orderUrl, held.resolver));
+      const { app, user, row, orders, requests, shipment, list, settle } = await openChangeDialog({
+        parcel: test.parcel,
+        beforeOpening: test.when === 'before the dialog opens' ? showAnotherParcel : undefined,
+      });
+      server.use(
+        http.get(latestUrl, ({ params }) =>
+          answer(
+            200,
+            aDetailsParcelJson(
+              String(params.number),
+              params.number === number ? test.reloaded : { postcode: 'YO31 8WD' },
+            ),
+          )(),
+        ),
+      );
+      // The row tells of this parcel's choices; the order goes for this parcel.
+      await user.click(row(test.row));
+      const setDnd = screen.queryByRole('dialog', { name: 'Set Do Not Disturb' });
+      if (setDnd) {
+        await user.click(within(setDnd).getByRole('radio', { name: /safe place - Porch/ }));
+        await user.click(
+          within(setDnd).getByRole('button', { name: 'Save your Do Not Disturb settings' }),
+        );
+      }
+      await waitFor(() => expect(orders(test.order)).toHaveLength(1));
+      if (test.when === 'while the order runs') {
+        await showAnotherParcel(app);
+        held.release();
+      }
+      await waitFor(() => expect(requests('/lateststatus').length).toBeGreaterThan(0));
+      await settle(50);
+      expect(
+        received.filter((request) => request.method === 'PUT').map((r) => r.url.pathname),
+      ).toEqual([`/consumer/v1/shipments/${number}/orders${test.order}`]);
+      expect(orders(test.order)[0]?.postcode).toBe('YO1 8AS');
+      expect(new Set(requests('/lateststatus').map((request) => request.url.pathname))).toEqual(
+        new Set([`/consumer/v1/shipments/${number}/lateststatus`]),
+      );
+      const numberAndPostcode = (entry: ShipmentDetail) => [
+        entry.shipment.shipmentNumber,
+        entry.consignee?.address?.postcode,
+      ];
+      expect(numberAndPostcode(shipment)).toEqual([number, 'YO1 8AS']);
+      expect(list.allShipments.map(numberAndPostcode)).toEqual([[number, 'YO1 8AS']]);
+    },
+  );
 });

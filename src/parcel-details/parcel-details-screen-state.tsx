@@ -622,8 +622,43 @@ export class ParcelDetailsScreenState extends ChangeNotifier implements StateLis
   // Nothing of the parcel, the stored record or the list changes before the server took the
   // order; a refused or failed order leaves them as they were.
 
+  /**
+   * The app-wide do-not-disturb view model, holding this screen's parcel. It holds the parcel of
+   * the details screen shown last, so another parcel's screen shown meanwhile (in another tab, or
+   * above this one) has handed it its own: this screen takes its parcel back before every use, so
+   * that the row's texts, the orders and the reloads are this parcel's.
+   */
   private get viewModel(): ParcelDetailsViewModel {
-    return this.app.providers.get(ParcelDetailsViewModel);
+    const viewModel = this.app.providers.get(ParcelDetailsViewModel);
+    const held = viewModel.shipment;
+    const ours =
+      held === this.currentShipment ||
+      held === this.shipment ||
+      (this.number !== '' && held?.shipment.shipmentNumber === this.number);
+    if (!ours) viewModel.setInitialData(this.currentShipment, this.navigator);
+    return viewModel;
+  }
+
+  /**
+   * This screen's parcel reloaded by its number. No record when the server gives none, or when
+   * the lookup failed (the lookup has logged it): an order the server took stays taken, and the
+   * records stay as they were.
+   */
+  private async reloadParcel(): Promise<ShipmentDetail | null> {
+    try {
+      return await this.viewModel.updateShipmentDetail(this.currentShipment);
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * The screen is on top again: the tracking events, the event map and the do-not-disturb view
+   * model, which every details screen shares, are this parcel's again.
+   */
+  takeBackSharedState(): void {
+    this.tracking.takeBackSharedState();
+    void this.viewModel;
   }
 
   private get updateProvider(): ChangeDeliveryUpdateProvider {
@@ -922,7 +957,7 @@ export class ParcelDetailsScreenState extends ChangeNotifier implements StateLis
    * record stops here, the records as they were. Answers the reloaded record.
    */
   private async afterChangeReload(): Promise<ShipmentDetail | null> {
-    const reloaded = await this.viewModel.updateShipmentDetail();
+    const reloaded = await this.reloadParcel();
     if (!reloaded || !this.shown) return null;
     this.currentShipment = reloaded;
     this._updateShipmentDetailsAtWidgetlevel();
@@ -969,18 +1004,13 @@ export class ParcelDetailsScreenState extends ChangeNotifier implements StateLis
             this.currentShipment.preferredNeighbour?.[0] ?? null,
           );
         } else if (viewModel.getDNDSettings(false)) {
-          await this._disableDNDWhenPreferredLocationOpted(this.shipment, viewModel);
+          await this._disableDNDWhenPreferredLocationOpted(this.shipment);
         }
       } catch (error) {
         this.log(error, 'doNotDisturb - Exception');
       }
       if (!this.shown) return;
-      const inner = viewModel.shipment;
-      if (inner) {
-        this.safePlaceText = inner.preferredLocation ?? '';
-        this.safePlaceComments = inner.preferredLocationNotes ?? '';
-        if (!inner.preferredLocation) this.safePlaceValue = null;
-      }
+      this.takeSafePlaceOf(this.currentShipment);
       this.changeDialog?.close();
       return;
     }
@@ -1038,7 +1068,7 @@ export class ParcelDetailsScreenState extends ChangeNotifier implements StateLis
       void this._changeSafePlacePoint(choice.safePlace ?? '');
     }
     await this.getOffersResponse();
-    const reloaded = await viewModel.updateShipmentDetail();
+    const reloaded = await this.reloadParcel();
     if (reloaded && this.shown) {
       this.currentShipment = reloaded;
       this._updateShipmentDetailsAtWidgetlevel();
@@ -1061,15 +1091,16 @@ export class ParcelDetailsScreenState extends ChangeNotifier implements StateLis
       preferredNeighbourAddress: toNeighbour ? choice.preferredNeighbourAddress : null,
       'safe place': safePlace ? choice.safePlace : null,
     });
-    const viewModel = this.viewModel;
-    if (!saved || !viewModel.isSaved || !this.shown) return;
-    const inner = viewModel.shipment;
-    if (inner) {
-      this.safePlaceText = inner.preferredLocation ?? '';
-      this.safePlaceComments = inner.preferredLocationNotes ?? '';
-      if (!inner.preferredLocation) this.safePlaceValue = null;
-    }
+    if (!saved || !this.viewModel.isSaved || !this.shown) return;
+    this.takeSafePlaceOf(this.currentShipment);
     this._showSuccessDndDialog(choice);
+  }
+
+  /** The safe place of the parcel as last reloaded, for the row and the panel. */
+  private takeSafePlaceOf(parcel: ShipmentDetail): void {
+    this.safePlaceText = parcel.preferredLocation ?? '';
+    this.safePlaceComments = parcel.preferredLocationNotes ?? '';
+    if (!parcel.preferredLocation) this.safePlaceValue = null;
   }
 
   /** "We will deliver to your safe place - Porch" and the like. */
@@ -1080,11 +1111,7 @@ export class ParcelDetailsScreenState extends ChangeNotifier implements StateLis
         <ResultDialog
           text={text}
           onClose={() => {
-            const held = this.viewModel.shipment;
-            if (held) {
-              this.currentShipment = held;
-              held.doNotDisturb = true;
-            }
+            this.currentShipment.doNotDisturb = true;
             close();
             this.rebuild();
           }}
@@ -1132,10 +1159,7 @@ export class ParcelDetailsScreenState extends ChangeNotifier implements StateLis
   }
 
   /** The parcel was set not to be disturbed and to go to its safe place: it goes to that place. */
-  async _disableDNDWhenPreferredLocationOpted(
-    shipment: ShipmentDetail,
-    viewModel: ParcelDetailsViewModel,
-  ): Promise<void> {
+  async _disableDNDWhenPreferredLocationOpted(shipment: ShipmentDetail): Promise<void> {
     try {
       this.isLoading = true;
       this.rebuild();
@@ -1154,7 +1178,7 @@ export class ParcelDetailsScreenState extends ChangeNotifier implements StateLis
         this.doNotDisturbBack();
         return;
       }
-      if (await this.afterChangeReload()) this.takeReloadWithoutDnd(viewModel.shipment);
+      this.takeReloadWithoutDnd(await this.afterChangeReload());
     } catch (error) {
       // A failure counts as a refusal: the switch never stays off while nothing was sent.
       void this.app.logger.logException(error, stackOf(error), describeError(error), false);
@@ -1193,7 +1217,7 @@ export class ParcelDetailsScreenState extends ChangeNotifier implements StateLis
       this.closePanel();
       this.successDateDialog(`Your parcel will be delivered on  ${dayText}`);
       await this.getOffersResponse();
-      const reloaded = await this.viewModel.updateShipmentDetail();
+      const reloaded = await this.reloadParcel();
       if (reloaded && this.shown) {
         this.currentShipment = reloaded;
         this._updateShipmentDetailsAtWidgetlevel();
@@ -1259,11 +1283,11 @@ export class ParcelDetailsScreenState extends ChangeNotifier implements StateLis
           choice.safePlace = safePlace;
           choice.safePlaceComments = notes;
         }
-        reloaded = await viewModel.updateShipmentDetail();
+        reloaded = await this.reloadParcel();
         await this.getOffersResponse();
       } else {
         await this.getOffersResponse();
-        reloaded = await viewModel.updateShipmentDetail();
+        reloaded = await this.reloadParcel();
       }
       if (!this.shown) return;
       if (reloaded) {
@@ -1359,7 +1383,7 @@ export class ParcelDetailsScreenState extends ChangeNotifier implements StateLis
   async _updateShipmentDepot(): Promise<void> {
     try {
       if (this.changedDeliveryType !== 'depot') return;
-      const reloaded = await this.viewModel.updateShipmentDetail();
+      const reloaded = await this.reloadParcel();
       if (!this.shown) return;
       if (reloaded) this.currentShipment = reloaded;
       const consignee = this.shipment.consignee;
@@ -1379,7 +1403,7 @@ export class ParcelDetailsScreenState extends ChangeNotifier implements StateLis
   async _updatePickora(): Promise<void> {
     try {
       if (this.changedCollectionType !== 'Pickora') return;
-      const reloaded = await this.viewModel.updateShipmentDetail();
+      const reloaded = await this.reloadParcel();
       if (!reloaded || !this.shown) return;
       this.currentShipment = reloaded;
       this._updateShipmentDetailsAtWidgetlevel();

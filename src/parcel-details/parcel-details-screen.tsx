@@ -73,7 +73,7 @@ export function ParcelDetailsScreen({
     state.start();
     return () => state.dispose();
   }, [state]);
-  useShownAgain(() => state.tracking.takeBackSharedState());
+  useShownAgain(() => state.takeBackSharedState());
   const scrollController = useScrollController();
 
   const header = state.header;

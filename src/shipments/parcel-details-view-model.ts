@@ -149,15 +149,19 @@ export class ParcelDetailsViewModel extends ChangeNotifier {
   }
 
   /**
-   * Reloads the held parcel by its number and holds the result. Null when there is no parcel to
-   * reload or the server has none (the held parcel then stays); a failure of the lookup (logged
-   * by the lookup) reaches the caller, the held parcel unchanged.
+   * Reloads a parcel by its number, the held one unless another is given, and holds the result
+   * while the held parcel is still that one: a details screen shown meanwhile may have handed
+   * over its own, which another parcel's answer must not replace. Null when there is no parcel
+   * to reload or the server has none (the held parcel then stays); a failure of the lookup
+   * (logged by the lookup) reaches the caller, the held parcel unchanged.
    */
-  async updateShipmentDetail(): Promise<ShipmentDetail | null> {
-    const number = this.shipment?.shipment.shipmentNumber;
+  async updateShipmentDetail(
+    shipment: ShipmentDetail | null = this.shipment,
+  ): Promise<ShipmentDetail | null> {
+    const number = shipment?.shipment.shipmentNumber;
     if (!number) return null;
     const reloaded = await this.app.providers.get(ActiveShipmentsProvider).loadShipmentWith(number);
-    if (reloaded) this.shipment = reloaded;
+    if (reloaded && this.shipment?.shipment.shipmentNumber === number) this.shipment = reloaded;
     return reloaded;
   }
 
@@ -388,7 +392,7 @@ export class ParcelDetailsViewModel extends ChangeNotifier {
       this.saveOutcome = result.outcome;
       this._setLoadingState(LoadingState.loading);
       if (!result.ok) return this.saveFailed(result.outcome);
-      await this.reloadAfterOrder();
+      await this.reloadAfterOrder(shipment);
       this._setLoadingState(LoadingState.done);
       return result;
     } catch (error) {
@@ -406,12 +410,13 @@ export class ParcelDetailsViewModel extends ChangeNotifier {
   }
 
   /**
-   * The reload after an accepted order: a parcel the server no longer gives is logged here, a
-   * failed lookup has been logged by the lookup; either way the held parcel stays.
+   * The reload after an accepted order, of the parcel the order was for: a parcel the server no
+   * longer gives is logged here, a failed lookup has been logged by the lookup; either way the
+   * held parcel stays.
    */
-  private async reloadAfterOrder(): Promise<void> {
+  private async reloadAfterOrder(shipment: ShipmentDetail): Promise<void> {
     try {
-      if (!(await this.updateShipmentDetail())) {
+      if (!(await this.updateShipmentDetail(shipment))) {
         this.log(
           new Error('The parcel was not given again after its order'),
           'updateShipmentDetail - Exception',
