@@ -254,6 +254,37 @@ describe('leave with neighbour', () => {
     expect(requests('/lateststatus')).toHaveLength(0);
   });
 
+  it('keeps the open dialog’s rows when the offers asked for after the order fail', async () => {
+    const { user, row, orders, requests, root } = await openChangeDialog({
+      parcel: {
+        preferredLocation: '',
+        leaveWithNeighbour: true,
+        leaveWithPreferredNeighbour: true,
+      },
+      reloaded: { preferredLocation: '' },
+    });
+    server.use(http.get(offersUrl, answer(500, { error: 'down' })));
+    const offersBefore = requests('/offers').length;
+    await user.click(row('Leave with Neighbour'));
+    await waitFor(() => expect(orders('/leaveWithNeighbour')).toHaveLength(1));
+    await waitFor(() => expect(requests('/offers')).toHaveLength(offersBefore + 1));
+    const dialog = screen.getByRole('dialog', {
+      name: 'Change This Parcel’s Delivery Preferences',
+    });
+    expect(within(dialog).getByRole('switch', { name: 'Leave with Neighbour' })).not.toBeChecked();
+    expect(
+      within(dialog).getByRole('button', { name: 'Select your new delivery date' }),
+    ).toBeInTheDocument();
+    await user.click(within(dialog).getByRole('button', { name: 'Close' }));
+    expect(root.entries.filter((entry) => entry.kind === 'dialog')).toEqual([]);
+    // The Change button goes by the last answer.
+    expect(
+      screen.getByText(
+        'Sender does not permit any change in delivery instructions for this shipment.',
+      ),
+    ).toBeInTheDocument();
+  });
+
   it('sends nothing when the neighbour dialog is dismissed', async () => {
     const { user, row, dialogNamed, root, orders, settle } = await openChangeDialog();
     await user.click(row('Leave with Neighbour'));

@@ -478,7 +478,11 @@ export class ParcelDetailsScreenState extends ChangeNotifier implements StateLis
     return shipment?.shipment.emailAddress ?? '';
   }
 
-  /** The sender's offers for the parcel; the Change button acts only once they arrived. */
+  /**
+   * The sender's offers for the parcel; the Change button acts only once they arrived. The
+   * offers that last arrived for this screen stay when a later request fails, so that an open
+   * change-delivery dialog keeps its rows; `offersLoaded` follows the last answer.
+   */
   async getOffersResponse(): Promise<void> {
     try {
       this.isLoading = true;
@@ -489,7 +493,7 @@ export class ParcelDetailsScreenState extends ChangeNotifier implements StateLis
       if (!this.shown) return;
       this.isLoading = false;
       this.offersLoaded = result.ok;
-      this.offers = result.offers;
+      if (result.offers) this.offers = result.offers;
       this.rebuild();
     } catch (error) {
       this.log(error, 'getOffersResponse - Exception');
