@@ -452,6 +452,57 @@ describe('do not disturb', () => {
   });
 });
 
+describe('a switch order of the change-delivery dialog', () => {
+  it.each([
+    {
+      order: 'leave with neighbour off',
+      parcel: {
+        preferredLocation: '',
+        leaveWithNeighbour: true,
+        leaveWithPreferredNeighbour: true,
+      },
+      row: 'Leave with Neighbour',
+      path: '/leaveWithNeighbour',
+    },
+    {
+      order: 'do-not-disturb off to the preferred neighbour',
+      parcel: { doNotDisturb: true, leaveWithPreferredNeighbour: true, preferredNeighbours: 1 },
+      row: /We will deliver to your Preferred Neighbour/,
+      path: '/leaveWithNeighbour',
+    },
+    {
+      order: 'do-not-disturb off to the safe place',
+      parcel: { doNotDisturb: true, preferredLocation: 'In The Porch' },
+      row: /We will deliver to your safe place/,
+      path: '/preferredLocation',
+    },
+  ])(
+    'shows its progress in the dialog while $order runs, and a second tap starts nothing',
+    async (test) => {
+      const held = heldAnswer(200, null);
+      server.use(http.put(orderUrl, held.resolver));
+      const { user, row, orders, settle } = await openChangeDialog({ parcel: test.parcel });
+      const dialog = screen.getByRole('dialog', {
+        name: 'Change This Parcel’s Delivery Preferences',
+      });
+      await user.click(row(test.row));
+      await waitFor(() => expect(orders(test.path)).toHaveLength(1));
+      expect(within(dialog).getByRole('progressbar')).toBeInTheDocument();
+      await user.click(within(dialog).getByRole('switch', { name: test.row }));
+      await user.click(
+        within(dialog).getByRole('button', { name: 'Collect from local QEX depot' }),
+      );
+      held.release();
+      await settle(50);
+      await waitFor(() => expect(within(dialog).queryByRole('progressbar')).toBeNull());
+      expect(received.filter((request) => request.method === 'PUT')).toHaveLength(1);
+      expect(
+        screen.queryByRole('dialog', { name: /Set Do Not Disturb|Collect from QEX depot/ }),
+      ).toBeNull();
+    },
+  );
+});
+
 describe('an accepted order whose reload fails', () => {
   const reloadFails = () => server.use(http.get(latestUrl, () => HttpResponse.error()));
 

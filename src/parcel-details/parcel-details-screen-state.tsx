@@ -221,6 +221,8 @@ export class ParcelDetailsScreenState extends ChangeNotifier implements StateLis
   private minuteTick: TimerHandle | undefined;
   private shown = false;
   private depotRequested = false;
+  /** A switch of the change-delivery dialog is being handled, its order included. */
+  private switchRunning = false;
   /** The dialog this screen opened last, while it is open. */
   private dialog: DialogHandle<unknown> | null = null;
   /** The change-delivery dialog, the panel dialog and the "Set Do Not Disturb" dialog, while open. */
@@ -681,7 +683,8 @@ export class ParcelDetailsScreenState extends ChangeNotifier implements StateLis
    */
   async _onOptiontapped(option: string, value: boolean): Promise<void> {
     const offers = this.offers;
-    if (!offers) return;
+    // While a switch's order runs, its progress shows in the dialog and no other option starts.
+    if (!offers || this.switchRunning) return;
     const shipmentNumber = this.number;
     const postcode = this.postcode ?? '';
     switch (option) {
@@ -741,15 +744,24 @@ export class ParcelDetailsScreenState extends ChangeNotifier implements StateLis
         );
         break;
       case leaveWithNeighbourOption:
-        await this.leaveWithNeighbourSwitch(value);
+        await this.whileSwitchRuns(() => this.leaveWithNeighbourSwitch(value));
         break;
       case doNotDisturbOption:
-        await this.doNotDisturbSwitch();
+        await this.whileSwitchRuns(() => this.doNotDisturbSwitch());
         break;
       default:
         break;
     }
     this.rebuild();
+  }
+
+  private async whileSwitchRuns(flow: () => Promise<void>): Promise<void> {
+    this.switchRunning = true;
+    try {
+      await flow();
+    } finally {
+      this.switchRunning = false;
+    }
   }
 
   /** Closes the change-delivery dialog and shows a panel in a dialog of its own, under its title. */
@@ -1165,8 +1177,8 @@ export class ParcelDetailsScreenState extends ChangeNotifier implements StateLis
   /** The parcel was set not to be disturbed and to go to its safe place: it goes to that place. */
   async _disableDNDWhenPreferredLocationOpted(shipment: ShipmentDetail): Promise<void> {
     try {
-      this.isLoading = true;
-      this.rebuild();
+      // The change-delivery dialog is where the user is: its progress circle shows the order.
+      this.setDialogLoading(true);
       const result = await this.updateProvider.updateSafePlace(
         {
           postcode: shipment.consignee?.address?.postcode ?? '',
@@ -1176,18 +1188,16 @@ export class ParcelDetailsScreenState extends ChangeNotifier implements StateLis
         shipment.shipment.shipmentNumber ?? '',
       );
       if (!this.shown) return;
-      this.isLoading = false;
-      this.rebuild();
       if (!result.ok) {
         this.doNotDisturbBack();
         return;
       }
       this.takeReloadWithoutDnd(await this.afterChangeReload());
+      this.setDialogLoading(false);
     } catch (error) {
       // A failure counts as a refusal: the switch never stays off while nothing was sent.
       void this.app.logger.logException(error, stackOf(error), describeError(error), false);
       if (!this.shown) return;
-      this.isLoading = false;
       this.doNotDisturbBack();
     }
   }
