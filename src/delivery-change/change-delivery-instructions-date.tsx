@@ -58,8 +58,9 @@ export function ChangeDeliveryInstructionsDate({
     const result = await order.send(() =>
       updateProvider.updateDateChange({ postcode, date: day.format('yyyy-MM-dd') }, shipmentNumber),
     );
-    // _updateView: the day as the offer lists it, not the text sent.
-    if (result?.ok && order.isShown()) onUpdate(chosen);
+    // _updateView: the day as the offer lists it, not the text sent; also when the panel was
+    // closed meanwhile, since the server has taken the new day.
+    if (result?.ok) onUpdate(chosen);
   };
 
   return (

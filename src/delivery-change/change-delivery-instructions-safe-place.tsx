@@ -152,7 +152,9 @@ export function ChangeDeliveryInstructionsSafePlace({
             shipmentNumber,
           ),
     );
-    if (!result || !order.isShown()) return;
+    // An accepted change reaches the opener also when the panel was closed meanwhile; a refusal
+    // is told only while the panel is there.
+    if (!result || (!result.ok && !order.isShown())) return;
     const reported = result.ok
       ? onUpdate(label, notes)
       : onUpdate('', orderOutcomeText(result.outcome));

@@ -151,7 +151,8 @@ export function DeliveryInstructionsDepot({
     const result = await order.send(() =>
       updateProvider.updateDepot({ postcode, collectionDate }, shipmentNumber),
     );
-    if (!result?.ok || !isShown()) return;
+    // Accepted: reported and confirmed, also when the panel was closed meanwhile.
+    if (!result?.ok) return;
     const depotPostcode = depotDetails?.depotAddress?.postcode ?? postcode;
     void Promise.resolve(onUpdate('depot', depotPostcode)).catch(log);
     const dialog = openDialog(root, () => (

@@ -83,8 +83,9 @@ export function DeliveryInstructionsPickoras(props: DeliveryInstructionsPickoras
     const result = await order.send(() =>
       updateProvider.updatePickora(state.orderBody(chosen), props.shipmentNumber),
     );
-    if (!result?.ok || !order.isShown()) return;
-    // _onSuccessUpdate: the opener hears first, then the confirmation opens over the screen.
+    if (!result?.ok) return;
+    // _onSuccessUpdate: the opener hears first, then the confirmation opens over the screen, also
+    // when the panel was closed meanwhile (the server has taken the collection).
     try {
       props.onUpdate(chosen);
     } catch (error) {

@@ -12,8 +12,9 @@ export const alreadyRequestedText =
  * second order, no second report to the opener). `isLoading` is true while it runs and `outcome`
  * holds how the last one ended. A failure of the order itself (an error from the opener's
  * operation) is logged with its own text, not fatal, and counts as a failed order. Once the panel
- * is gone the result still comes back, but nothing is drawn; `isShown` tells the panel whether to
- * go on with what follows an answer.
+ * is gone the result still comes back, but nothing is drawn; `isShown` tells the panel whether it
+ * is still there. A panel closed while its order ran still reports an accepted order to its
+ * opener, since the server has taken the change; a refusal then changes nothing.
  */
 export function usePanelOrder() {
   const { logger } = useApp();

@@ -6,6 +6,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { Address } from '@/account/address';
 import { NeighbourAddress } from '@/account/neighbour-address';
 import { Pickora } from '@/account/pickora';
+import { pickoraJson } from '@/account/pickora.test-support';
 import { AppContext } from '@/core/app-context';
 import { NavigatorContext } from '@/core/navigation/navigator-context';
 import { ChangeDeliveryUpdateProvider } from '@/delivery-change/change-delivery-update-provider';
@@ -499,6 +500,124 @@ describe('a switch order of the change-delivery dialog', () => {
       expect(
         screen.queryByRole('dialog', { name: /Set Do Not Disturb|Collect from QEX depot/ }),
       ).toBeNull();
+    },
+  );
+});
+
+describe('a panel closed while its order runs', () => {
+  type User = ReturnType<typeof userEvent.setup>;
+  const panels = [
+    {
+      panel: 'another day',
+      row: 'Select your new delivery date',
+      title: 'Change Parcel Delivery Date',
+      path: '/preferredDay',
+      send: async (user: User, panel: HTMLElement) => {
+        await user.click(within(panel).getByRole('radio', { name: 'Thursday, 5th Mar 2026' }));
+        await user.click(
+          within(panel).getByRole('button', { name: "Save this parcel's updated delivery date" }),
+        );
+      },
+      confirmation: /Your parcel will be delivered on\s+Thursday, 5th Mar 2026/,
+      reloaded: { dueDate: '2026-03-05T00:00:00' },
+      changed: (shipment: ShipmentDetail) => shipment.dueDate.toIso8601String().slice(0, 10),
+      before: '2026-03-03',
+      after: '2026-03-05',
+    },
+    {
+      panel: 'a safe place',
+      row: /Change Safe Place location/,
+      title: 'Change Safe Place Location',
+      path: '/preferredLocation',
+      send: async (user: User, panel: HTMLElement) => {
+        await user.click(within(panel).getByRole('radio', { name: 'Shed' }));
+        await user.click(
+          within(panel).getByRole('button', { name: /Save this parcel's preferred/ }),
+        );
+      },
+      confirmation: /Your parcel will be left safe in the shed\./,
+      reloaded: { preferredLocation: 'In The Shed' },
+      changed: (shipment: ShipmentDetail) => shipment.preferredLocation,
+      before: null,
+      after: 'In The Shed',
+    },
+    {
+      panel: 'the depot',
+      row: 'Collect from local QEX depot',
+      title: 'Collect from QEX depot',
+      path: '/preferredDepot',
+      send: (user: User, panel: HTMLElement) =>
+        user.click(within(panel).getByRole('button', { name: 'Confirm collection from Depot' })),
+      confirmation: /Your parcel will be held for you to collect from tomorrow\./,
+      reloaded: { addressType: 'depot' },
+      changed: (shipment: ShipmentDetail) => shipment.consignee?.addressType,
+      before: 'doorstep',
+      after: 'depot',
+    },
+    {
+      panel: 'a Pickora',
+      row: 'Collect from local Pickora',
+      title: 'Collect from local Pickora',
+      path: '/preferredPickora',
+      send: async (user: User, panel: HTMLElement) => {
+        const [first] = await within(panel).findAllByRole('button', {
+          name: 'Select this Pickora',
+        });
+        await user.click(first!);
+        await user.click(
+          within(panel).getByRole('button', { name: 'Confirm collection from local Pickora' }),
+        );
+      },
+      confirmation: /Your parcel will be held for you to collect at the following Pickora/,
+      reloaded: { addressType: 'pickora' },
+      changed: (shipment: ShipmentDetail) => shipment.consignee?.addressType,
+      before: 'doorstep',
+      after: 'pickora',
+    },
+  ];
+  const outcomes = [
+    { outcome: 'accepted', status: 200 },
+    { outcome: 'refused', status: 400 },
+  ];
+
+  it.each(panels.flatMap((panel) => outcomes.map((outcome) => ({ ...panel, ...outcome }))))(
+    'reaches the screen for $panel when $outcome, and closes no other dialog',
+    async (test) => {
+      const held = heldAnswer(test.status, test.status === 200 ? undefined : { error: 'no' });
+      server.use(http.put(orderUrl, held.resolver));
+      const { user, root, orders, requests, shipment, settle } = await openChangeDialog({
+        reloaded: test.reloaded,
+        beforeOpening: (app) =>
+          app.platform.secureStore.write('pickoras', JSON.stringify([pickoraJson(1)])),
+      });
+      const dialogs = () =>
+        root.entries.filter((entry) => entry.kind === 'dialog').map((entry) => entry.name);
+      await user.click(screen.getByRole('button', { name: test.row }));
+      const panel = screen.getByRole('dialog', { name: test.title });
+      await test.send(user, panel);
+      await waitFor(() => expect(orders(test.path)).toHaveLength(1));
+      // The user closes the panel while the order runs, and opens another one.
+      await user.click(within(panel).getAllByRole('button', { name: 'Close' })[0]!);
+      await user.click(screen.getByRole('button', { name: 'Change Delivery Instructions' }));
+      const other =
+        test.title === 'Collect from QEX depot'
+          ? { row: 'Select your new delivery date', title: 'Change Parcel Delivery Date' }
+          : { row: 'Collect from local QEX depot', title: 'Collect from QEX depot' };
+      await user.click(screen.getByRole('button', { name: other.row }));
+      expect(dialogs()).toEqual([other.title]);
+      held.release();
+      await settle(50);
+      if (test.outcome === 'accepted') {
+        expect(await screen.findByText(test.confirmation)).toBeInTheDocument();
+        await waitFor(() => expect(test.changed(shipment)).toBe(test.after));
+        expect(dialogs()[0]).toBe(other.title);
+        expect(dialogs()).toHaveLength(2);
+      } else {
+        await settle(50);
+        expect(dialogs()).toEqual([other.title]);
+        expect(test.changed(shipment)).toBe(test.before);
+        expect(requests('/lateststatus')).toHaveLength(0);
+      }
     },
   );
 });

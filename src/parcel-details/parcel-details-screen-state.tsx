@@ -225,9 +225,8 @@ export class ParcelDetailsScreenState extends ChangeNotifier implements StateLis
   private switchRunning = false;
   /** The dialog this screen opened last, while it is open. */
   private dialog: DialogHandle<unknown> | null = null;
-  /** The change-delivery dialog, the panel dialog and the "Set Do Not Disturb" dialog, while open. */
+  /** The change-delivery dialog and the "Set Do Not Disturb" dialog, while open. */
   private changeDialog: DialogHandle<unknown> | null = null;
-  private panelDialog: DialogHandle<unknown> | null = null;
   private dndDialog: DialogHandle<DndDialogResult> | null = null;
   private readonly safePlaces = new SafePlaceConverter();
 
@@ -689,24 +688,22 @@ export class ParcelDetailsScreenState extends ChangeNotifier implements StateLis
     const postcode = this.postcode ?? '';
     switch (option) {
       case dateOption:
-        this._displayDialog(
-          'Change Parcel Delivery Date',
+        this._displayDialog('Change Parcel Delivery Date', (closePanel) => (
           <ChangeDeliveryInstructionsDate
-            onUpdate={(date) => void this._changeDateSuccess(date)}
+            onUpdate={(date) => void this._changeDateSuccess(date, closePanel)}
             offers={offers}
             shipmentNumber={shipmentNumber}
             postcode={postcode}
             currentDateText={new DateFormatter().getDayAndDate(this.estimatedDate)}
-          />,
-        );
+          />
+        ));
         break;
       case safePlaceOption:
-        this._displayDialog(
-          'Change Safe Place Location',
+        this._displayDialog('Change Safe Place Location', (closePanel) => (
           <ChangeDeliveryInstructionsSafePlace
             onUpdate={async (safePlace, notes) => {
               if (safePlace !== '') this.safePlaceComments = notes;
-              await this._changeSafePlacePointSuccess(safePlace, notes);
+              await this._changeSafePlacePointSuccess(safePlace, notes, closePanel);
             }}
             currentSafePlace={this.safePlaceValue ?? ''}
             postcode={postcode}
@@ -714,34 +711,34 @@ export class ParcelDetailsScreenState extends ChangeNotifier implements StateLis
             currentNotes={this.safePlaceComments}
             shipment={this.shipment}
             updateLeaveWithNeighbour={(...args) => this._updateLeaveWithNeighbour(...args)}
-          />,
-        );
+          />
+        ));
         break;
       case pickoraOption:
-        this._displayDialog(
-          'Collect from local Pickora',
+        this._displayDialog('Collect from local Pickora', (closePanel) => (
           <DeliveryInstructionsPickoras
-            onUpdate={() => this.onPickoraArranged()}
+            onUpdate={() => this.onPickoraArranged(closePanel)}
             postcode={postcode}
             shipmentNumber={shipmentNumber}
             email={this.consigneeEmail ?? ''}
             offers={offers}
-            onCancel={() => void this._cancelPickora()}
+            onCancel={() => void this._cancelPickora(closePanel)}
             addressType={this.addressType}
-          />,
-        );
+          />
+        ));
         break;
       case depotOption:
-        this._displayDialog(
-          'Collect from QEX depot',
+        this._displayDialog('Collect from QEX depot', (closePanel) => (
           <DeliveryInstructionsDepot
-            onUpdate={(kind, depotPostcode) => this.onDepotArranged(kind, depotPostcode)}
-            onCancel={() => void this._cancelDepot()}
+            onUpdate={(kind, depotPostcode) =>
+              this.onDepotArranged(kind, depotPostcode, closePanel)
+            }
+            onCancel={() => void this._cancelDepot(closePanel)}
             postcode={postcode}
             shipmentNumber={shipmentNumber}
             offers={offers}
-          />,
-        );
+          />
+        ));
         break;
       case leaveWithNeighbourOption:
         await this.whileSwitchRuns(() => this.leaveWithNeighbourSwitch(value));
@@ -764,39 +761,43 @@ export class ParcelDetailsScreenState extends ChangeNotifier implements StateLis
     }
   }
 
-  /** Closes the change-delivery dialog and shows a panel in a dialog of its own, under its title. */
-  _displayDialog(title: string, panel: ReactNode): void {
+  /**
+   * Closes the change-delivery dialog and shows a panel in a dialog of its own, under its title.
+   * The panel is made with the closing of that very dialog: the user may have closed it while an
+   * order ran, and a result arriving then closes nothing else (another panel may be open by then).
+   */
+  _displayDialog(title: string, panel: (closePanel: () => void) => ReactNode): void {
     if (title !== 'Set Do Not Disturb') this.changeDialog?.close();
-    this.panelDialog = this.showDialog(
+    this.showDialog(
       (close) => (
         <PanelDialog title={title} onClose={close}>
-          {panel}
+          {panel(close)}
         </PanelDialog>
       ),
       { name: title, barrierDismissible: true },
     );
   }
 
-  private closePanel(): void {
-    this.panelDialog?.close();
-  }
-
   /** The Pickora panel's order was taken: the collection is arranged here. */
-  private onPickoraArranged(): void {
+  private onPickoraArranged(closePanel: () => void): void {
     this.pickoraArranged = true;
     this.changedCollectionType = 'Pickora';
     void this._updatePickora();
-    this.closePanel();
+    closePanel();
   }
 
   /** The depot panel's order was taken: the parcel goes to the depot of that postcode. */
-  private async onDepotArranged(kind: string, depotPostcode: string): Promise<void> {
+  private async onDepotArranged(
+    kind: string,
+    depotPostcode: string,
+    closePanel: () => void,
+  ): Promise<void> {
     try {
       this.changedDepotPostcode = depotPostcode.trim().toUpperCase();
       this.postcode = this.changedDepotPostcode;
       this.changedDeliveryType = kind;
       void this._updateShipmentDepot();
-      this.closePanel();
+      closePanel();
       void this.getDepotDetails();
       await this.getOffersResponse();
     } catch (error) {
@@ -1217,10 +1218,10 @@ export class ParcelDetailsScreenState extends ChangeNotifier implements StateLis
 
   /**
    * The date panel's order was taken: the screen shows the new day, the parcel's record and the
-   * list take it (not for a Track parcel), the user is told, and the offers and the parcel are
-   * reloaded.
+   * list take it (not for a Track parcel), the panel's dialog closes if still open, the user is
+   * told, and the offers and the parcel are reloaded.
    */
-  async _changeDateSuccess(date: string): Promise<void> {
+  async _changeDateSuccess(date: string, closePanel: () => void): Promise<void> {
     try {
       this.newDeliveryDate = date;
       const day = DateTime.parse(date);
@@ -1228,7 +1229,7 @@ export class ParcelDetailsScreenState extends ChangeNotifier implements StateLis
       this.estimatedDate = day;
       this.rebuild();
       if (!this.fromTrack) this._updateDate();
-      this.closePanel();
+      closePanel();
       this.successDateDialog(`Your parcel will be delivered on  ${dayText}`);
       await this.getOffersResponse();
       const reloaded = await this.reloadParcel();
@@ -1273,9 +1274,13 @@ export class ParcelDetailsScreenState extends ChangeNotifier implements StateLis
    * parcel's record and the list (not for a Track parcel) and offered for the profile, then the
    * offers and the parcel are reloaded; a refusal shows its message alone and changes nothing.
    */
-  async _changeSafePlacePointSuccess(safePlace: string, notes: string): Promise<void> {
+  async _changeSafePlacePointSuccess(
+    safePlace: string,
+    notes: string,
+    closePanel: () => void,
+  ): Promise<void> {
     try {
-      this.closePanel();
+      closePanel();
       if (safePlace === '' || safePlace === refusalText) {
         this.successDialog(notes, false);
         return;
@@ -1426,23 +1431,29 @@ export class ParcelDetailsScreenState extends ChangeNotifier implements StateLis
     }
   }
 
-  async _cancelDepot(): Promise<void> {
+  async _cancelDepot(closePanel: () => void): Promise<void> {
     await this.cancelCollection(
       'We have cancelled the Depot Collection request. Your parcel will be sent to your original location.',
       'cancelDepot - Exception',
+      closePanel,
     );
   }
 
-  async _cancelPickora(): Promise<void> {
+  async _cancelPickora(closePanel: () => void): Promise<void> {
     await this.cancelCollection(
       'We have cancelled your Local Pickora request. Your parcel will be sent to your original location.',
       'cancelPickora - Exception',
+      closePanel,
     );
   }
 
-  private async cancelCollection(text: string, reason: string): Promise<void> {
+  private async cancelCollection(
+    text: string,
+    reason: string,
+    closePanel: () => void,
+  ): Promise<void> {
     try {
-      this.closePanel();
+      closePanel();
       this.cancelPop(text);
       await this.getOffersResponse();
     } catch (error) {
