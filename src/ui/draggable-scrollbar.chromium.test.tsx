@@ -1,7 +1,10 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '@/platform/clock/clock.fake';
+import { renderInApp } from '@/testing/render';
 import { DraggableScrollBarGeneric } from './draggable-scroll-bar-generic';
+import { QEXAppBar } from './qex-app-bar';
+import { ScaffoldKey } from './scaffold-key';
 import { ScrollController } from './scroll-controller';
 
 /** A page 2,800 high in a scrollbar 500 high: the list's greatest offset is 2,300. */
@@ -74,5 +77,81 @@ describe('the draggable scrollbar at phone size', () => {
     await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
     await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
     expect([thumbTop(), list.scrollTop]).toEqual([20, 100]);
+  });
+});
+
+describe('the draggable scrollbar of a screen that scrolls its app bar with it', () => {
+  /** A screen 700 high whose content, `height` high, starts with the app bar. */
+  function renderScreen(height: number) {
+    const controller = new ScrollController(new FakeClock());
+    const page = (contentHeight: number) => (
+      <div style={{ position: 'relative', height: 700, width: 390 }}>
+        <DraggableScrollBarGeneric
+          controller={controller}
+          child={
+            <>
+              <QEXAppBar title="Parcel Details" scaffoldKey={new ScaffoldKey()} showInbox />
+              <div style={{ height: contentHeight }}>Details</div>
+            </>
+          }
+        />
+      </div>
+    );
+    const view = renderInApp(page(height));
+    const list = controller.viewport as HTMLElement;
+    return { controller, list, rerender: (next: number) => view.rerender(page(next)) };
+  }
+
+  const overlaps = (a: DOMRect, b: DOMRect) =>
+    a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+
+  it('never lays the thumb over a control of the app bar, at any scroll position', async () => {
+    const { controller, list } = renderScreen(3000);
+    const controls = [
+      screen.getByRole('button', { name: 'Menu' }),
+      screen.getByRole('button', { name: /^Notifications/ }),
+    ];
+    const thumb = screen.getByRole('scrollbar', { name: 'Scroll' });
+    for (const offset of [0, 5, 20, 44, 60, 200, controller.maxScrollExtent]) {
+      const scrolled = new Promise((resolve) =>
+        list.addEventListener('scroll', resolve, { once: true }),
+      );
+      list.scrollTop = offset;
+      if (offset > 0) {
+        await act(async () => {
+          await scrolled;
+        });
+      }
+      for (const control of controls) {
+        expect(
+          overlaps(thumb.getBoundingClientRect(), control.getBoundingClientRect()),
+          `${control.getAttribute('aria-label')} at ${offset}`,
+        ).toBe(false);
+      }
+    }
+    // Nor when dragged back to the top.
+    const pointer = (type: string, clientY: number) =>
+      act(() => {
+        thumb.dispatchEvent(
+          new PointerEvent(type, { bubbles: true, pointerId: 1, pointerType: 'mouse', clientY }),
+        );
+      });
+    pointer('pointerdown', 300);
+    pointer('pointermove', -500);
+    pointer('pointerup', -500);
+    expect(list.scrollTop).toBe(0);
+    for (const control of controls) {
+      expect(overlaps(thumb.getBoundingClientRect(), control.getBoundingClientRect())).toBe(false);
+    }
+  });
+
+  it('shows no thumb while the page does not scroll, and one once it does', async () => {
+    const { rerender } = renderScreen(300);
+    await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    expect(screen.queryByRole('scrollbar')).toBeNull();
+    rerender(2000);
+    await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    expect(screen.getByRole('scrollbar', { name: 'Scroll' })).toBeVisible();
   });
 });

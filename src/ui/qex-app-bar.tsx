@@ -39,6 +39,9 @@ function InboxButton({ scaffoldKey }: { scaffoldKey: ScaffoldKey }) {
   );
 }
 
+/** The class of the app bar's box, by which a scrolling page finds the app bar it holds. */
+export const appBarClassName = 'qex-app-bar';
+
 /** The title bar of a screen inside a tab: the menu button, the title and the inbox button. */
 export function QEXAppBar({
   title,
@@ -53,7 +56,7 @@ export function QEXAppBar({
 }) {
   const titleStyle = QEXTheme.textStyle({ fontSize: 24, fontWeight: 700 });
   return (
-    <div className="qex-app-bar">
+    <div className={appBarClassName}>
       <div className="qex-app-bar__side">
         <button
           type="button"
