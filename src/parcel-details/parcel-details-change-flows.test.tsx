@@ -711,6 +711,24 @@ describe('the panels’ results', () => {
     await waitFor(() => expect(shipment.status?.status).toBe('transit'));
   });
 
+  it('asks for the tracking events again once the reloaded parcel has a newer event', async () => {
+    const { user, panelProps, requests, settle } = await openChangeDialog({
+      parcel: { status: 'out for delivery' },
+      reloaded: {
+        status: 'Transit',
+        description: 'Delivery has been rearranged',
+        at: '2026-03-02T10:00:05Z',
+        dueDate: '2026-03-05T00:00:00',
+      },
+    });
+    await user.click(screen.getByRole('button', { name: 'Select your new delivery date' }));
+    const before = requests('/events').length;
+    act(() => panelProps<ChangeDeliveryInstructionsDateProps>().onUpdate('2026-03-05'));
+    await settle();
+    await waitFor(() => expect(requests('/lateststatus')).toHaveLength(1));
+    await waitFor(() => expect(requests('/events')).toHaveLength(before + 1));
+  });
+
   it('confirms a new safe place and saves it to a profile without one', async () => {
     const { app, user, panelProps, shipment, listChanges } = await openChangeDialog({
       parcel: { preferredLocation: '' },

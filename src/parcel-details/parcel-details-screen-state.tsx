@@ -38,6 +38,7 @@ import { ShipmentAddressTypeIcon } from '@/parcels/shipment-address-type-icon';
 import { AddShipmentProvider } from '@/shipments/add-shipment-provider';
 import { ParcelDetailsViewModel } from '@/shipments/parcel-details-view-model';
 import type { ShipmentDetail } from '@/shipments/shipment-detail';
+import type { ShipmentEvent } from '@/shipments/shipment-event';
 import type { ShipmentEventsProvider } from '@/shipments/shipment-events-provider';
 import { ActiveShipmentsProvider } from '@/shipments/shipments-provider';
 import { openDialog, type DialogHandle } from '@/ui/dialog-handle';
@@ -139,6 +140,12 @@ const neighbourText = (leaveWithNeighbour: boolean, leaveWithPreferred: boolean)
   if (leaveWithPreferred && !leaveWithNeighbour) return preferredNeighbourText;
   return '';
 };
+
+/** Two latest events alike: the same word, text and moment (or both none). */
+const sameEvent = (a: ShipmentEvent | null | undefined, b: ShipmentEvent | null | undefined) =>
+  a?.status === b?.status &&
+  a?.statusDescription === b?.statusDescription &&
+  a?.eventDateTime?.millisecondsSinceEpoch === b?.eventDateTime?.millisecondsSinceEpoch;
 
 /** The objects of a list in the local user record, whatever else the record holds. */
 const entriesOf = (value: unknown): JsonObject[] =>
@@ -982,11 +989,16 @@ export class ParcelDetailsScreenState extends ChangeNotifier implements StateLis
     return reloaded;
   }
 
-  /** Copies the delivery fields of the current record into the screen's, and tells the list. */
+  /**
+   * Copies the delivery fields of the current record into the screen's, and tells the list. A
+   * latest event other than the one the screen had (a date change adds one) loads the tracking
+   * events again, so that the list says what the header says.
+   */
   _updateShipmentDetailsAtWidgetlevel(): void {
     const from = this.currentShipment;
     const to = this.shipment;
     if (from === to) return;
+    const newEvent = !sameEvent(from.status, to.status);
     to.consignee = from.consignee;
     to.shipment.doNotDisturb = from.shipment.doNotDisturb;
     to.doNotDisturbNeighbour = from.doNotDisturbNeighbour;
@@ -999,6 +1011,7 @@ export class ParcelDetailsScreenState extends ChangeNotifier implements StateLis
     to.status = from.status;
     to.isInFlightPickoraDeliveryEligible = from.isInFlightPickoraDeliveryEligible ?? false;
     this.patchList();
+    if (newEvent) this.tracking.refreshEvents();
     this.rebuild();
   }
 

@@ -115,6 +115,11 @@ export class TrackingEventsFollower {
       .catch(() => undefined);
   }
 
+  /** The parcel has a newer event than the list shows: the list is loaded again. */
+  refreshEvents(): void {
+    if (this.followsConnectivity) this.loadEvents();
+  }
+
   /**
    * The screen is on top of its stack again: the events and the event map of another parcel
    * that were loaded meanwhile give way to this parcel's.
