@@ -3,11 +3,10 @@ import { describe, expect } from 'vitest';
 import { expectAccessible } from './accessibility';
 import { appUrl, controlFetch, journey } from './browser';
 import { shown, visibleTab } from './locators';
+import { listedParcel, openChangeDialog } from './parcel-steps';
 import { signInDemoUser } from './sign-in';
 
 const visible = (locator: Locator) => locator.filter({ visible: true });
-const changeDialog = (page: Page) =>
-  page.getByRole('dialog', { name: 'Change This Parcel’s Delivery Preferences' });
 
 // The demo user's parcels to the door of the home and the work address; their senders permit
 // every change.
@@ -17,12 +16,7 @@ const workParcel = 'Dales Garden Supplies 15501000000009';
 /** The parcel's card in My Parcels (the second page holds the doorstep parcels). */
 async function parcelCard(page: Page, name: string): Promise<Locator> {
   await shown(page, 'My Parcels').waitFor();
-  const parcels = visibleTab(page);
-  const card = visible(parcels.getByRole('button', { name }));
-  const more = visible(parcels.getByRole('button', { name: 'Load more' }));
-  await card.or(more).first().waitFor();
-  if (await more.count()) await more.click();
-  return visible(parcels.getByRole('button', { name }));
+  return listedParcel(page, name);
 }
 
 async function openParcel(page: Page, name = homeParcel): Promise<Locator> {
@@ -31,15 +25,6 @@ async function openParcel(page: Page, name = homeParcel): Promise<Locator> {
   return visibleTab(page);
 }
 const openHomeParcel = (page: Page) => openParcel(page);
-
-async function openChangeDialog(page: Page, details: Locator): Promise<Locator> {
-  const change = visible(details.getByRole('button', { name: 'Change Delivery Instructions' }));
-  await expect.poll(() => change.getAttribute('aria-disabled')).toBeNull();
-  await change.click();
-  const dialog = changeDialog(page);
-  await dialog.waitFor();
-  return dialog;
-}
 
 const note = (details: Locator, text: string) => visible(details.getByText(text)).waitFor();
 

@@ -3,6 +3,7 @@ import { describe, expect } from 'vitest';
 import { expectAccessible } from './accessibility';
 import { appUrl, controlFetch, journey } from './browser';
 import { shown, tab, visibleTab } from './locators';
+import { listedParcel, openChangeDialog, slideLeft } from './parcel-steps';
 import { dropMissingPictures, signInDemoUser } from './sign-in';
 
 const visible = (locator: Locator) => locator.filter({ visible: true });
@@ -13,29 +14,10 @@ const back = (page: Page) => visible(page.getByRole('button', { name: 'Back' }))
 const homeParcel = 'Minster Books 15501000000008';
 const workParcel = 'Dales Garden Supplies 15501000000009';
 
-/** A parcel's card in the list shown, after "Load more" when it is on the second page. */
-async function parcelCard(page: Page, name: string): Promise<Locator> {
-  const list = visibleTab(page);
-  const card = visible(list.getByRole('button', { name }));
-  const more = visible(list.getByRole('button', { name: 'Load more' }));
-  await card.or(more).first().waitFor();
-  if ((await card.count()) === 0) await more.click();
-  return card;
-}
-
 async function openParcel(page: Page, name: string): Promise<Locator> {
-  await (await parcelCard(page, name)).click();
+  await (await listedParcel(page, name)).click();
   await shown(page, 'Parcel Details').waitFor();
   return visibleTab(page);
-}
-
-async function openChangeDialog(page: Page, details: Locator): Promise<Locator> {
-  const change = visible(details.getByRole('button', { name: 'Change Delivery Instructions' }));
-  await expect.poll(() => change.getAttribute('aria-disabled')).toBeNull();
-  await change.click();
-  const dialog = page.getByRole('dialog', { name: 'Change This Parcel’s Delivery Preferences' });
-  await dialog.waitFor();
-  return dialog;
 }
 
 /** A tap at the centre of the envelope of the app bar's inbox button opens the inbox. */
@@ -84,20 +66,6 @@ async function openHiddenParcels(page: Page): Promise<void> {
   await shown(page, 'Hidden Parcels').waitFor();
 }
 
-/** Slides a card to the left, as a finger does, until its actions show. */
-async function slideLeft(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('The card is not on the screen');
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 10; step += 1) {
-    await page.mouse.move(box.x + box.width - 20 - step * 22, y);
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
-  }
-  await page.mouse.up();
-}
-
 /** Chooses the first offered day in the change-date panel and saves it; answers the day's text. */
 async function saveAnotherDay(
   page: Page,
@@ -143,7 +111,7 @@ describe('details screens and delivery changes', () => {
       await visible(visibleTab(page).getByRole('tab', { name: 'Active' })).click();
 
       // The home parcel hidden, then opened from Hidden Parcels in the More tab.
-      const home = await parcelCard(page, homeParcel);
+      const home = await listedParcel(page, homeParcel);
       await slideLeft(page, home);
       await visible(visibleTab(page).getByRole('button', { name: 'Hide' }))
         .first()

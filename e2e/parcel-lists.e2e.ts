@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { expectAccessible } from './accessibility';
 import { journey } from './browser';
+import { slideLeft } from './parcel-steps';
 import { dropMissingPictures, signInDemoUser } from './sign-in';
 
 const shown = (page: Page, name: string | RegExp) =>
@@ -14,20 +15,6 @@ const card = (scope: Page | Locator, name: string) =>
   scope.getByRole('button', { name }).filter({ visible: true });
 const listTab = (page: Page, name: 'Active' | 'Past') =>
   visibleTab(page).getByRole('tab', { name }).filter({ visible: true });
-
-/** Slides a card to the left, as a finger does, until its actions show. */
-async function slideLeft(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('The card is not on the screen');
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 10; step += 1) {
-    await page.mouse.move(box.x + box.width - 20 - step * 22, y);
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
-  }
-  await page.mouse.up();
-}
 
 /** Pulls the list down from its top, as a finger does, far enough to refresh it. */
 async function pullDown(page: Page, list: Locator): Promise<void> {
