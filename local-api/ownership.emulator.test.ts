@@ -16,12 +16,16 @@ const malPhone = '+447700900666';
 
 const server = useEmulatorLocalApi();
 
-/** A user record body as the app sends it. */
-const recordBody = (phoneNumber: string | null) => ({
+/** A user record body as the app sends it, with a home at each postcode given. */
+const recordBody = (phoneNumber: string | null, postcodes: readonly string[] = []) => ({
   name: 'A%B',
   phoneNumber,
   devices: [],
   notificationPreferences: { inAppNotification: true },
+  userAddresses: postcodes.map((postcode) => ({
+    addressType: 'home',
+    address: { address1: '1 Road', city: 'York', postcode },
+  })),
 });
 
 async function createRecord(token: string, phoneNumber: string | null): Promise<Response> {
@@ -34,8 +38,20 @@ async function recordId(token: string, phoneNumber: string | null = null): Promi
   return ((await created.json()) as { userID: string }).userID;
 }
 
-async function parcels(token: string, id: string): Promise<string[]> {
-  const numbers: string[] = [];
+/** Gives the caller's record a home at each of these postcodes. */
+async function moveTo(token: string, id: string, postcodes: readonly string[]): Promise<void> {
+  const updated = await server.call(token, 'POST', `/consumer/v2/users/${id}`, {
+    ...recordBody(null, postcodes),
+    userID: id,
+  });
+  expect(updated.status).toBe(200);
+}
+
+type Json = Record<string, unknown>;
+type Entry = { shipment: Json & { shipmentNumber: string }; status: Json | null };
+
+async function listEntries(token: string, id: string): Promise<Entry[]> {
+  const entries: Entry[] = [];
   for (const delivered of [false, true]) {
     const answer = await server.call(
       token,
@@ -43,12 +59,49 @@ async function parcels(token: string, id: string): Promise<string[]> {
       `/consumer/v1/users/${id}/shipments/lateststatus?isdelivered=${delivered}`,
     );
     expect(answer.status).toBe(200);
-    const { shipments } = (await answer.json()) as {
-      shipments: { shipment: { shipmentNumber: string } }[];
-    };
-    numbers.push(...shipments.map((entry) => entry.shipment.shipmentNumber));
+    entries.push(...((await answer.json()) as { shipments: Entry[] }).shipments);
   }
-  return numbers;
+  return entries;
+}
+
+async function parcels(token: string, id: string): Promise<string[]> {
+  return (await listEntries(token, id)).map((entry) => entry.shipment.shipmentNumber);
+}
+
+// Ann's parcels at her home, 12 Larkspur Terrace, YO24 3QX: one out for delivery, one delivered
+// with a photo, a receiver and the place it was left.
+const annsActive = '15501000000001';
+const annsDelivered = '15501000000101';
+const annsPostcode = 'YO24 3QX';
+
+/** The parts of a parcel anyone may see, and the postcode for a caller of that postcode. */
+const publicShipmentKeys = [
+  'consignee',
+  'createdOn',
+  'dueDate',
+  'numberOfItems',
+  'parcels',
+  'senders',
+  'serviceName',
+  'shipmentNumber',
+];
+
+/**
+ * Checks that a parcel as answered shows nothing private: only its public parts, the consignee's
+ * address type and (for a caller of that postcode) its postcode, and events without a photo, a
+ * receiver or a place.
+ */
+function expectNothingPrivate(entry: Entry, postcode: string | null, events: Json[] = []): void {
+  expect(Object.keys(entry.shipment).sort()).toEqual(publicShipmentKeys);
+  expect(entry.shipment.consignee).toEqual({
+    addressType: expect.any(String) as unknown,
+    ...(postcode === null ? {} : { address: { postCode: postcode } }),
+  });
+  for (const event of [entry.status, ...events]) {
+    expect(event).not.toHaveProperty('eventImage');
+    expect(event).not.toHaveProperty('deliveryEventDetails.deliveryReceivedBy');
+    expect(event).not.toHaveProperty('deliveryEventDetails.location');
+  }
 }
 
 const identityUsers = '/identity/v1/identitymanagement/firebase/users';
@@ -231,5 +284,43 @@ describe('local-api keeps each emulator user’s data to that user', () => {
       (await server.call(ann.idToken, 'DELETE', identityUser('no.one@example.com'))).status,
     ).toBe(404);
     expect((await server.firebase.auth.getUser(mal.uid)).phoneNumber).toBe(malPhone);
+  });
+});
+
+describe('a parcel’s private parts go to its addressee only, and its postcode to a caller of that postcode', () => {
+  const link = (token: string, number: string, id: string) =>
+    server.call(token, 'PUT', `/consumer/v1/shipments/${number}/users/${id}`, null);
+  const safePlace = { postcode: annsPostcode, preferredLocation: 'In The Porch' };
+  const order = (token: string, number: string, body: unknown = safePlace) =>
+    server.call(token, 'PUT', `/consumer/v1/shipments/${number}/orders/preferredLocation`, body);
+
+  it('links a parcel only for its addressee or a caller whose record holds its postcode, and grants no more once linked', async () => {
+    const ann = await signInByPhone(demo.e164);
+    const mal = await signInByPhone(malPhone);
+    const annId = await recordId(ann.idToken);
+    const malId = await recordId(mal.idToken);
+
+    expect((await link(mal.idToken, annsDelivered, malId)).status).toBe(403);
+    expect(await parcels(mal.idToken, malId)).toEqual([]);
+    expect((await order(mal.idToken, annsActive)).status).toBe(403);
+    expect((await link(ann.idToken, annsDelivered, annId)).status).toBe(200);
+
+    // With Ann's postcode on his record (written as he likes), Mal may link her parcels and
+    // change their delivery, which is what the app offers him; he sees nothing more of them.
+    await moveTo(mal.idToken, malId, [' yo243qx ']);
+    expect((await link(mal.idToken, annsDelivered, malId)).status).toBe(200);
+    expect((await link(mal.idToken, annsActive, malId)).status).toBe(200);
+    const linked = await listEntries(mal.idToken, malId);
+    expect(linked.map((entry) => entry.shipment.shipmentNumber)).toEqual([
+      annsActive,
+      annsDelivered,
+    ]);
+    for (const entry of linked) expectNothingPrivate(entry, annsPostcode);
+    expect((await order(mal.idToken, annsActive)).status).toBe(200);
+
+    // Once he has moved away, the links give him no more than anyone gets.
+    await moveTo(mal.idToken, malId, ['LS1 9QE']);
+    for (const entry of await listEntries(mal.idToken, malId)) expectNothingPrivate(entry, null);
+    expect((await order(mal.idToken, annsActive)).status).toBe(403);
   });
 });

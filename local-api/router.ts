@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Caller } from './auth';
+import type { IdentityDirectory } from './identity-directory';
 import type { Store } from './store';
 
 export const methods = ['GET', 'POST', 'PUT', 'DELETE'] as const;
@@ -149,6 +150,8 @@ export interface RequestContext<C extends Caller | null> {
   /** The verified signed-in caller on `auth: 'user'` routes; null on the others. */
   readonly caller: C;
   readonly store: Store;
+  /** The Firebase users behind the identity API; null where there are none (unit tests). */
+  readonly identity: IdentityDirectory | null;
   readonly req: IncomingMessage;
   readonly res: ServerResponse;
 }

@@ -237,7 +237,8 @@ export function createLocalApi(options: LocalApiOptions): LocalApi {
     }
 
     const { route, params } = match;
-    const base = { method, path, params, query: url.searchParams, body, store, req, res };
+    const identity = options.identity ?? null;
+    const base = { method, path, params, query: url.searchParams, body, store, identity, req, res };
     let reply: Reply;
     if (route.auth === 'user') {
       const token = tokenOf(req);

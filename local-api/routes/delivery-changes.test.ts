@@ -134,7 +134,7 @@ describe('orders', () => {
     preferredLocationNotes: '',
   };
 
-  it('lets the parcel’s owner order: on the lists, linked, or at a postcode of the record', async () => {
+  it('lets the parcel’s addressee order, and a caller whose record holds its postcode', async () => {
     // Ann's own parcel, on her lists by her number.
     expect(
       (await order('token-ann', '15501000000001', 'preferredLocation', safePlace)).status,
@@ -144,12 +144,11 @@ describe('orders', () => {
     expect(
       (await order('token-carol', '15509000000002', 'preferredLocation', safePlace)).status,
     ).toBe(200);
-    // Bob may not, until he links the parcel to his record.
+    // Bob may not, until his record has a home at its postcode.
     expect(
       (await order('token-bob', '15509000000001', 'preferredLocation', safePlace)).status,
     ).toBe(403);
-    const bobId = await recordOf('token-bob');
-    await call('token-bob', 'PUT', `/consumer/v1/shipments/15509000000001/users/${bobId}`, null);
+    await recordOf('token-bob');
     expect(
       (await order('token-bob', '15509000000001', 'preferredLocation', safePlace)).status,
     ).toBe(200);

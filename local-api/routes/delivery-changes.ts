@@ -1,21 +1,21 @@
 import { consumerV1 } from '../api-paths';
-import type { Caller } from '../auth';
+import { postcodeKey } from '../ownership';
+import {
+  firstPostcodeOf,
+  keepFirstPostcode,
+  mayActOn,
+  parcelCallerOf,
+  reachOf,
+} from '../parcel-access';
 import { empty, json, type Reply, type RouteModule } from '../router';
-import { defineTable, type Store } from '../store';
-import { usersOf } from '../users-table';
+import { defineTable } from '../store';
 import { demoDepots, demoOffers } from './demo-delivery-changes';
-import type { DemoParcel } from './demo-parcels';
-import { parcelsOf, parcelsTable } from './shipments';
+import { parcelsTable } from './shipments';
 
 type Json = Record<string, unknown>;
 
 /** What the sender of each parcel permits, by shipment number. */
 export const offersTable = defineTable<Json>('delivery-offers');
-/**
- * The postcode each changed parcel was first addressed to, by shipment number: a collection
- * from a depot or a Pickora readdresses the parcel, but its owner stays the same.
- */
-const deliveryPostcodesTable = defineTable<string>('delivery-postcodes');
 
 const notFound = json(404, { error: 'not found' });
 const forbidden = json(403, { error: 'forbidden' });
@@ -28,50 +28,6 @@ const isText = (value: unknown): value is string => typeof value === 'string';
 const isTextOrNull = (value: unknown): value is string | null => value == null || isText(value);
 const isDate = (value: unknown): value is string =>
   isText(value) && /^\d{4}-\d{2}-\d{2}$/.test(value);
-const postcodeKey = (postcode: unknown): string =>
-  isText(postcode) ? postcode.replace(/\s+/g, '').toUpperCase() : '';
-
-const addressOf = (parcel: DemoParcel): Json => {
-  const consignee = parcel.shipment.consignee;
-  return isObject(consignee) && isObject(consignee.address) ? consignee.address : {};
-};
-
-/** The postcode a parcel was addressed to before any change of this stand-in readdressed it. */
-function deliveryPostcodeOf(store: Store, parcel: DemoParcel): string {
-  return (
-    store.table(deliveryPostcodesTable).get(parcel.shipmentNumber) ??
-    postcodeKey(addressOf(parcel).postCode)
-  );
-}
-
-/**
- * Whether the caller may change how a parcel is delivered: the parcel is on one of the caller's
- * lists (addressed to the caller, or linked to one of the caller's user records), or it goes to
- * a postcode of one of the caller's own addresses. A parcel opened from the Track sheet is not
- * linked yet, and its owner must still be able to change it.
- */
-export function mayChangeDelivery(store: Store, caller: Caller, parcel: DemoParcel): boolean {
-  const records = usersOf(store, caller.uid);
-  const userIDs = records.length > 0 ? records.map((user) => user.userID) : [''];
-  const onLists = userIDs.some((userID) =>
-    parcelsOf(store, caller, userID).some((own) => own.shipmentNumber === parcel.shipmentNumber),
-  );
-  if (onLists) return true;
-  const postcode = deliveryPostcodeOf(store, parcel);
-  return records.some((user) => {
-    const addresses = user.record.userAddresses;
-    return (
-      Array.isArray(addresses) &&
-      addresses.some(
-        (entry: unknown) =>
-          isObject(entry) &&
-          isObject(entry.address) &&
-          postcodeKey(entry.address.postcode) === postcode &&
-          postcode !== '',
-      )
-    );
-  });
-}
 
 /** The depot that serves a postcode, by its area (its leading letters). */
 function depotFor(postcode: string): Json | null {
@@ -312,7 +268,8 @@ function applyOrder(
  * The consumer API's delivery changes over the seeded demo parcels: the offers of a parcel and
  * the local depot of a postcode (open to any signed-in caller, like the lookups by number), and
  * the six orders (another day, a safe place, the depot, a Pickora, a neighbour, do not disturb),
- * which only the parcel's owner may send (`mayChangeDelivery`). An accepted order answers 200
+ * which only a caller the parcel rule lets act on the parcel may send (parcel-access.ts): its
+ * addressee, or a caller whose record holds the postcode it was addressed to. An accepted order answers 200
  * with no body and changes the parcel that later lookups and lists return.
  */
 export const deliveryChangesRoutes: RouteModule = {
@@ -349,26 +306,24 @@ export const deliveryChangesRoutes: RouteModule = {
     router.add(
       'PUT',
       `${consumerV1}/shipments/:number/orders/:order`,
-      ({ caller, store, params, body }) => {
+      async (context) => {
+        const { store, params, body } = context;
         const order = params.order;
         if (!isOrderName(order)) return notFound;
         const parcels = store.table(parcelsTable);
         const parcel = parcels.get(params.number ?? '');
         if (!parcel || parcel.shipment.serviceName !== 'qex') return notFound;
-        if (!mayChangeDelivery(store, caller, parcel)) return forbidden;
+        if (!mayActOn(reachOf(store, await parcelCallerOf(context), parcel))) return forbidden;
         if (!isObject(body.json) || !isText(body.json.postcode)) {
           return badRequest('the body must be a JSON object with a "postcode" text');
         }
         const offers = store.table(offersTable).get(parcel.shipmentNumber) ?? {};
         const change = applyOrder(order, body.json, parcel.shipment, {
           offers,
-          depot: depotFor(deliveryPostcodeOf(store, parcel)),
+          depot: depotFor(firstPostcodeOf(store, parcel)),
         });
         if (change.reply) return change.reply;
-        const postcodes = store.table(deliveryPostcodesTable);
-        if (!postcodes.has(parcel.shipmentNumber)) {
-          postcodes.set(parcel.shipmentNumber, deliveryPostcodeOf(store, parcel));
-        }
+        keepFirstPostcode(store, parcel);
         parcels.set(parcel.shipmentNumber, { ...parcel, shipment: change.shipment });
         return empty(200);
       },

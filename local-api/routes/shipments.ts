@@ -1,6 +1,13 @@
 import { consumerV1, consumerV2 } from '../api-paths';
 import type { Caller } from '../auth';
 import { callerRecord, isAddressedToCaller } from '../ownership';
+import {
+  latestStatusAs,
+  mayActOn,
+  type ParcelCaller,
+  parcelCallerOf,
+  reachOf,
+} from '../parcel-access';
 import { empty, json, type Reply, type RouteModule } from '../router';
 import { defineTable, type Store } from '../store';
 import { type DemoParcel, demoParcels } from './demo-parcels';
@@ -33,27 +40,15 @@ const isDelivered = (parcel: DemoParcel) =>
   latestEvent(parcel)?.status.toLowerCase() === 'delivered';
 
 /**
- * Whether a parcel is one of a user's: a parcel of the courier's own service addressed to the
- * caller's phone number or verified e-mail address, or one linked to the caller's record
- * `userID` (which the caller must own; the routes check it first).
+ * Whether a parcel is on a user's lists: a parcel of the courier's own service addressed to the
+ * caller (see parcel-access.ts), or one linked to the caller's record `userID` (which the caller
+ * must own; the routes check it first). How much of it the lists show is the parcel rule's.
  */
-export function isCallersParcel(
-  store: Store,
-  caller: Caller,
-  userID: string,
-  parcel: DemoParcel,
-): boolean {
+function isOnLists(store: Store, who: ParcelCaller, userID: string, parcel: DemoParcel): boolean {
   return (
     parcel.shipment.serviceName === qexService &&
-    (isAddressedToCaller(caller, parcel) ||
+    (isAddressedToCaller(who.caller, who.verifiedEmails, parcel) ||
       store.table(parcelLinksTable).has(linkKey(userID, parcel.shipmentNumber)))
-  );
-}
-
-/** A user's parcels (see `isCallersParcel`). */
-export function parcelsOf(store: Store, caller: Caller, userID: string): DemoParcel[] {
-  return [...store.table(parcelsTable).values()].filter((parcel) =>
-    isCallersParcel(store, caller, userID, parcel),
   );
 }
 
@@ -66,8 +61,9 @@ function ownRecord(store: Store, caller: Caller, id: string | undefined): Reply 
 /**
  * The consumer API's shipment calls over seeded demo parcels (demo-parcels.ts). A user's lists
  * and tracking events go to the owner of the user record in the path only; the lookups by
- * number, by unified tracking number and by calling card, and linking a parcel to the caller's
- * own record, are open to any signed-in caller. The lists come whole: the app pages them.
+ * number, by unified tracking number and by calling card are open to any signed-in caller.
+ * Linking a parcel to the caller's own record, and what of each parcel every call answers,
+ * follow the parcel rule (parcel-access.ts). The lists come whole: the app pages them.
  */
 export const shipmentsRoutes: RouteModule = {
   name: 'shipments',
@@ -80,14 +76,17 @@ export const shipmentsRoutes: RouteModule = {
     router.add(
       'GET',
       `${consumerV1}/users/:id/shipments/lateststatus`,
-      ({ caller, store, params, query }) => {
+      async (context) => {
+        const { caller, store, params, query } = context;
         const refused = ownRecord(store, caller, params.id);
         if (refused) return refused;
         const delivered = flag(query.get('isdelivered'));
         if (delivered === null) return json(400, { error: '"isdelivered" must be true or false' });
-        const shipments = parcelsOf(store, caller, params.id ?? '')
+        const who = await parcelCallerOf(context);
+        const shipments = [...store.table(parcelsTable).values()]
+          .filter((parcel) => isOnLists(store, who, params.id ?? '', parcel))
           .filter((parcel) => isDelivered(parcel) === delivered)
-          .map(latestStatus);
+          .map((parcel) => latestStatusAs(reachOf(store, who, parcel), parcel));
         return json(200, { shipments });
       },
       { auth: 'user' },
@@ -164,11 +163,14 @@ export const shipmentsRoutes: RouteModule = {
     router.add(
       'PUT',
       `${consumerV1}/shipments/:number/users/:id`,
-      ({ caller, store, params }) => {
+      async (context) => {
+        const { caller, store, params } = context;
         const refused = ownRecord(store, caller, params.id);
         if (refused) return refused;
         const parcel = store.table(parcelsTable).get(params.number ?? '');
         if (!parcel || parcel.shipment.serviceName !== qexService) return notFound;
+        const who = await parcelCallerOf(context);
+        if (!mayActOn(reachOf(store, who, parcel))) return json(403, { error: 'forbidden' });
         store.table(parcelLinksTable).set(linkKey(params.id ?? '', parcel.shipmentNumber), true);
         return empty(200);
       },
