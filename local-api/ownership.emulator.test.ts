@@ -6,6 +6,7 @@ import {
   signInByPhone,
   useEmulatorLocalApi,
 } from './emulator-users';
+import { demoCallingCard } from './routes/demo-parcels';
 import { usersTable } from './users-table';
 
 // Several real users of the Auth emulator against one local-api: what one of them may do must
@@ -322,5 +323,58 @@ describe('a parcel’s private parts go to its addressee only, and its postcode 
     await moveTo(mal.idToken, malId, ['LS1 9QE']);
     for (const entry of await listEntries(mal.idToken, malId)) expectNothingPrivate(entry, null);
     expect((await order(mal.idToken, annsActive)).status).toBe(403);
+  });
+
+  it('answers a lookup by number, by unified tracking or by calling card with what the caller may see', async () => {
+    const ann = await signInByPhone(demo.e164);
+    const mal = await signInByPhone(malPhone);
+    const annId = await recordId(ann.idToken);
+    const malId = await recordId(mal.idToken);
+    const lookups = async (token: string, id: string): Promise<Entry[]> => {
+      const answers = await Promise.all([
+        server.call(token, 'GET', `/consumer/v1/shipments/${annsDelivered}/lateststatus`),
+        server.call(
+          token,
+          'GET',
+          `/consumer/v1/shipments/unifiedtracking/${annsDelivered}/lateststatus`,
+        ),
+        server.call(
+          token,
+          'GET',
+          `/consumer/v2/shipments/byCallingCard/${demoCallingCard}/lateststatus?userId=${id}`,
+        ),
+      ]);
+      for (const answer of answers) expect(answer.status).toBe(200);
+      const [byNumber, unified, byCard] = (await Promise.all(
+        answers.map((answer) => answer.json()),
+      )) as [Entry, Entry, Entry[]];
+      expect(byCard.length).toBeGreaterThan(1);
+      return [byNumber, unified, ...byCard];
+    };
+
+    for (const entry of await lookups(mal.idToken, malId)) expectNothingPrivate(entry, null);
+    await moveTo(mal.idToken, malId, [annsPostcode]);
+    for (const entry of await lookups(mal.idToken, malId)) {
+      expectNothingPrivate(entry, annsPostcode);
+    }
+    const [own] = await lookups(ann.idToken, annId);
+    expect(own?.shipment).toMatchObject({
+      emailAddress: demo.email,
+      consignee: { address: { address1: '12 Larkspur Terrace', postCode: annsPostcode } },
+    });
+    expect(own?.status).toMatchObject({
+      eventImage: expect.any(String) as unknown,
+      deliveryEventDetails: { deliveryReceivedBy: 'Ann', location: expect.anything() as unknown },
+    });
+
+    // A calling card is looked up for the caller's own record only.
+    const card = (id: string) =>
+      server.call(
+        mal.idToken,
+        'GET',
+        `/consumer/v2/shipments/byCallingCard/${demoCallingCard}/lateststatus?userId=${id}`,
+      );
+    expect((await card(annId)).status).toBe(403);
+    expect((await card('nobody')).status).toBe(404);
   });
 });

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Caller } from '../auth';
 import { useTestApi } from '../test-api';
 import { deliveryChangesRoutes } from './delivery-changes';
-import { shipmentsRoutes } from './shipments';
+import { parcelsTable, shipmentsRoutes } from './shipments';
 import { usersRoutes } from './users';
 
 // Ann signs in with the demo number, so the demo parcels are hers. Carol's record has a home at
@@ -49,14 +49,9 @@ const offers = async (number: string, token = 'token-ann') => {
 };
 const order = (token: string | null, number: string, name: string, body: unknown) =>
   call(token, 'PUT', `/consumer/v1/shipments/${number}/orders/${name}`, body);
-const shipmentOf = async (number: string) =>
-  (
-    (await (
-      await call('token-ann', 'GET', `/consumer/v1/shipments/${number}/lateststatus`)
-    ).json()) as {
-      shipment: Json;
-    }
-  ).shipment;
+/** The parcel's shipment as the stand-in holds it, whoever may see what of it. */
+const shipmentOf = (number: string) =>
+  test.api.state.store.table(parcelsTable).get(number)?.shipment ?? {};
 
 describe('offers', () => {
   it('answers what the sender permits to any signed-in caller', async () => {
@@ -161,7 +156,7 @@ describe('orders', () => {
     expect((await order('token-carol', '15509000000002', 'preferredDepot', depot)).status).toBe(
       200,
     );
-    expect(await shipmentOf('15509000000002')).toMatchObject({
+    expect(shipmentOf('15509000000002')).toMatchObject({
       consignee: { addressType: 'depot', address: { postCode: 'YO31 7UT', city: 'York' } },
     });
     expect(
@@ -271,7 +266,7 @@ describe('orders', () => {
     expect(answer.status).toBe(200);
     expect(await answer.text()).toBe('');
     const expected = name === 'preferredDay' ? { dueDate: `${day}T00:00:00` } : changed;
-    expect(await shipmentOf(number)).toMatchObject(expected);
+    expect(shipmentOf(number)).toMatchObject(expected);
   });
 
   it.each<[string, string, string, unknown, number]>([
@@ -315,8 +310,8 @@ describe('orders', () => {
     ['an order that does not exist', '15501000000001', 'preferredMoon', safePlace, 404],
     ['an unknown parcel', '155', 'preferredLocation', safePlace, 404],
   ])('refuses %s', async (_case, number, name, body, status) => {
-    const before = await shipmentOf('15501000000001');
+    const before = shipmentOf('15501000000001');
     expect((await order('token-ann', number, name, body)).status).toBe(status);
-    expect(await shipmentOf('15501000000001')).toEqual(before);
+    expect(shipmentOf('15501000000001')).toEqual(before);
   });
 });

@@ -187,8 +187,9 @@ describe('shipment routes', () => {
     });
   });
 
-  it('lists the parcels behind a calling card', async () => {
-    const path = (card: string, query = '?userId=u') =>
+  it('lists the parcels behind a calling card, for the caller’s own record', async () => {
+    const bobId = await recordOf('token-bob');
+    const path = (card: string, query = `?userId=${bobId}`) =>
       `/consumer/v2/shipments/byCallingCard/${card}/lateststatus${query}`;
     const found = (await (await call('token-bob', 'GET', path(demoCallingCard))).json()) as Entry[];
     expect(found.map((entry) => entry.shipment.shipmentNumber)).toEqual([
@@ -202,6 +203,7 @@ describe('shipment routes', () => {
     expect(single.map((entry) => entry.shipment.shipmentNumber)).toEqual(['15509000000001']);
     expect((await call('token-bob', 'GET', path('1234567'))).status).toBe(404);
     expect((await call('token-bob', 'GET', path(demoCallingCard, ''))).status).toBe(400);
+    expect((await call('token-ann', 'GET', path(demoCallingCard))).status).toBe(403);
   });
 
   it('links a tracked parcel at the postcode of the caller’s own record, so that it joins the lists', async () => {

@@ -8,7 +8,7 @@ import {
   parcelCallerOf,
   reachOf,
 } from '../parcel-access';
-import { empty, json, type Reply, type RouteModule } from '../router';
+import { empty, json, type Reply, type RequestContext, type RouteModule } from '../router';
 import { defineTable, type Store } from '../store';
 import { type DemoParcel, demoParcels } from './demo-parcels';
 
@@ -30,11 +30,11 @@ function flag(value: string | null): boolean | null {
 
 const latestEvent = (parcel: DemoParcel) => parcel.events.at(-1) ?? null;
 
-/** The parcel as the lookups answer it: the shipment and, beside it, its latest event. */
-const latestStatus = (parcel: DemoParcel) => ({
-  shipment: parcel.shipment,
-  status: latestEvent(parcel),
-});
+/** A lookup's answer: the parcel and its latest event, as far as the caller reaches into it. */
+async function answerAsSeen(context: RequestContext<Caller>, parcel: DemoParcel): Promise<Reply> {
+  const reach = reachOf(context.store, await parcelCallerOf(context), parcel);
+  return json(200, latestStatusAs(reach, parcel));
+}
 
 const isDelivered = (parcel: DemoParcel) =>
   latestEvent(parcel)?.status.toLowerCase() === 'delivered';
@@ -114,10 +114,10 @@ export const shipmentsRoutes: RouteModule = {
     router.add(
       'GET',
       `${consumerV1}/shipments/:number/lateststatus`,
-      ({ store, params }) => {
-        const parcel = store.table(parcelsTable).get(params.number ?? '');
+      (context) => {
+        const parcel = context.store.table(parcelsTable).get(context.params.number ?? '');
         return parcel && parcel.shipment.serviceName === qexService
-          ? json(200, latestStatus(parcel))
+          ? answerAsSeen(context, parcel)
           : notFound;
       },
       { auth: 'user' },
@@ -126,9 +126,9 @@ export const shipmentsRoutes: RouteModule = {
     router.add(
       'GET',
       `${consumerV1}/shipments/unifiedtracking/:number/lateststatus`,
-      ({ store, params }) => {
-        const parcel = store.table(parcelsTable).get(params.number ?? '');
-        return parcel ? json(200, latestStatus(parcel)) : notFound;
+      (context) => {
+        const parcel = context.store.table(parcelsTable).get(context.params.number ?? '');
+        return parcel ? answerAsSeen(context, parcel) : notFound;
       },
       { auth: 'user' },
     );
@@ -150,12 +150,21 @@ export const shipmentsRoutes: RouteModule = {
     router.add(
       'GET',
       `${consumerV2}/shipments/byCallingCard/:card/lateststatus`,
-      ({ store, params, query }) => {
-        if (!query.get('userId')) return json(400, { error: '"userId" is required' });
+      async (context) => {
+        const { caller, store, params, query } = context;
+        const userId = query.get('userId');
+        if (!userId) return json(400, { error: '"userId" is required' });
+        const refused = ownRecord(store, caller, userId);
+        if (refused) return refused;
         const found = [...store.table(parcelsTable).values()].filter(
           (parcel) => parcel.callingCard !== null && parcel.callingCard === params.card,
         );
-        return found.length === 0 ? notFound : json(200, found.map(latestStatus));
+        if (found.length === 0) return notFound;
+        const who = await parcelCallerOf(context);
+        return json(
+          200,
+          found.map((parcel) => latestStatusAs(reachOf(store, who, parcel), parcel)),
+        );
       },
       { auth: 'user' },
     );
