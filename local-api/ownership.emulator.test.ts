@@ -377,4 +377,38 @@ describe('a parcel’s private parts go to its addressee only, and its postcode 
     expect((await card(annId)).status).toBe(403);
     expect((await card('nobody')).status).toBe(404);
   });
+
+  it('answers a parcel’s events with its photo, receiver and place to its addressee only', async () => {
+    const ann = await signInByPhone(demo.e164);
+    const mal = await signInByPhone(malPhone);
+    const annId = await recordId(ann.idToken);
+    const malId = await recordId(mal.idToken, null);
+    await moveTo(mal.idToken, malId, [annsPostcode]);
+    const events = async (token: string, id: string, latest: boolean): Promise<Json[]> => {
+      const answer = await server.call(
+        token,
+        'GET',
+        `/consumer/v1/users/${id}/shipments/${annsDelivered}/events?latestevent=${latest}&requireimage=true`,
+      );
+      expect(answer.status).toBe(200);
+      return (await answer.json()) as Json[];
+    };
+
+    for (const latest of [false, true]) {
+      const seen = await events(mal.idToken, malId, latest);
+      expect(seen.at(-1)).toMatchObject({
+        status: 'delivered',
+        statusDescription: expect.any(String) as unknown,
+      });
+      for (const event of seen) {
+        expect(event).not.toHaveProperty('eventImage');
+        expect(event).not.toHaveProperty('deliveryEventDetails.deliveryReceivedBy');
+        expect(event).not.toHaveProperty('deliveryEventDetails.location');
+      }
+      expect((await events(ann.idToken, annId, latest)).at(-1)).toMatchObject({
+        eventImage: expect.any(String) as unknown,
+        deliveryEventDetails: { deliveryReceivedBy: 'Ann', location: expect.anything() as unknown },
+      });
+    }
+  });
 });

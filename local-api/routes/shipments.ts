@@ -2,6 +2,7 @@ import { consumerV1, consumerV2 } from '../api-paths';
 import type { Caller } from '../auth';
 import { callerRecord, isAddressedToCaller } from '../ownership';
 import {
+  eventAs,
   latestStatusAs,
   mayActOn,
   type ParcelCaller,
@@ -95,7 +96,8 @@ export const shipmentsRoutes: RouteModule = {
     router.add(
       'GET',
       `${consumerV1}/users/:id/shipments/:number/events`,
-      ({ caller, store, params, query }) => {
+      async (context) => {
+        const { caller, store, params, query } = context;
         const refused = ownRecord(store, caller, params.id);
         if (refused) return refused;
         const latestOnly = flag(query.get('latestevent'));
@@ -104,9 +106,14 @@ export const shipmentsRoutes: RouteModule = {
         }
         const parcel = store.table(parcelsTable).get(params.number ?? '');
         if (!parcel || parcel.events.length === 0) return notFound;
-        // The delivery photo comes with the events whatever "requireimage" says: the app asks
-        // without it and still shows the photo of a delivered parcel.
-        return json(200, latestOnly ? parcel.events.slice(-1) : parcel.events);
+        // The delivery photo comes with the addressee's events whatever "requireimage" says: the
+        // app asks without it and still shows the photo of a delivered parcel.
+        const reach = reachOf(store, await parcelCallerOf(context), parcel);
+        const events = latestOnly ? parcel.events.slice(-1) : parcel.events;
+        return json(
+          200,
+          events.map((event) => eventAs(reach, event)),
+        );
       },
       { auth: 'user' },
     );
