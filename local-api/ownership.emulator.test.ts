@@ -412,3 +412,48 @@ describe('a parcel’s private parts go to its addressee only, and its postcode 
     }
   });
 });
+
+describe('customer service hears from a caller at the caller’s own proved addresses only', () => {
+  const query = (emailaddress: string) => ({
+    emailaddress,
+    inquiryType: 'CSD',
+    shipmentID: annsDelivered,
+    postcode: annsPostcode,
+    description: 'Left in the rain',
+    name: 'A B',
+    subject: 'Parcel was delivered damaged',
+  });
+
+  it('takes a query’s reply address only when the caller has verified it', async () => {
+    const ann = await signInByPhone(demo.e164);
+    const mal = await signInByPhone(malPhone);
+    await setOwnEmail(ann, demo.email);
+    await server.firebase.auth.updateUser(ann.uid, { emailVerified: true });
+    const withAddresses = (token: string) =>
+      server.call(token, 'POST', '/consumer/v2/users', {
+        ...recordBody(null),
+        emailAddress: demo.email,
+        secondaryEmailAddress: 'ann.work@example.com',
+      });
+    const idOf = async (answer: Response) => ((await answer.json()) as { userID: string }).userID;
+    const annId = await idOf(await withAddresses(ann.idToken));
+    const malId = await idOf(await withAddresses(mal.idToken));
+    const ask = (token: string, id: string, email: string) =>
+      server.call(token, 'POST', `/consumer/v1/users/${id}/queries`, query(email));
+
+    // Mal put Ann's addresses on his record; that proves nothing.
+    expect((await ask(mal.idToken, malId, demo.email)).status).toBe(400);
+    expect((await ask(ann.idToken, annId, demo.email)).status).toBe(201);
+
+    // A further address counts once it is verified through the identity API.
+    expect((await ask(ann.idToken, annId, 'ann.work@example.com')).status).toBe(400);
+    const created = await server.call(ann.idToken, 'POST', identityUsers, {
+      emailAddress: 'ann.work@example.com',
+      displayName: 'A B',
+    });
+    expect(created.status).toBe(201);
+    await followOutboxLink(server, 'ann.work@example.com');
+    expect((await ask(ann.idToken, annId, 'Ann.Work@example.com')).status).toBe(201);
+    expect((await ask(mal.idToken, malId, 'ann.work@example.com')).status).toBe(400);
+  });
+});
