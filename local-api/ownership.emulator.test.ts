@@ -411,6 +411,25 @@ describe('a parcel’s private parts go to its addressee only, and its postcode 
       });
     }
   });
+
+  it('counts a further address as the caller’s once verified through the identity API', async () => {
+    const mal = await signInByPhone(malPhone);
+    const malId = await recordId(mal.idToken);
+    const created = await server.call(mal.idToken, 'POST', identityUsers, {
+      emailAddress: demo.email,
+      displayName: 'A B',
+    });
+    expect(created.status).toBe(201);
+    expect(await parcels(mal.idToken, malId)).toEqual([]);
+    // Whoever reads that mailbox verifies it: the parcels sent to it are then the caller's.
+    await followOutboxLink(server, demo.email);
+    const entries = await listEntries(mal.idToken, malId);
+    expect(entries.map((entry) => entry.shipment.shipmentNumber)).toContain(annsDelivered);
+    expect(entries.find((entry) => entry.shipment.shipmentNumber === annsDelivered)).toMatchObject({
+      shipment: { emailAddress: demo.email },
+      status: { eventImage: expect.any(String) as unknown },
+    });
+  });
 });
 
 describe('customer service hears from a caller at the caller’s own proved addresses only', () => {
