@@ -430,6 +430,54 @@ describe('a parcel’s private parts go to its addressee only, and its postcode 
       status: { eventImage: expect.any(String) as unknown },
     });
   });
+
+  it('takes an order only for the parcel’s own postcode, and a Pickora only that local-api knows', async () => {
+    const ann = await signInByPhone(demo.e164);
+    const mal = await signInByPhone(malPhone);
+    await recordId(ann.idToken);
+    await moveTo(mal.idToken, await recordId(mal.idToken), [annsPostcode]);
+    const atPostcode = (postcode: string) => ({ ...safePlace, postcode });
+    const pickora = (pickoraId: string) => ({
+      preferredPickora: {
+        pickoraId,
+        line1: 'Wrenfield Road',
+        line2: '',
+        town: 'York',
+        postcode: 'YO1 7ZP',
+        country: 'GB',
+        partnerCode: 'PP',
+      },
+      postcode: annsPostcode,
+      collectionDate: '',
+    });
+    const pickoraOrder = (body: unknown) =>
+      server.call(
+        ann.idToken,
+        'PUT',
+        `/consumer/v1/shipments/${annsActive}/orders/preferredPickora`,
+        body,
+      );
+
+    expect((await order(mal.idToken, annsActive, atPostcode('LS1 9QE'))).status).toBe(400);
+    expect((await order(ann.idToken, annsActive, atPostcode('SW1A 1AA'))).status).toBe(400);
+    expect((await order(ann.idToken, annsActive, atPostcode(' yo243qx'))).status).toBe(200);
+    expect((await pickoraOrder(pickora('PK-NONE-0001'))).status).toBe(400);
+    expect((await pickoraOrder(pickora('PK-YRK-0012'))).status).toBe(200);
+
+    // Readdressed to the Pickora, the parcel takes orders for its new postcode and its first one.
+    const held = await server.call(
+      ann.idToken,
+      'GET',
+      `/consumer/v1/shipments/${annsActive}/lateststatus`,
+    );
+    expect(((await held.json()) as Entry).shipment.consignee).toMatchObject({
+      addressType: 'pickora',
+      address: { postCode: 'YO1 7ZP' },
+    });
+    expect((await order(ann.idToken, annsActive, atPostcode('YO1 7ZP'))).status).toBe(200);
+    expect((await order(mal.idToken, annsActive, atPostcode(annsPostcode))).status).toBe(200);
+    expect((await order(mal.idToken, annsActive, atPostcode('LS1 9QE'))).status).toBe(400);
+  });
 });
 
 describe('customer service hears from a caller at the caller’s own proved addresses only', () => {

@@ -139,13 +139,14 @@ describe('orders', () => {
     expect(
       (await order('token-carol', '15509000000002', 'preferredLocation', safePlace)).status,
     ).toBe(200);
-    // Bob may not, until his record has a home at its postcode.
+    // Bob may not, until his record has a home at its postcode, LS6 4JT.
+    const atMillstone = { ...safePlace, postcode: 'LS6 4JT' };
     expect(
-      (await order('token-bob', '15509000000001', 'preferredLocation', safePlace)).status,
+      (await order('token-bob', '15509000000001', 'preferredLocation', atMillstone)).status,
     ).toBe(403);
     await recordOf('token-bob');
     expect(
-      (await order('token-bob', '15509000000001', 'preferredLocation', safePlace)).status,
+      (await order('token-bob', '15509000000001', 'preferredLocation', atMillstone)).status,
     ).toBe(200);
     expect((await order(null, '15501000000001', 'preferredLocation', safePlace)).status).toBe(401);
   });
@@ -193,8 +194,8 @@ describe('orders', () => {
       '15501000000001',
       () => ({
         preferredPickora: {
-          pickoraId: 'P1',
-          line1: '14 Wrenfield Road',
+          pickoraId: 'PK-YRK-0012',
+          line1: 'Wrenfield Road',
           line2: null,
           town: 'York',
           postcode: 'YO1 7ZP',
@@ -207,7 +208,7 @@ describe('orders', () => {
       {
         consignee: {
           addressType: 'pickora',
-          address: { address1: '14 Wrenfield Road', postCode: 'YO1 7ZP' },
+          address: { address1: 'Wrenfield Road', postCode: 'YO1 7ZP' },
         },
       },
     ],
@@ -305,6 +306,13 @@ describe('orders', () => {
       '15501000000001',
       'preferredPickora',
       { postcode: 'YO24 3QX', collectionDate: '', preferredPickora: { pickoraId: 'P1' } },
+      400,
+    ],
+    [
+      'an order for another postcode than the parcel’s',
+      '15501000000001',
+      'preferredLocation',
+      { ...safePlace, postcode: 'LS6 4JT' },
       400,
     ],
     ['an order that does not exist', '15501000000001', 'preferredMoon', safePlace, 404],

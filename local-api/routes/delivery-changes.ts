@@ -1,6 +1,7 @@
 import { consumerV1 } from '../api-paths';
 import { postcodeKey } from '../ownership';
 import {
+  consigneeAddressOf,
   firstPostcodeOf,
   keepFirstPostcode,
   mayActOn,
@@ -10,6 +11,7 @@ import {
 import { empty, json, type Reply, type RouteModule } from '../router';
 import { defineTable } from '../store';
 import { demoDepots, demoOffers } from './demo-delivery-changes';
+import { demoPickoras } from './demo-places';
 import { parcelsTable } from './shipments';
 
 type Json = Record<string, unknown>;
@@ -211,18 +213,22 @@ function applyOrder(
         };
       }
       if (!permits('preferredPickora')) return { reply: notPermitted };
+      // The parcel goes to the Pickora as this stand-in knows it, never to an address the body
+      // names.
+      const known = demoPickoras.find((entry) => entry.pickoraId === pickora.pickoraId);
+      if (!known) return { reply: badRequest('no Pickora of that id is known') };
       return {
         shipment: {
           ...shipment,
           consignee: {
             addressType: 'pickora',
             address: {
-              address1: pickora.line1 ?? null,
-              address2: pickora.line2 ?? null,
+              address1: known.line1,
+              address2: known.line2 === '' ? null : known.line2,
               address3: null,
-              city: pickora.town ?? null,
-              country: pickora.country ?? null,
-              postCode: pickora.postcode ?? null,
+              city: known.town,
+              country: 'GB',
+              postCode: known.postcode,
             },
           },
         },
@@ -316,6 +322,13 @@ export const deliveryChangesRoutes: RouteModule = {
         if (!mayActOn(reachOf(store, await parcelCallerOf(context), parcel))) return forbidden;
         if (!isObject(body.json) || !isText(body.json.postcode)) {
           return badRequest('the body must be a JSON object with a "postcode" text');
+        }
+        // The order is for the parcel it names: the postcode it goes to now, or the one it was
+        // addressed to before a collection from a depot or a Pickora readdressed it.
+        const sent = postcodeKey(body.json.postcode);
+        const current = postcodeKey(consigneeAddressOf(parcel.shipment).postCode);
+        if (sent === '' || (sent !== current && sent !== firstPostcodeOf(store, parcel))) {
+          return badRequest('"postcode" is not the parcel’s');
         }
         const offers = store.table(offersTable).get(parcel.shipmentNumber) ?? {};
         const change = applyOrder(order, body.json, parcel.shipment, {
