@@ -524,3 +524,62 @@ describe('customer service hears from a caller at the caller’s own proved addr
     expect((await ask(mal.idToken, malId, 'ann.work@example.com')).status).toBe(400);
   });
 });
+
+describe('local-api takes no text longer than the app sends, and no body larger than its route needs', () => {
+  it('refuses an overlong safe-place note, query name or crash report, so that no other user is served it', async () => {
+    const ann = await signInByPhone(demo.e164);
+    const mal = await signInByPhone(malPhone);
+    await setOwnEmail(ann, demo.email);
+    await server.firebase.auth.updateUser(ann.uid, { emailVerified: true });
+    const annId = await recordId(ann.idToken);
+    const malId = await recordId(mal.idToken);
+    await moveTo(mal.idToken, malId, [annsPostcode]);
+    const note = (preferredLocationNotes: string) =>
+      server.call(
+        mal.idToken,
+        'PUT',
+        `/consumer/v1/shipments/${annsActive}/orders/preferredLocation`,
+        {
+          postcode: annsPostcode,
+          preferredLocation: 'Other Location',
+          preferredLocationNotes,
+        },
+      );
+    const longestNote = `Covid/Accessibility: ${'a'.repeat(30)}`;
+
+    expect((await note('x'.repeat(20_000_000))).status).toBe(413);
+    expect((await note(`${longestNote}a`)).status).toBe(400);
+    const notes = async () =>
+      (await listEntries(ann.idToken, annId)).map((entry) => entry.shipment.preferredLocationNotes);
+    expect(await notes()).not.toContain(`${longestNote}a`);
+    expect((await note(longestNote)).status).toBe(200);
+    expect(await notes()).toContain(longestNote);
+
+    const ask = (name: string) =>
+      server.call(ann.idToken, 'POST', `/consumer/v1/users/${annId}/queries`, {
+        emailaddress: demo.email,
+        inquiryType: 'CSD',
+        shipmentID: annsDelivered,
+        postcode: annsPostcode,
+        description: 'Left in the rain',
+        name,
+        subject: 'Parcel was delivered damaged',
+      });
+    expect((await ask('a'.repeat(1_000_000))).status).toBe(413);
+    expect((await ask(`${'a'.repeat(30)} ${'b'.repeat(31)}`)).status).toBe(400);
+    expect((await ask(`${'a'.repeat(30)} ${'b'.repeat(30)}`)).status).toBe(201);
+
+    const report = (error: string) =>
+      server.call(null, 'POST', '/__crash-reports', {
+        kind: 'error',
+        error,
+        stackTrace: null,
+        reason: null,
+        fatal: false,
+      });
+    expect((await report('e'.repeat(1_000_000))).status).toBe(413);
+    expect((await report('e'.repeat(10_000))).status).toBe(400);
+    expect((await report('TypeError: failed')).status).toBe(200);
+    expect(await (await server.control('/__crash-reports')).json()).toHaveLength(1);
+  });
+});

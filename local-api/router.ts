@@ -162,6 +162,19 @@ export type Handler<C extends Caller | null> = (
 
 export type RouteAuth = 'user' | 'control' | 'none';
 
+/**
+ * The largest body a route reads unless it names its own limit: every JSON body the app sends
+ * (a profile record with all its addresses included) fits many times over; a longer one is
+ * answered 413 before it is read to its end.
+ */
+export const defaultMaxBodyBytes = 64 * 1024;
+
+export interface RouteOptions<A extends RouteAuth> {
+  readonly auth: A;
+  /** The largest body the route takes, in bytes (`defaultMaxBodyBytes` when not given). */
+  readonly maxBodyBytes?: number;
+}
+
 export interface Route {
   readonly method: Method;
   readonly pattern: PathPattern;
@@ -170,6 +183,7 @@ export interface Route {
    * routes with which tests and the start tooling drive the stand-in); 'none': open to anyone.
    */
   readonly auth: RouteAuth;
+  readonly maxBodyBytes: number;
   readonly handler: Handler<Caller> | Handler<null>;
 }
 
@@ -182,26 +196,37 @@ export class Router {
   private readonly routes: Route[] = [];
 
   /** Adds a route open only to a signed-in caller, whose verified identity the handler gets. */
-  add(method: Method, pattern: string, handler: Handler<Caller>, options: { auth: 'user' }): void;
+  add(
+    method: Method,
+    pattern: string,
+    handler: Handler<Caller>,
+    options: RouteOptions<'user'>,
+  ): void;
   /** Adds a route open only with the control secret, or to anyone. */
   add(
     method: Method,
     pattern: string,
     handler: Handler<null>,
-    options: { auth: 'control' | 'none' },
+    options: RouteOptions<'control' | 'none'>,
   ): void;
   add(
     method: Method,
     pattern: string,
     handler: Handler<Caller> | Handler<null>,
-    options: { auth: RouteAuth },
+    options: RouteOptions<RouteAuth>,
   ): void {
     const compiled = compilePattern(pattern);
     const clash = this.routes.find(
       (route) => route.method === method && shapeOf(route.pattern) === shapeOf(compiled),
     );
     if (clash) throw new Error(`${method} ${pattern} clashes with ${clash.pattern.source}`);
-    this.routes.push({ method, pattern: compiled, auth: options.auth, handler });
+    this.routes.push({
+      method,
+      pattern: compiled,
+      auth: options.auth,
+      maxBodyBytes: options.maxBodyBytes ?? defaultMaxBodyBytes,
+      handler,
+    });
   }
 
   match(method: Method, path: string): RouteMatch {

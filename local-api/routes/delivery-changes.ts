@@ -10,6 +10,7 @@ import {
 } from '../parcel-access';
 import { empty, json, type Reply, type RouteModule } from '../router';
 import { defineTable } from '../store';
+import { longestText, pictureBodyBytes, refuseOverlong } from '../text-limits';
 import { demoDepots, demoOffers } from './demo-delivery-changes';
 import { demoPickoras } from './demo-places';
 import { parcelsTable } from './shipments';
@@ -130,6 +131,12 @@ const orderNames = [
   'doNotDisturb',
 ] as const;
 type OrderName = (typeof orderNames)[number];
+
+/** The longest texts of an order; any other text is the general longest. */
+const orderTextLimits = {
+  preferredLocationNotes: longestText.safePlaceNote,
+  imageContent: longestText.picture,
+};
 const isOrderName = (value: string | undefined): value is OrderName =>
   (orderNames as readonly (string | undefined)[]).includes(value);
 
@@ -325,6 +332,8 @@ export const deliveryChangesRoutes: RouteModule = {
         }
         // The order is for the parcel it names: the postcode it goes to now, or the one it was
         // addressed to before a collection from a depot or a Pickora readdressed it.
+        const overlong = refuseOverlong(body.json, orderTextLimits);
+        if (overlong) return overlong;
         const sent = postcodeKey(body.json.postcode);
         const current = postcodeKey(consigneeAddressOf(parcel.shipment).postCode);
         if (sent === '' || (sent !== current && sent !== firstPostcodeOf(store, parcel))) {
@@ -340,7 +349,8 @@ export const deliveryChangesRoutes: RouteModule = {
         parcels.set(parcel.shipmentNumber, { ...parcel, shipment: change.shipment });
         return empty(200);
       },
-      { auth: 'user' },
+      // The neighbour and do-not-disturb orders carry the safe place's photo.
+      { auth: 'user', maxBodyBytes: pictureBodyBytes },
     );
   },
 };

@@ -3,6 +3,7 @@ import type { Caller } from '../auth';
 import type { IdentityDirectory, IdentityUser } from '../identity-directory';
 import { empty, json, type Reply, type RouteModule } from '../router';
 import { defineTable, type Store } from '../store';
+import { longestText, refuseOverlong } from '../text-limits';
 
 /** Identity users created through this API, by lower-cased address: who asked for each. */
 export const identityClaims = defineTable<{ ownerUid: string }>('identity-claims');
@@ -89,6 +90,11 @@ export function identityRoutes(directory: IdentityDirectory | null): RouteModule
             if (!isText(request?.emailAddress) || typeof request.displayName !== 'string') {
               return json(400, { error: '"emailAddress" and "displayName" are required' });
             }
+            const overlong = refuseOverlong(request, {
+              emailAddress: longestText.emailAddress,
+              displayName: longestText.personName,
+            });
+            if (overlong) return overlong;
             const email = request.emailAddress.trim();
             if (!looksLikeEmail(email)) return json(400, { error: 'not an e-mail address' });
             const existing = await dir.findByEmail(email);

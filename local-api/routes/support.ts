@@ -2,6 +2,7 @@ import { consumerV1 } from '../api-paths';
 import { type Caller, ownedByCaller, type Ownership } from '../auth';
 import { callerVerifiedEmails, emailKey } from '../ownership';
 import { empty, json, type Reply, type RouteModule } from '../router';
+import { longestText, refuseOverlong } from '../text-limits';
 import { defineTable, type Store } from '../store';
 import { type StoredUser, usersTable } from '../users-table';
 
@@ -30,15 +31,19 @@ export const queryKeys = [
   'subject',
 ] as const;
 
-/** What the app lets a user write: 500 characters of comments or of query details. */
-const maxTextLength = 500;
+/** The longest texts of a query; feedback's one text is as long as a query's details. */
+const queryTextLimits = {
+  emailaddress: longestText.emailAddress,
+  description: longestText.message,
+  name: longestText.personName,
+};
 
 type Fields = Record<string, unknown>;
 const badRequest = (error: string): Reply => json(400, { error });
 const isObject = (value: unknown): value is Fields =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
-const isText = (value: unknown, max = Infinity): value is string =>
-  typeof value === 'string' && value.trim() !== '' && [...value].length <= max;
+const isText = (value: unknown): value is string =>
+  typeof value === 'string' && value.trim() !== '';
 
 /** Messages go only to the owner's own user record: anyone else gets 403, an unknown id 404. */
 function ownRecord(store: Store, caller: Caller, id: string | undefined): Ownership<StoredUser> {
@@ -49,9 +54,8 @@ function checkedFeedback(body: unknown): Reply | null {
   if (!isObject(body) || Object.keys(body).join() !== 'feedbackText') {
     return badRequest('the body must be {"feedbackText": ...}');
   }
-  return isText(body.feedbackText, maxTextLength)
-    ? null
-    : badRequest(`"feedbackText" must be a text of 1 to ${maxTextLength} characters`);
+  if (!isText(body.feedbackText)) return badRequest('"feedbackText" must be a text');
+  return refuseOverlong(body, { feedbackText: longestText.message });
 }
 
 /**
@@ -68,12 +72,11 @@ function checkedQuery(body: unknown, verifiedEmails: ReadonlySet<string>): Reply
       return badRequest(`"${key}" must be a text or null`);
     }
   }
-  if (!isText(body.description, maxTextLength)) {
-    return badRequest(`"description" must be a text of 1 to ${maxTextLength} characters`);
+  if (!isText(body.description) || !isText(body.name) || !isText(body.subject)) {
+    return badRequest('"description", "name" and "subject" must be texts');
   }
-  if (!isText(body.name) || !isText(body.subject)) {
-    return badRequest('"name" and "subject" must be texts');
-  }
+  const overlong = refuseOverlong(body, queryTextLimits);
+  if (overlong) return overlong;
   if (typeof body.emailaddress !== 'string') return badRequest('"emailaddress" must be a text');
   if (!verifiedEmails.has(emailKey(body.emailaddress) ?? '')) {
     return badRequest('"emailaddress" is not an address the caller has verified');
