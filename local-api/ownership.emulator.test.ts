@@ -1,4 +1,6 @@
+import { type Browser, chromium } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { chromiumFlags, findChromium } from '../scripts/chromium.mjs';
 import {
   followOutboxLink,
   forgedToken,
@@ -581,5 +583,59 @@ describe('local-api takes no text longer than the app sends, and no body larger 
     expect((await report('e'.repeat(10_000))).status).toBe(400);
     expect((await report('TypeError: failed')).status).toBe(200);
     expect(await (await server.control('/__crash-reports')).json()).toHaveLength(1);
+  });
+});
+
+describe('the what3words map page tells its square to the app only', () => {
+  /** A page of `origin` that frames the map page and keeps every message it is posted. */
+  async function framedBy(browser: Browser, origin: string, keepFramingRule = true) {
+    const page = await browser.newPage();
+    const map = `${server.origin}/w3w-map/daring.lion.race`;
+    await page.route(`${origin}/`, (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: `<script>window.posted = []; addEventListener('message', (event) => posted.push(event.data));</script>
+          <iframe src="${map}" sandbox="allow-scripts allow-same-origin allow-forms" referrerpolicy="no-referrer"
+            onload="setTimeout(() => { window.loaded = true; }, 100)"></iframe>`,
+      }),
+    );
+    if (!keepFramingRule) {
+      // As a browser that ignores the framing rule would take it.
+      await page.route(map, async (route) => {
+        const answer = await route.fetch();
+        const headers = { ...answer.headers() };
+        delete headers['content-security-policy'];
+        await route.fulfill({ response: answer, headers });
+      });
+    }
+    await page.goto(`${origin}/`);
+    // A message the map page posts as it starts has been taken once its frame has loaded.
+    await page.waitForFunction(() => (window as unknown as { loaded?: boolean }).loaded === true);
+    const posted = () => page.evaluate(() => (window as unknown as { posted: unknown[] }).posted);
+    const framesMap = () => page.frames().some((frame) => frame.url() === map);
+    return { map, posted, framesMap };
+  }
+
+  it('may be framed by the app’s own origins only, and posts its square only to such a parent', async () => {
+    // The framing pages are made up by the test where no server stands: Chromium takes them
+    // for public pages, which may not load a local one at all unless told otherwise.
+    const browser = await chromium.launch({
+      executablePath: findChromium(),
+      args: [...chromiumFlags, '--disable-features=LocalNetworkAccessChecks'],
+    });
+    try {
+      const app = await framedBy(browser, 'http://127.0.0.1:4173');
+      await expect.poll(app.posted).toEqual([{ type: 'qex-web-view-location', url: `${app.map}` }]);
+      for (const origin of ['http://evil.example', 'http://localhost:3000']) {
+        const foreign = await framedBy(browser, origin);
+        expect(await foreign.posted(), origin).toEqual([]);
+        expect(foreign.framesMap(), origin).toBe(false);
+        const unguarded = await framedBy(browser, origin, false);
+        expect(unguarded.framesMap(), origin).toBe(true);
+        expect(await unguarded.posted(), origin).toEqual([]);
+      }
+    } finally {
+      await browser.close();
+    }
   });
 });

@@ -89,6 +89,8 @@ export interface ReplyOptions {
   /** The HTTP reason phrase; clients read it (e.g. the Pickora busy answer). */
   reason?: string;
   contentType?: string;
+  /** Further response headers, by lower-case name. */
+  headers?: Readonly<Record<string, string>>;
 }
 
 export type Reply =
@@ -97,6 +99,7 @@ export type Reply =
       readonly status: number;
       readonly reason: string | undefined;
       readonly contentType: string | undefined;
+      readonly headers?: Readonly<Record<string, string>>;
       readonly body: string;
     }
   /** The handler wrote the response itself (an event stream). */
@@ -118,6 +121,7 @@ export function text(status: number, body: string, options: ReplyOptions = {}): 
     status,
     reason: options.reason,
     contentType: options.contentType ?? 'text/plain; charset=utf-8',
+    ...(options.headers ? { headers: options.headers } : {}),
     body,
   };
 }

@@ -118,6 +118,7 @@ function send(res: ServerResponse, reply: Reply): void {
   if (reply.reason !== undefined) res.statusMessage = reply.reason;
   // 204 and 304 carry no body on the wire, whatever the handler gave.
   if (reply.status === 204 || reply.status === 304) return void res.end();
+  for (const [name, value] of Object.entries(reply.headers ?? {})) res.setHeader(name, value);
   if (reply.contentType !== undefined) res.setHeader('content-type', reply.contentType);
   res.setHeader('content-length', Buffer.byteLength(reply.body));
   res.end(reply.body);
