@@ -1,3 +1,4 @@
+import { request as httpRequest } from 'node:http';
 import { type Browser, chromium } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { chromiumFlags, findChromium } from '../scripts/chromium.mjs';
@@ -209,7 +210,7 @@ describe('local-api keeps each emulator user’s data to that user', () => {
       });
     const sendLink = (token: string) =>
       server.call(token, 'POST', `${identityUser('ann.work@example.com')}/sendVerifyLink`, {
-        url: 'http://127.0.0.1:5173/',
+        url: `${server.origin}/tracking/action.html`,
       });
 
     expect((await create(mal.idToken)).status).toBe(201);
@@ -237,6 +238,66 @@ describe('local-api keeps each emulator user’s data to that user', () => {
     expect(annTakes.status).toBe(409);
   });
 
+  it('mails a verification link that leads to local-api’s own landing page only', async () => {
+    const ann = await signInByPhone(demo.e164);
+    const mal = await signInByPhone(malPhone);
+    const landing = `${server.origin}/tracking/action.html`;
+    const continueUrlOf = async (email: string) => {
+      const outbox = (await (await server.control('/__outbox')).json()) as {
+        email: string;
+        link: string;
+      }[];
+      const link = outbox.filter((entry) => entry.email === email).at(-1)?.link ?? '';
+      return new URL(link).searchParams.get('continueUrl');
+    };
+    // Mal names another site as the host he calls; the link mailed to Ann's address ignores it.
+    const created = await new Promise<number>((resolve, reject) => {
+      const body = JSON.stringify({ emailAddress: 'ann.work@example.com', displayName: 'A B' });
+      const request = httpRequest(
+        `${server.origin}${identityUsers}`,
+        {
+          method: 'POST',
+          headers: {
+            host: 'evil.example',
+            authorization: mal.idToken,
+            'content-type': 'application/json',
+            'content-length': Buffer.byteLength(body),
+          },
+        },
+        (response) => {
+          response.resume();
+          resolve(response.statusCode ?? 0);
+        },
+      );
+      request.on('error', reject);
+      request.end(body);
+    });
+    expect(created).toBe(201);
+    expect(await continueUrlOf('ann.work@example.com')).toBe(landing);
+
+    // Ann's own address may be resent its link, to the landing page and nowhere else.
+    const own = await server.call(ann.idToken, 'POST', identityUsers, {
+      emailAddress: 'ann.home@example.com',
+      displayName: 'A B',
+    });
+    expect(own.status).toBe(201);
+    const resend = (url: string) =>
+      server.call(ann.idToken, 'POST', `${identityUser('ann.home@example.com')}/sendVerifyLink`, {
+        url,
+      });
+    for (const url of [
+      'http://evil.example/landing',
+      `${server.origin}/tracking/action.html?next=http://evil.example/`,
+      `${server.origin}.evil.example/tracking/action.html`,
+      `http://user@${new URL(server.origin).host}/tracking/action.html`,
+      `${server.origin}/courier/help`,
+    ]) {
+      expect((await resend(url)).status, url).toBe(400);
+    }
+    expect((await resend(landing)).status).toBe(200);
+    expect(await continueUrlOf('ann.home@example.com')).toBe(landing);
+  });
+
   it('answers the control routes only with the run’s secret, whoever is signed in', async () => {
     const ann = await signInByPhone(demo.e164);
     const mal = await signInByPhone(malPhone);
@@ -248,7 +309,7 @@ describe('local-api keeps each emulator user’s data to that user', () => {
       ann.idToken,
       'POST',
       `${identityUser('ann.work@example.com')}/sendVerifyLink`,
-      { url: 'http://127.0.0.1:5173/' },
+      { url: `${server.origin}/tracking/action.html` },
     );
 
     for (const [method, path] of [
