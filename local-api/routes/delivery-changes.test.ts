@@ -68,6 +68,13 @@ describe('offers', () => {
     expect((await offers('15501000000003')).body).toEqual({});
     // A delivered parcel permits nothing.
     expect((await offers('15501000000101')).body).toEqual({});
+    // Asked with the empty postcode of a parcel that is not the caller's.
+    const blank = await call(
+      'token-bob',
+      'GET',
+      '/consumer/v1/shipments/15509000000004/offers?postcode=',
+    );
+    expect(blank.status).toBe(200);
   });
 
   it.each([

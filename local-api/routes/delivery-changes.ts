@@ -296,7 +296,9 @@ export const deliveryChangesRoutes: RouteModule = {
       'GET',
       `${consumerV1}/shipments/:number/offers`,
       ({ store, params, query }) => {
-        if (!query.get('postcode')) return badRequest('"postcode" is required');
+        // The app asks with the parcel's postcode as it was shown, which is "" for a parcel that
+        // is not the caller's: what the sender permits is no one's secret.
+        if (!query.has('postcode')) return badRequest('"postcode" is required');
         const parcel = store.table(parcelsTable).get(params.number ?? '');
         if (!parcel || parcel.shipment.serviceName !== 'qex') return notFound;
         return json(200, store.table(offersTable).get(parcel.shipmentNumber) ?? {});
