@@ -1,6 +1,6 @@
 import { consumerV1, consumerV2 } from '../api-paths';
 import type { Caller } from '../auth';
-import { callerRecord, isAddressedToCaller } from '../ownership';
+import { callerRecord } from '../ownership';
 import {
   eventAs,
   latestStatusAs,
@@ -48,7 +48,7 @@ const isDelivered = (parcel: DemoParcel) =>
 function isOnLists(store: Store, who: ParcelCaller, userID: string, parcel: DemoParcel): boolean {
   return (
     parcel.shipment.serviceName === qexService &&
-    (isAddressedToCaller(who.caller, who.verifiedEmails, parcel) ||
+    (reachOf(store, who, parcel) === 'addressee' ||
       store.table(parcelLinksTable).has(linkKey(userID, parcel.shipmentNumber)))
   );
 }
