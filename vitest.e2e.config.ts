@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { e2eCommands } from './e2e/commands.ts';
 import { chromiumFlags, findChromium } from './scripts/chromium.mjs';
+import { ports } from './scripts/stand-ins.mjs';
 
 // Journeys in Chromium against the Auth emulator and local-api, which the global setup starts
 // once for the run (with a build of the app for the journeys that open it). One file at a time:
@@ -39,6 +40,9 @@ export default defineConfig({
           browser: {
             enabled: true,
             headless: true,
+            // The app's modules are served as the dev server serves them, from its address: one
+            // of the app's own origins, which local-api's pages let frame them.
+            api: { port: ports.dev, strictPort: true },
             provider: playwright({
               launchOptions: { executablePath: findChromium(), args: chromiumFlags },
             }),

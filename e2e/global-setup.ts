@@ -20,6 +20,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
     ports.emulatorLogging,
     ports.localApi,
     ports.preview,
+    // The browser modules' server (vitest.e2e.config.ts).
+    ports.dev,
   ]);
   const standIns = createStandIns();
   // Every project of the run drives the same local-api: the journeys, the browser modules'

@@ -2,7 +2,7 @@ import type { Locator, Request } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { expectAccessible } from './accessibility';
 import { journey, type Session } from './browser';
-import { button, shown, visibleTab } from './locators';
+import { button, shown, tab, visibleTab } from './locators';
 import { demoUser, signInDemoUser } from './sign-in';
 
 /** The weekday and the day-and-month line of the day before today, as the screen writes them. */
@@ -132,6 +132,46 @@ describe('past parcel details', () => {
       await expectAccessible(page, 'the query confirmation after a query from the past details');
       await page.goBack();
       await shown(page, 'Parcel Details').waitFor();
+    },
+    { timeout: 120_000 },
+  );
+
+  journey(
+    'a user tracks someone else’s delivered parcel: its day, sender and events show, and nothing private does',
+    async (session) => {
+      const { page } = session;
+      await signInDemoUser(session);
+      await shown(page, 'My Parcels').waitFor();
+      await tab(page, 'Track').click();
+      const sheet = page.getByRole('dialog').filter({ hasText: 'Search by Shipment Number' });
+      await sheet.getByRole('textbox', { name: 'Shipment Number' }).fill('15509000000005');
+      await sheet.getByRole('button', { name: 'Search' }).click();
+      await shown(page, 'Parcel Details').waitFor();
+      const details = visibleTab(page);
+
+      const { weekday } = yesterday();
+      await details.getByText('Delivered on:').filter({ visible: true }).waitFor();
+      await details.getByText(weekday, { exact: true }).filter({ visible: true }).waitFor();
+      await details.getByText('HEWORTH HARDWARE').filter({ visible: true }).waitFor();
+      // Not the user's: greyed out.
+      const add = button(details, 'Add this parcel to My Parcels');
+      await expect.poll(() => add.getAttribute('aria-disabled')).toBe('true');
+      await button(details, 'View Parcel Tracking Details').click();
+      const events = details.getByRole('list', { name: 'Tracking events' });
+      await events.getByText('Delivered to address').waitFor();
+      await events.getByText('Your parcel is on its way').waitFor();
+
+      // Its events are in: neither its photo, nor where it was left, nor its address or receiver.
+      expect(await details.getByRole('img', { name: 'The parcel where it was left' }).count()).toBe(
+        0,
+      );
+      expect(await button(details, 'Show event on map').count()).toBe(0);
+      expect(await details.locator('.qex-past-details__statement').innerText()).toBe('');
+      const text = await details.innerText();
+      for (const secret of ['Fern Bank', 'YO24 4HF', 'Sam', 'Received by', 'sam@example.com']) {
+        expect(text, secret).not.toContain(secret);
+      }
+      await expectAccessible(page, 'the past details of someone else’s parcel');
     },
     { timeout: 120_000 },
   );

@@ -1,8 +1,14 @@
-import { parseCrashReport, type CrashReports } from './crash-reports';
+import {
+  crashReportBodyBytes,
+  crashReportTextLimits,
+  parseCrashReport,
+  type CrashReports,
+} from './crash-reports';
 import type { FaultList } from './faults';
 import { parsePushSend, type PushRelay } from './push-relay';
 import { handled, json, type Router } from './router';
 import type { Store } from './store';
+import { refuseOverlong } from './text-limits';
 
 /** What the control routes act on; tests reach the same objects through `LocalApi.state`. */
 export interface LocalApiState {
@@ -70,10 +76,14 @@ export function registerControlRoutes(router: Router, state: LocalApiState): voi
     ({ body }) => {
       const parsed = parseCrashReport(body.json);
       if (!parsed.ok) return json(400, { error: parsed.error });
-      state.crashReports.add(parsed.report);
+      const overlong = refuseOverlong(body.json, crashReportTextLimits);
+      if (overlong) return overlong;
+      if (!state.crashReports.add(parsed.report)) {
+        return json(429, { error: 'no more crash reports are kept until the next reset' });
+      }
       return ok;
     },
-    { auth: 'none' },
+    { auth: 'none', maxBodyBytes: crashReportBodyBytes },
   );
   router.add('GET', '/__crash-reports', () => json(200, state.crashReports.list()), {
     auth: 'control',

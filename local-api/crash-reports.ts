@@ -1,3 +1,5 @@
+import { longestText } from './text-limits';
+
 /** A crash report of the browser build, as its crash reporter posts it. */
 export interface CrashReportRecord {
   readonly kind: 'error' | 'toolkit';
@@ -9,6 +11,17 @@ export interface CrashReportRecord {
 
 const optionalText = (value: unknown): value is string | null | undefined =>
   value === undefined || value === null || typeof value === 'string';
+
+/** The longest texts of a report; its body is at most `crashReportBodyBytes`. */
+export const crashReportTextLimits = {
+  error: longestText.errorText,
+  reason: longestText.errorText,
+  stackTrace: longestText.stackTrace,
+};
+export const crashReportBodyBytes = 256 * 1024;
+
+/** How many reports are kept until the next reset; the route refuses any further one. */
+export const maxKeptReports = 200;
 
 export function parseCrashReport(
   input: unknown,
@@ -30,12 +43,15 @@ export function parseCrashReport(
   };
 }
 
-/** Reports received since the last reset, oldest first. */
+/** Reports received since the last reset, oldest first, at most `maxKeptReports`. */
 export class CrashReports {
   private reports: CrashReportRecord[] = [];
 
-  add(report: CrashReportRecord): void {
+  /** Keeps a report; false, keeping nothing, once `maxKeptReports` are kept. */
+  add(report: CrashReportRecord): boolean {
+    if (this.reports.length >= maxKeptReports) return false;
     this.reports.push(report);
+    return true;
   }
 
   list(): readonly CrashReportRecord[] {

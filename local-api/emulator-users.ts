@@ -85,6 +85,8 @@ export async function followOutboxLink(api: EmulatorLocalApi, email: string): Pr
 
 export interface EmulatorLocalApi {
   readonly api: LocalApi;
+  /** Where this local-api listens: "http://127.0.0.1:port". */
+  readonly origin: string;
   readonly firebase: EmulatorAuth;
   /** Lines local-api logged. */
   readonly log: string[];
@@ -135,6 +137,9 @@ export function useEmulatorLocalApi(): EmulatorLocalApi {
     },
     get firebase() {
       return required(firebase);
+    },
+    get origin() {
+      return origin;
     },
     log,
     call: (token, method, path, body) =>

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Caller } from './auth';
+import type { IdentityDirectory } from './identity-directory';
 import type { Store } from './store';
 
 export const methods = ['GET', 'POST', 'PUT', 'DELETE'] as const;
@@ -88,6 +89,8 @@ export interface ReplyOptions {
   /** The HTTP reason phrase; clients read it (e.g. the Pickora busy answer). */
   reason?: string;
   contentType?: string;
+  /** Further response headers, by lower-case name. */
+  headers?: Readonly<Record<string, string>>;
 }
 
 export type Reply =
@@ -96,6 +99,7 @@ export type Reply =
       readonly status: number;
       readonly reason: string | undefined;
       readonly contentType: string | undefined;
+      readonly headers?: Readonly<Record<string, string>>;
       readonly body: string;
     }
   /** The handler wrote the response itself (an event stream). */
@@ -117,6 +121,7 @@ export function text(status: number, body: string, options: ReplyOptions = {}): 
     status,
     reason: options.reason,
     contentType: options.contentType ?? 'text/plain; charset=utf-8',
+    ...(options.headers ? { headers: options.headers } : {}),
     body,
   };
 }
@@ -149,6 +154,8 @@ export interface RequestContext<C extends Caller | null> {
   /** The verified signed-in caller on `auth: 'user'` routes; null on the others. */
   readonly caller: C;
   readonly store: Store;
+  /** The Firebase users behind the identity API; null where there are none (unit tests). */
+  readonly identity: IdentityDirectory | null;
   readonly req: IncomingMessage;
   readonly res: ServerResponse;
 }
@@ -159,6 +166,19 @@ export type Handler<C extends Caller | null> = (
 
 export type RouteAuth = 'user' | 'control' | 'none';
 
+/**
+ * The largest body a route reads unless it names its own limit: every JSON body the app sends
+ * (a profile record with all its addresses included) fits many times over; a longer one is
+ * answered 413 before it is read to its end.
+ */
+export const defaultMaxBodyBytes = 64 * 1024;
+
+export interface RouteOptions<A extends RouteAuth> {
+  readonly auth: A;
+  /** The largest body the route takes, in bytes (`defaultMaxBodyBytes` when not given). */
+  readonly maxBodyBytes?: number;
+}
+
 export interface Route {
   readonly method: Method;
   readonly pattern: PathPattern;
@@ -167,6 +187,7 @@ export interface Route {
    * routes with which tests and the start tooling drive the stand-in); 'none': open to anyone.
    */
   readonly auth: RouteAuth;
+  readonly maxBodyBytes: number;
   readonly handler: Handler<Caller> | Handler<null>;
 }
 
@@ -179,26 +200,37 @@ export class Router {
   private readonly routes: Route[] = [];
 
   /** Adds a route open only to a signed-in caller, whose verified identity the handler gets. */
-  add(method: Method, pattern: string, handler: Handler<Caller>, options: { auth: 'user' }): void;
+  add(
+    method: Method,
+    pattern: string,
+    handler: Handler<Caller>,
+    options: RouteOptions<'user'>,
+  ): void;
   /** Adds a route open only with the control secret, or to anyone. */
   add(
     method: Method,
     pattern: string,
     handler: Handler<null>,
-    options: { auth: 'control' | 'none' },
+    options: RouteOptions<'control' | 'none'>,
   ): void;
   add(
     method: Method,
     pattern: string,
     handler: Handler<Caller> | Handler<null>,
-    options: { auth: RouteAuth },
+    options: RouteOptions<RouteAuth>,
   ): void {
     const compiled = compilePattern(pattern);
     const clash = this.routes.find(
       (route) => route.method === method && shapeOf(route.pattern) === shapeOf(compiled),
     );
     if (clash) throw new Error(`${method} ${pattern} clashes with ${clash.pattern.source}`);
-    this.routes.push({ method, pattern: compiled, auth: options.auth, handler });
+    this.routes.push({
+      method,
+      pattern: compiled,
+      auth: options.auth,
+      maxBodyBytes: options.maxBodyBytes ?? defaultMaxBodyBytes,
+      handler,
+    });
   }
 
   match(method: Method, path: string): RouteMatch {

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ownedByCaller, type Caller } from './auth';
 import { json, type RouteModule } from './router';
+import { maxKeptReports } from './crash-reports';
 import { controlSecretHeader, createLocalApi, type LocalApi } from './server';
 import { defineTable } from './store';
 import { trackingPageRoutes } from './routes/tracking-page';
@@ -310,6 +311,18 @@ describe('crash reports', () => {
     expect((await call('/__crash-reports')).json()).toEqual([
       { kind: 'toolkit', error: 'TypeError: x', stackTrace: null, reason: null, fatal: true },
     ]);
+  });
+
+  it('keeps a bounded number of reports until the next reset', async () => {
+    const report = () =>
+      call('/__crash-reports', {
+        method: 'POST',
+        body: { kind: 'error', error: 'E', fatal: false },
+      });
+    for (let sent = 0; sent < maxKeptReports; sent += 1) expect((await report()).status).toBe(200);
+    expect((await report()).status).toBe(429);
+    await call('/__reset', { method: 'POST' });
+    expect((await report()).status).toBe(200);
   });
 });
 

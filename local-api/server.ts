@@ -8,6 +8,7 @@ import { CrashReports } from './crash-reports';
 import { FaultList, type Fault } from './faults';
 import { PushRelay } from './push-relay';
 import {
+  defaultMaxBodyBytes,
   json,
   Router,
   text,
@@ -53,17 +54,18 @@ export interface LocalApi {
   readonly state: LocalApiState;
 }
 
-const maxBodyBytes = 25 * 1024 * 1024;
 const allowedOrigin = /^http:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?$/;
 
 class BodyTooLarge extends Error {}
 
-async function readBody(req: IncomingMessage): Promise<RequestBody> {
+/** Reads the body up to `maxBytes`; a longer one (as declared, or as sent) fails early. */
+async function readBody(req: IncomingMessage, maxBytes: number): Promise<RequestBody> {
+  if (Number(req.headers['content-length'] ?? 0) > maxBytes) throw new BodyTooLarge();
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of req as AsyncIterable<Buffer>) {
     size += chunk.length;
-    if (size > maxBodyBytes) throw new BodyTooLarge();
+    if (size > maxBytes) throw new BodyTooLarge();
     chunks.push(chunk);
   }
   const bodyText = Buffer.concat(chunks).toString('utf8');
@@ -116,6 +118,7 @@ function send(res: ServerResponse, reply: Reply): void {
   if (reply.reason !== undefined) res.statusMessage = reply.reason;
   // 204 and 304 carry no body on the wire, whatever the handler gave.
   if (reply.status === 204 || reply.status === 304) return void res.end();
+  for (const [name, value] of Object.entries(reply.headers ?? {})) res.setHeader(name, value);
   if (reply.contentType !== undefined) res.setHeader('content-type', reply.contentType);
   res.setHeader('content-length', Buffer.byteLength(reply.body));
   res.end(reply.body);
@@ -212,16 +215,19 @@ export function createLocalApi(options: LocalApiOptions): LocalApi {
     const method = toMethod(req.method);
     if (!method) return send(res, json(405, { error: 'method not allowed' }));
 
+    const match = router.match(method, path);
+    if (match.kind === 'found') label = match.route.pattern.source;
+
     let body: RequestBody;
     try {
-      body = await readBody(req);
+      body = await readBody(
+        req,
+        match.kind === 'found' ? match.route.maxBodyBytes : defaultMaxBodyBytes,
+      );
     } catch (error) {
       if (error instanceof BodyTooLarge) return send(res, json(413, { error: 'body too large' }));
       throw error;
     }
-
-    const match = router.match(method, path);
-    if (match.kind === 'found') label = match.route.pattern.source;
 
     const fault = isControlPath(path) ? null : state.faults.take(method, path);
     if (fault) {
@@ -237,7 +243,8 @@ export function createLocalApi(options: LocalApiOptions): LocalApi {
     }
 
     const { route, params } = match;
-    const base = { method, path, params, query: url.searchParams, body, store, req, res };
+    const identity = options.identity ?? null;
+    const base = { method, path, params, query: url.searchParams, body, store, identity, req, res };
     let reply: Reply;
     if (route.auth === 'user') {
       const token = tokenOf(req);

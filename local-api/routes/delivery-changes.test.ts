@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Caller } from '../auth';
+import { consigneeAddressOf } from '../parcel-access';
 import { useTestApi } from '../test-api';
 import { deliveryChangesRoutes } from './delivery-changes';
-import { shipmentsRoutes } from './shipments';
+import { parcelsTable, shipmentsRoutes } from './shipments';
 import { usersRoutes } from './users';
 
 // Ann signs in with the demo number, so the demo parcels are hers. Carol's record has a home at
@@ -49,12 +50,14 @@ const offers = async (number: string, token = 'token-ann') => {
 };
 const order = (token: string | null, number: string, name: string, body: unknown) =>
   call(token, 'PUT', `/consumer/v1/shipments/${number}/orders/${name}`, body);
-/** A parcel as later lookups give it: the shipment and its latest event. */
+/** A parcel as its addressee's later lookups give it: the shipment and its latest event. */
 const lookUp = async (number: string) =>
   (await (
     await call('token-ann', 'GET', `/consumer/v1/shipments/${number}/lateststatus`)
   ).json()) as { shipment: Json; status: Json };
-const shipmentOf = async (number: string) => (await lookUp(number)).shipment;
+/** The parcel's shipment as the stand-in holds it, whoever may see what of it. */
+const shipmentOf = (number: string) =>
+  test.api.state.store.table(parcelsTable).get(number)?.shipment ?? {};
 
 describe('offers', () => {
   it('answers what the sender permits to any signed-in caller', async () => {
@@ -71,6 +74,13 @@ describe('offers', () => {
     expect((await offers('15501000000003')).body).toEqual({});
     // A delivered parcel permits nothing.
     expect((await offers('15501000000101')).body).toEqual({});
+    // Asked with the empty postcode of a parcel that is not the caller's.
+    const blank = await call(
+      'token-bob',
+      'GET',
+      '/consumer/v1/shipments/15509000000004/offers?postcode=',
+    );
+    expect(blank.status).toBe(200);
   });
 
   it.each([
@@ -132,7 +142,7 @@ describe('orders', () => {
     preferredLocationNotes: '',
   };
 
-  it('lets the parcel’s owner order: on the lists, linked, or at a postcode of the record', async () => {
+  it('lets the parcel’s addressee order, and a caller whose record holds its postcode', async () => {
     // Ann's own parcel, on her lists by her number.
     expect(
       (await order('token-ann', '15501000000001', 'preferredLocation', safePlace)).status,
@@ -142,14 +152,14 @@ describe('orders', () => {
     expect(
       (await order('token-carol', '15509000000002', 'preferredLocation', safePlace)).status,
     ).toBe(200);
-    // Bob may not, until he links the parcel to his record.
+    // Bob may not, until his record has a home at its postcode, LS6 4JT.
+    const atMillstone = { ...safePlace, postcode: 'LS6 4JT' };
     expect(
-      (await order('token-bob', '15509000000001', 'preferredLocation', safePlace)).status,
+      (await order('token-bob', '15509000000001', 'preferredLocation', atMillstone)).status,
     ).toBe(403);
-    const bobId = await recordOf('token-bob');
-    await call('token-bob', 'PUT', `/consumer/v1/shipments/15509000000001/users/${bobId}`, null);
+    await recordOf('token-bob');
     expect(
-      (await order('token-bob', '15509000000001', 'preferredLocation', safePlace)).status,
+      (await order('token-bob', '15509000000001', 'preferredLocation', atMillstone)).status,
     ).toBe(200);
     expect((await order(null, '15501000000001', 'preferredLocation', safePlace)).status).toBe(401);
   });
@@ -160,7 +170,7 @@ describe('orders', () => {
     expect((await order('token-carol', '15509000000002', 'preferredDepot', depot)).status).toBe(
       200,
     );
-    expect(await shipmentOf('15509000000002')).toMatchObject({
+    expect(shipmentOf('15509000000002')).toMatchObject({
       consignee: { addressType: 'depot', address: { postCode: 'YO31 7UT', city: 'York' } },
     });
     expect(
@@ -197,8 +207,8 @@ describe('orders', () => {
       '15501000000001',
       () => ({
         preferredPickora: {
-          pickoraId: 'P1',
-          line1: '14 Wrenfield Road',
+          pickoraId: 'PK-YRK-0012',
+          line1: 'Wrenfield Road',
           line2: null,
           town: 'York',
           postcode: 'YO1 7ZP',
@@ -211,7 +221,7 @@ describe('orders', () => {
       {
         consignee: {
           addressType: 'pickora',
-          address: { address1: '14 Wrenfield Road', postCode: 'YO1 7ZP' },
+          address: { address1: 'Wrenfield Road', postCode: 'YO1 7ZP' },
         },
       },
     ],
@@ -270,7 +280,7 @@ describe('orders', () => {
     expect(answer.status).toBe(200);
     expect(await answer.text()).toBe('');
     const expected = name === 'preferredDay' ? { dueDate: `${day}T00:00:00` } : changed;
-    expect(await shipmentOf(number)).toMatchObject(expected);
+    expect(shipmentOf(number)).toMatchObject(expected);
   });
 
   it.each([
@@ -283,7 +293,12 @@ describe('orders', () => {
       const day = await dayOffered(number);
       const sent = Date.now();
       expect(
-        (await order('token-ann', number, 'preferredDay', { postcode: 'X', date: day })).status,
+        (
+          await order('token-ann', number, 'preferredDay', {
+            postcode: consigneeAddressOf(shipmentOf(number)).postCode,
+            date: day,
+          })
+        ).status,
       ).toBe(200);
       const after = await lookUp(number);
       expect(after.shipment.dueDate).toBe(`${day}T00:00:00`);
@@ -339,11 +354,20 @@ describe('orders', () => {
       { postcode: 'YO24 3QX', collectionDate: '', preferredPickora: { pickoraId: 'P1' } },
       400,
     ],
+    [
+      'an order for another postcode than the parcel’s',
+      '15501000000001',
+      'preferredLocation',
+      { ...safePlace, postcode: 'LS6 4JT' },
+      400,
+    ],
     ['an order that does not exist', '15501000000001', 'preferredMoon', safePlace, 404],
     ['an unknown parcel', '155', 'preferredLocation', safePlace, 404],
   ])('refuses %s', async (_case, number, name, body, status) => {
-    const before = await lookUp('15501000000001');
+    const before = { held: shipmentOf('15501000000001'), seen: await lookUp('15501000000001') };
     expect((await order('token-ann', number, name, body)).status).toBe(status);
-    expect(await lookUp('15501000000001')).toEqual(before);
+    expect({ held: shipmentOf('15501000000001'), seen: await lookUp('15501000000001') }).toEqual(
+      before,
+    );
   });
 });

@@ -1,21 +1,25 @@
 import { consumerV1 } from '../api-paths';
-import type { Caller } from '../auth';
+import { postcodeKey } from '../ownership';
+import {
+  consigneeAddressOf,
+  firstPostcodeOf,
+  keepFirstPostcode,
+  mayActOn,
+  parcelCallerOf,
+  reachOf,
+} from '../parcel-access';
 import { empty, json, type Reply, type RouteModule } from '../router';
-import { defineTable, type Store } from '../store';
-import { usersOf } from '../users-table';
+import { defineTable } from '../store';
+import { longestText, pictureBodyBytes, refuseOverlong } from '../text-limits';
 import { demoDepots, demoOffers } from './demo-delivery-changes';
-import type { DemoEvent, DemoParcel } from './demo-parcels';
-import { parcelsOf, parcelsTable } from './shipments';
+import type { DemoEvent } from './demo-parcels';
+import { demoPickoras } from './demo-places';
+import { parcelsTable } from './shipments';
 
 type Json = Record<string, unknown>;
 
 /** What the sender of each parcel permits, by shipment number. */
 export const offersTable = defineTable<Json>('delivery-offers');
-/**
- * The postcode each changed parcel was first addressed to, by shipment number: a collection
- * from a depot or a Pickora readdresses the parcel, but its owner stays the same.
- */
-const deliveryPostcodesTable = defineTable<string>('delivery-postcodes');
 
 const notFound = json(404, { error: 'not found' });
 const forbidden = json(403, { error: 'forbidden' });
@@ -28,50 +32,6 @@ const isText = (value: unknown): value is string => typeof value === 'string';
 const isTextOrNull = (value: unknown): value is string | null => value == null || isText(value);
 const isDate = (value: unknown): value is string =>
   isText(value) && /^\d{4}-\d{2}-\d{2}$/.test(value);
-const postcodeKey = (postcode: unknown): string =>
-  isText(postcode) ? postcode.replace(/\s+/g, '').toUpperCase() : '';
-
-const addressOf = (parcel: DemoParcel): Json => {
-  const consignee = parcel.shipment.consignee;
-  return isObject(consignee) && isObject(consignee.address) ? consignee.address : {};
-};
-
-/** The postcode a parcel was addressed to before any change of this stand-in readdressed it. */
-function deliveryPostcodeOf(store: Store, parcel: DemoParcel): string {
-  return (
-    store.table(deliveryPostcodesTable).get(parcel.shipmentNumber) ??
-    postcodeKey(addressOf(parcel).postCode)
-  );
-}
-
-/**
- * Whether the caller may change how a parcel is delivered: the parcel is on one of the caller's
- * lists (addressed to the caller, or linked to one of the caller's user records), or it goes to
- * a postcode of one of the caller's own addresses. A parcel opened from the Track sheet is not
- * linked yet, and its owner must still be able to change it.
- */
-export function mayChangeDelivery(store: Store, caller: Caller, parcel: DemoParcel): boolean {
-  const records = usersOf(store, caller.uid);
-  const userIDs = records.length > 0 ? records.map((user) => user.userID) : [''];
-  const onLists = userIDs.some((userID) =>
-    parcelsOf(store, caller, userID).some((own) => own.shipmentNumber === parcel.shipmentNumber),
-  );
-  if (onLists) return true;
-  const postcode = deliveryPostcodeOf(store, parcel);
-  return records.some((user) => {
-    const addresses = user.record.userAddresses;
-    return (
-      Array.isArray(addresses) &&
-      addresses.some(
-        (entry: unknown) =>
-          isObject(entry) &&
-          isObject(entry.address) &&
-          postcodeKey(entry.address.postcode) === postcode &&
-          postcode !== '',
-      )
-    );
-  });
-}
 
 /** The depot that serves a postcode, by its area (its leading letters). */
 function depotFor(postcode: string): Json | null {
@@ -172,6 +132,12 @@ const orderNames = [
   'doNotDisturb',
 ] as const;
 type OrderName = (typeof orderNames)[number];
+
+/** The longest texts of an order; any other text is the general longest. */
+const orderTextLimits = {
+  preferredLocationNotes: longestText.safePlaceNote,
+  imageContent: longestText.picture,
+};
 const isOrderName = (value: string | undefined): value is OrderName =>
   (orderNames as readonly (string | undefined)[]).includes(value);
 
@@ -267,18 +233,22 @@ function applyOrder(
         };
       }
       if (!permits('preferredPickora')) return { reply: notPermitted };
+      // The parcel goes to the Pickora as this stand-in knows it, never to an address the body
+      // names.
+      const known = demoPickoras.find((entry) => entry.pickoraId === pickora.pickoraId);
+      if (!known) return { reply: badRequest('no Pickora of that id is known') };
       return {
         shipment: {
           ...shipment,
           consignee: {
             addressType: 'pickora',
             address: {
-              address1: pickora.line1 ?? null,
-              address2: pickora.line2 ?? null,
+              address1: known.line1,
+              address2: known.line2 === '' ? null : known.line2,
               address3: null,
-              city: pickora.town ?? null,
-              country: pickora.country ?? null,
-              postCode: pickora.postcode ?? null,
+              city: known.town,
+              country: 'GB',
+              postCode: known.postcode,
             },
           },
         },
@@ -324,7 +294,8 @@ function applyOrder(
  * The consumer API's delivery changes over the seeded demo parcels: the offers of a parcel and
  * the local depot of a postcode (open to any signed-in caller, like the lookups by number), and
  * the six orders (another day, a safe place, the depot, a Pickora, a neighbour, do not disturb),
- * which only the parcel's owner may send (`mayChangeDelivery`). An accepted order answers 200
+ * which only a caller the parcel rule lets act on the parcel may send (parcel-access.ts): its
+ * addressee, or a caller whose record holds the postcode it was addressed to. An accepted order answers 200
  * with no body and changes the parcel that later lookups and lists return.
  */
 export const deliveryChangesRoutes: RouteModule = {
@@ -338,7 +309,9 @@ export const deliveryChangesRoutes: RouteModule = {
       'GET',
       `${consumerV1}/shipments/:number/offers`,
       ({ store, params, query }) => {
-        if (!query.get('postcode')) return badRequest('"postcode" is required');
+        // The app asks with the parcel's postcode as it was shown, which is "" for a parcel that
+        // is not the caller's: what the sender permits is no one's secret.
+        if (!query.has('postcode')) return badRequest('"postcode" is required');
         const parcel = store.table(parcelsTable).get(params.number ?? '');
         if (!parcel || parcel.shipment.serviceName !== 'qex') return notFound;
         return json(200, store.table(offersTable).get(parcel.shipmentNumber) ?? {});
@@ -361,26 +334,33 @@ export const deliveryChangesRoutes: RouteModule = {
     router.add(
       'PUT',
       `${consumerV1}/shipments/:number/orders/:order`,
-      ({ caller, store, params, body }) => {
+      async (context) => {
+        const { store, params, body } = context;
         const order = params.order;
         if (!isOrderName(order)) return notFound;
         const parcels = store.table(parcelsTable);
         const parcel = parcels.get(params.number ?? '');
         if (!parcel || parcel.shipment.serviceName !== 'qex') return notFound;
-        if (!mayChangeDelivery(store, caller, parcel)) return forbidden;
+        if (!mayActOn(reachOf(store, await parcelCallerOf(context), parcel))) return forbidden;
         if (!isObject(body.json) || !isText(body.json.postcode)) {
           return badRequest('the body must be a JSON object with a "postcode" text');
+        }
+        // The order is for the parcel it names: the postcode it goes to now, or the one it was
+        // addressed to before a collection from a depot or a Pickora readdressed it.
+        const overlong = refuseOverlong(body.json, orderTextLimits);
+        if (overlong) return overlong;
+        const sent = postcodeKey(body.json.postcode);
+        const current = postcodeKey(consigneeAddressOf(parcel.shipment).postCode);
+        if (sent === '' || (sent !== current && sent !== firstPostcodeOf(store, parcel))) {
+          return badRequest('"postcode" is not the parcel’s');
         }
         const offers = store.table(offersTable).get(parcel.shipmentNumber) ?? {};
         const change = applyOrder(order, body.json, parcel.shipment, {
           offers,
-          depot: depotFor(deliveryPostcodeOf(store, parcel)),
+          depot: depotFor(firstPostcodeOf(store, parcel)),
         });
         if (change.reply) return change.reply;
-        const postcodes = store.table(deliveryPostcodesTable);
-        if (!postcodes.has(parcel.shipmentNumber)) {
-          postcodes.set(parcel.shipmentNumber, deliveryPostcodeOf(store, parcel));
-        }
+        keepFirstPostcode(store, parcel);
         parcels.set(parcel.shipmentNumber, {
           ...parcel,
           shipment: change.shipment,
@@ -388,7 +368,8 @@ export const deliveryChangesRoutes: RouteModule = {
         });
         return empty(200);
       },
-      { auth: 'user' },
+      // The neighbour and do-not-disturb orders carry the safe place's photo.
+      { auth: 'user', maxBodyBytes: pictureBodyBytes },
     );
   },
 };

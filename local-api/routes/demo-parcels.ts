@@ -527,6 +527,17 @@ export function demoParcels(now: Date): DemoParcel[] {
       owner: null,
       steps: [collected],
     },
+    // Someone else's parcel, delivered with a photo to the door: found by Track, it shows
+    // nothing of whom and where it went to.
+    {
+      number: '15509000000005',
+      sender: 'Heworth Hardware',
+      addressType: 'doorstep',
+      place: fernBank,
+      dueInDays: -1,
+      owner: null,
+      steps: [collected, transit(28), delivered(now, fernBank, 'Sam', 24)],
+    },
     {
       number: 'JJD0001234567',
       sender: 'Nordic Knitwear',

@@ -96,8 +96,9 @@ describe('identity routes', () => {
       expect((await call('token-bob', method, path, body)).status, `${method} ${path}`).toBe(403);
     }
 
+    const landing = `${new URL(server.origin).origin}/tracking/action.html`;
     const resent = await call('token-ann', 'POST', `${at('ann.work@example.com')}/sendVerifyLink`, {
-      url: 'http://x/action.html',
+      url: landing,
     });
     expect(resent.status).toBe(200);
     const mail = (await (
@@ -112,11 +113,11 @@ describe('identity routes', () => {
     expect(mail).toEqual([
       {
         email: 'ann.work@example.com',
-        link: expect.stringContaining('/action.html') as string,
+        link: expect.stringContaining(`continueUrl=${landing}`) as string,
       },
       {
         email: 'ann.work@example.com',
-        link: expect.stringContaining('continueUrl=http://x/action.html') as string,
+        link: expect.stringContaining(`continueUrl=${landing}`) as string,
       },
     ]);
 

@@ -1,8 +1,10 @@
+import type { IncomingMessage } from 'node:http';
 import { identityV1 } from '../api-paths';
 import type { Caller } from '../auth';
 import type { IdentityDirectory, IdentityUser } from '../identity-directory';
 import { empty, json, type Reply, type RouteModule } from '../router';
 import { defineTable, type Store } from '../store';
+import { longestText, refuseOverlong } from '../text-limits';
 
 /** Identity users created through this API, by lower-cased address: who asked for each. */
 export const identityClaims = defineTable<{ ownerUid: string }>('identity-claims');
@@ -62,6 +64,41 @@ function isStaleClaim(store: Store, caller: Caller, email: string, user: Identit
   );
 }
 
+/** The page a verification link leads to once followed: local-api's own landing page. */
+const landingPath = '/tracking/action.html';
+
+/**
+ * local-api's own landing page, at the port the request came in on: never at the host the
+ * request names, which its sender chose.
+ */
+function ownLandingPage(req: IncomingMessage): string {
+  return `http://127.0.0.1:${req.socket.localPort ?? ''}${landingPath}`;
+}
+
+/**
+ * Whether a continue address that a caller asks for is one of the app's own: local-api's landing
+ * page under either loopback name, with nothing added to it. Any other would send the reader of
+ * the mail, once verified, to a page of the caller's choosing.
+ */
+function isOwnLandingPage(req: IncomingMessage, url: string): boolean {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return false;
+  }
+  return (
+    parsed.protocol === 'http:' &&
+    (parsed.hostname === '127.0.0.1' || parsed.hostname === 'localhost') &&
+    parsed.port === String(req.socket.localPort) &&
+    parsed.username === '' &&
+    parsed.password === '' &&
+    parsed.pathname === landingPath &&
+    parsed.search === '' &&
+    parsed.hash === ''
+  );
+}
+
 function isText(value: unknown): value is string {
   return typeof value === 'string' && value.trim() !== '';
 }
@@ -70,7 +107,8 @@ function isText(value: unknown): value is string {
  * The identity-management API: Firebase users by e-mail address. It acts only on the caller's own
  * sign-in and on addresses whose identity user the caller created; any other address is refused
  * (403), so no caller can read, delete or mail another person's address. An identity user that
- * another caller created and never verified gives way to a new creation.
+ * another caller created and never verified gives way to a new creation. A verification link
+ * leads only to local-api's own landing page.
  */
 export function identityRoutes(directory: IdentityDirectory | null): RouteModule {
   const withDirectory = async (act: (directory: IdentityDirectory) => Promise<Reply>) =>
@@ -89,6 +127,11 @@ export function identityRoutes(directory: IdentityDirectory | null): RouteModule
             if (!isText(request?.emailAddress) || typeof request.displayName !== 'string') {
               return json(400, { error: '"emailAddress" and "displayName" are required' });
             }
+            const overlong = refuseOverlong(request, {
+              emailAddress: longestText.emailAddress,
+              displayName: longestText.personName,
+            });
+            if (overlong) return overlong;
             const email = request.emailAddress.trim();
             if (!looksLikeEmail(email)) return json(400, { error: 'not an e-mail address' });
             const existing = await dir.findByEmail(email);
@@ -102,10 +145,7 @@ export function identityRoutes(directory: IdentityDirectory | null): RouteModule
             store.table(identityClaims).set(key(email), { ownerUid: caller.uid });
             // A new identity user is mailed its verification link at once, as the app tells the
             // user; a resend mails another.
-            const link = await dir.verificationLink(
-              email,
-              `http://${req.headers.host ?? '127.0.0.1'}/tracking/action.html`,
-            );
+            const link = await dir.verificationLink(email, ownLandingPage(req));
             store.table(outbox).set(store.newId(), { email, link });
             return json(201, { userId: created.uid });
           }),
@@ -151,7 +191,7 @@ export function identityRoutes(directory: IdentityDirectory | null): RouteModule
       router.add(
         'POST',
         `${users}/:email/sendVerifyLink`,
-        ({ caller, store, params, body }) =>
+        ({ caller, store, params, body, req }) =>
           withDirectory(async (dir) => {
             const email = params.email ?? '';
             const request = body.json as { url?: unknown } | undefined;
@@ -162,6 +202,9 @@ export function identityRoutes(directory: IdentityDirectory | null): RouteModule
               createdBy(store, caller, email),
             );
             if ('reply' in found) return found.reply;
+            if (!isOwnLandingPage(req, request.url)) {
+              return json(400, { error: '"url" is not the app’s own landing page' });
+            }
             const link = await dir.verificationLink(email, request.url);
             store.table(outbox).set(store.newId(), { email, link });
             return empty(200);

@@ -11,6 +11,7 @@ import {
   type RouteModule,
 } from '../router';
 import { defineTable } from '../store';
+import { longestText, pictureBodyBytes, refuseOverlong } from '../text-limits';
 
 type PictureKind = 'profile' | 'property' | 'preferredLocation';
 type AddressType = 'home' | 'work' | 'other';
@@ -35,7 +36,7 @@ const pictureKey = (userID: string, kind: PictureKind, addressType: AddressType 
   `${userID}|${kind}|${addressType ?? ''}`;
 
 /** Pictures are sent within the JSON body; the app keeps them near 1 MB. */
-const maxContentLength = 8_000_000;
+const maxContentLength = longestText.picture;
 
 const badRequest = (error: string): Reply => json(400, { error });
 const notFound = json(404, { error: 'no picture' });
@@ -142,7 +143,9 @@ function routesOf({ kind, members, typed }: KindRoutes) {
     if (!isObject(body)) return badRequest('the body must be a JSON object');
     const target = keyOf(context, 'body');
     if ('reply' in target) return target.reply;
-    const refused = checkedPicture(body[members.contentType], body[members.content]);
+    const refused =
+      checkedPicture(body[members.contentType], body[members.content]) ??
+      refuseOverlong(body, { [members.content]: longestText.picture });
     if (refused) return refused;
     const preferredLocation = body.preferredLocation;
     if (kind === 'preferredLocation' && typeof preferredLocation !== 'string') {
@@ -198,7 +201,7 @@ export const picturesRoutes: RouteModule = {
     for (const entry of kinds) {
       const path = `${consumerV1}/users/:id/images/${entry.kind}`;
       const { upload, read, remove } = routesOf(entry);
-      router.add('POST', path, upload, { auth: 'user' });
+      router.add('POST', path, upload, { auth: 'user', maxBodyBytes: pictureBodyBytes });
       router.add('GET', path, read, { auth: 'user' });
       router.add('DELETE', path, remove, { auth: 'user' });
     }

@@ -57,13 +57,15 @@ const call = (token: string | null, method: string, path: string, body?: string)
     body,
   });
 
-/** The caller's user record, created as the app creates it; resolves with its id. */
-async function recordOf(token: string): Promise<string> {
+/** The caller's user record, created as the app creates it, with a home at `postcode` if given. */
+async function recordOf(token: string, postcode?: string): Promise<string> {
+  const userAddresses =
+    postcode === undefined ? [] : [{ addressType: 'home', address: { postcode } }];
   const created = await call(
     token,
     'POST',
     '/consumer/v2/users',
-    JSON.stringify({ name: 'A%B', devices: [], notificationPreferences: {} }),
+    JSON.stringify({ name: 'A%B', devices: [], notificationPreferences: {}, userAddresses }),
   );
   return ((await created.json()) as { userID: string }).userID;
 }
@@ -185,8 +187,9 @@ describe('shipment routes', () => {
     });
   });
 
-  it('lists the parcels behind a calling card', async () => {
-    const path = (card: string, query = '?userId=u') =>
+  it('lists the parcels behind a calling card, for the caller’s own record', async () => {
+    const bobId = await recordOf('token-bob');
+    const path = (card: string, query = `?userId=${bobId}`) =>
       `/consumer/v2/shipments/byCallingCard/${card}/lateststatus${query}`;
     const found = (await (await call('token-bob', 'GET', path(demoCallingCard))).json()) as Entry[];
     expect(found.map((entry) => entry.shipment.shipmentNumber)).toEqual([
@@ -200,14 +203,20 @@ describe('shipment routes', () => {
     expect(single.map((entry) => entry.shipment.shipmentNumber)).toEqual(['15509000000001']);
     expect((await call('token-bob', 'GET', path('1234567'))).status).toBe(404);
     expect((await call('token-bob', 'GET', path(demoCallingCard, ''))).status).toBe(400);
+    expect((await call('token-ann', 'GET', path(demoCallingCard))).status).toBe(403);
   });
 
-  it('links a tracked parcel to the caller’s own record, so that it joins the lists', async () => {
-    const bobId = await recordOf('token-bob');
-    const annId = await recordOf('token-ann');
+  it('links a tracked parcel at the postcode of the caller’s own record, so that it joins the lists', async () => {
     const link = (token: string, number: string, id: string) =>
       call(token, 'PUT', `/consumer/v1/shipments/${number}/users/${id}`, 'null');
 
+    // 15509000000001 goes to LS6 4JT.
+    expect((await link('token-bob', '15509000000001', await recordOf('token-bob'))).status).toBe(
+      403,
+    );
+    api.state.reset();
+    const annId = await recordOf('token-ann');
+    const bobId = await recordOf('token-bob', 'ls6 4jt');
     expect((await link('token-bob', '15509000000001', bobId)).status).toBe(200);
     expect(await list('token-bob', bobId, false)).toEqual(['15509000000001']);
     expect((await link('token-bob', '15509000000001', annId)).status).toBe(403);
@@ -215,7 +224,7 @@ describe('shipment routes', () => {
     expect((await link('token-bob', 'JJD0001234567', bobId)).status).toBe(404);
 
     api.state.reset();
-    const again = await recordOf('token-bob');
+    const again = await recordOf('token-bob', 'LS6 4JT');
     expect(await list('token-bob', again, false)).toEqual([]);
   });
 });

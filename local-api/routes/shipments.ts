@@ -1,7 +1,15 @@
 import { consumerV1, consumerV2 } from '../api-paths';
 import type { Caller } from '../auth';
-import { callerRecord, isAddressedToCaller } from '../ownership';
-import { empty, json, type Reply, type RouteModule } from '../router';
+import { callerRecord } from '../ownership';
+import {
+  eventAs,
+  latestStatusAs,
+  mayActOn,
+  type ParcelCaller,
+  parcelCallerOf,
+  reachOf,
+} from '../parcel-access';
+import { empty, json, type Reply, type RequestContext, type RouteModule } from '../router';
 import { defineTable, type Store } from '../store';
 import { type DemoParcel, demoParcels } from './demo-parcels';
 
@@ -23,37 +31,25 @@ function flag(value: string | null): boolean | null {
 
 const latestEvent = (parcel: DemoParcel) => parcel.events.at(-1) ?? null;
 
-/** The parcel as the lookups answer it: the shipment and, beside it, its latest event. */
-const latestStatus = (parcel: DemoParcel) => ({
-  shipment: parcel.shipment,
-  status: latestEvent(parcel),
-});
+/** A lookup's answer: the parcel and its latest event, as far as the caller reaches into it. */
+async function answerAsSeen(context: RequestContext<Caller>, parcel: DemoParcel): Promise<Reply> {
+  const reach = reachOf(context.store, await parcelCallerOf(context), parcel);
+  return json(200, latestStatusAs(reach, parcel));
+}
 
 const isDelivered = (parcel: DemoParcel) =>
   latestEvent(parcel)?.status.toLowerCase() === 'delivered';
 
 /**
- * Whether a parcel is one of a user's: a parcel of the courier's own service addressed to the
- * caller's phone number or verified e-mail address, or one linked to the caller's record
- * `userID` (which the caller must own; the routes check it first).
+ * Whether a parcel is on a user's lists: a parcel of the courier's own service addressed to the
+ * caller (see parcel-access.ts), or one linked to the caller's record `userID` (which the caller
+ * must own; the routes check it first). How much of it the lists show is the parcel rule's.
  */
-export function isCallersParcel(
-  store: Store,
-  caller: Caller,
-  userID: string,
-  parcel: DemoParcel,
-): boolean {
+function isOnLists(store: Store, who: ParcelCaller, userID: string, parcel: DemoParcel): boolean {
   return (
     parcel.shipment.serviceName === qexService &&
-    (isAddressedToCaller(caller, parcel) ||
+    (reachOf(store, who, parcel) === 'addressee' ||
       store.table(parcelLinksTable).has(linkKey(userID, parcel.shipmentNumber)))
-  );
-}
-
-/** A user's parcels (see `isCallersParcel`). */
-export function parcelsOf(store: Store, caller: Caller, userID: string): DemoParcel[] {
-  return [...store.table(parcelsTable).values()].filter((parcel) =>
-    isCallersParcel(store, caller, userID, parcel),
   );
 }
 
@@ -66,8 +62,9 @@ function ownRecord(store: Store, caller: Caller, id: string | undefined): Reply 
 /**
  * The consumer API's shipment calls over seeded demo parcels (demo-parcels.ts). A user's lists
  * and tracking events go to the owner of the user record in the path only; the lookups by
- * number, by unified tracking number and by calling card, and linking a parcel to the caller's
- * own record, are open to any signed-in caller. The lists come whole: the app pages them.
+ * number, by unified tracking number and by calling card are open to any signed-in caller.
+ * Linking a parcel to the caller's own record, and what of each parcel every call answers,
+ * follow the parcel rule (parcel-access.ts). The lists come whole: the app pages them.
  */
 export const shipmentsRoutes: RouteModule = {
   name: 'shipments',
@@ -80,14 +77,17 @@ export const shipmentsRoutes: RouteModule = {
     router.add(
       'GET',
       `${consumerV1}/users/:id/shipments/lateststatus`,
-      ({ caller, store, params, query }) => {
+      async (context) => {
+        const { caller, store, params, query } = context;
         const refused = ownRecord(store, caller, params.id);
         if (refused) return refused;
         const delivered = flag(query.get('isdelivered'));
         if (delivered === null) return json(400, { error: '"isdelivered" must be true or false' });
-        const shipments = parcelsOf(store, caller, params.id ?? '')
+        const who = await parcelCallerOf(context);
+        const shipments = [...store.table(parcelsTable).values()]
+          .filter((parcel) => isOnLists(store, who, params.id ?? '', parcel))
           .filter((parcel) => isDelivered(parcel) === delivered)
-          .map(latestStatus);
+          .map((parcel) => latestStatusAs(reachOf(store, who, parcel), parcel));
         return json(200, { shipments });
       },
       { auth: 'user' },
@@ -96,7 +96,8 @@ export const shipmentsRoutes: RouteModule = {
     router.add(
       'GET',
       `${consumerV1}/users/:id/shipments/:number/events`,
-      ({ caller, store, params, query }) => {
+      async (context) => {
+        const { caller, store, params, query } = context;
         const refused = ownRecord(store, caller, params.id);
         if (refused) return refused;
         const latestOnly = flag(query.get('latestevent'));
@@ -105,9 +106,14 @@ export const shipmentsRoutes: RouteModule = {
         }
         const parcel = store.table(parcelsTable).get(params.number ?? '');
         if (!parcel || parcel.events.length === 0) return notFound;
-        // The delivery photo comes with the events whatever "requireimage" says: the app asks
-        // without it and still shows the photo of a delivered parcel.
-        return json(200, latestOnly ? parcel.events.slice(-1) : parcel.events);
+        // The delivery photo comes with the addressee's events whatever "requireimage" says: the
+        // app asks without it and still shows the photo of a delivered parcel.
+        const reach = reachOf(store, await parcelCallerOf(context), parcel);
+        const events = latestOnly ? parcel.events.slice(-1) : parcel.events;
+        return json(
+          200,
+          events.map((event) => eventAs(reach, event)),
+        );
       },
       { auth: 'user' },
     );
@@ -115,10 +121,10 @@ export const shipmentsRoutes: RouteModule = {
     router.add(
       'GET',
       `${consumerV1}/shipments/:number/lateststatus`,
-      ({ store, params }) => {
-        const parcel = store.table(parcelsTable).get(params.number ?? '');
+      (context) => {
+        const parcel = context.store.table(parcelsTable).get(context.params.number ?? '');
         return parcel && parcel.shipment.serviceName === qexService
-          ? json(200, latestStatus(parcel))
+          ? answerAsSeen(context, parcel)
           : notFound;
       },
       { auth: 'user' },
@@ -127,9 +133,9 @@ export const shipmentsRoutes: RouteModule = {
     router.add(
       'GET',
       `${consumerV1}/shipments/unifiedtracking/:number/lateststatus`,
-      ({ store, params }) => {
-        const parcel = store.table(parcelsTable).get(params.number ?? '');
-        return parcel ? json(200, latestStatus(parcel)) : notFound;
+      (context) => {
+        const parcel = context.store.table(parcelsTable).get(context.params.number ?? '');
+        return parcel ? answerAsSeen(context, parcel) : notFound;
       },
       { auth: 'user' },
     );
@@ -151,12 +157,21 @@ export const shipmentsRoutes: RouteModule = {
     router.add(
       'GET',
       `${consumerV2}/shipments/byCallingCard/:card/lateststatus`,
-      ({ store, params, query }) => {
-        if (!query.get('userId')) return json(400, { error: '"userId" is required' });
+      async (context) => {
+        const { caller, store, params, query } = context;
+        const userId = query.get('userId');
+        if (!userId) return json(400, { error: '"userId" is required' });
+        const refused = ownRecord(store, caller, userId);
+        if (refused) return refused;
         const found = [...store.table(parcelsTable).values()].filter(
           (parcel) => parcel.callingCard !== null && parcel.callingCard === params.card,
         );
-        return found.length === 0 ? notFound : json(200, found.map(latestStatus));
+        if (found.length === 0) return notFound;
+        const who = await parcelCallerOf(context);
+        return json(
+          200,
+          found.map((parcel) => latestStatusAs(reachOf(store, who, parcel), parcel)),
+        );
       },
       { auth: 'user' },
     );
@@ -164,11 +179,14 @@ export const shipmentsRoutes: RouteModule = {
     router.add(
       'PUT',
       `${consumerV1}/shipments/:number/users/:id`,
-      ({ caller, store, params }) => {
+      async (context) => {
+        const { caller, store, params } = context;
         const refused = ownRecord(store, caller, params.id);
         if (refused) return refused;
         const parcel = store.table(parcelsTable).get(params.number ?? '');
         if (!parcel || parcel.shipment.serviceName !== qexService) return notFound;
+        const who = await parcelCallerOf(context);
+        if (!mayActOn(reachOf(store, who, parcel))) return json(403, { error: 'forbidden' });
         store.table(parcelLinksTable).set(linkKey(params.id ?? '', parcel.shipmentNumber), true);
         return empty(200);
       },

@@ -63,7 +63,7 @@ describe('support routes', () => {
         await call(
           'token-ann',
           `/users/${id}/queries`,
-          query({ emailaddress: 'ann.work@example.com', shipmentID: null }),
+          query({ emailaddress: 'Ann@Example.com', shipmentID: null }),
         )
       ).status,
     ).toBe(201);
@@ -101,6 +101,11 @@ describe('support routes', () => {
       query({ description: 'a'.repeat(501) }),
     ],
     ['a reply address of someone else', 'queries', query({ emailaddress: 'eve@example.com' })],
+    [
+      'a reply address of the record that the caller has not verified',
+      'queries',
+      query({ emailaddress: 'ann.work@example.com' }),
+    ],
   ])('refuses %s with 400', async (_case, path, body) => {
     const id = await recordOf('token-ann');
     expect((await call('token-ann', `/users/${id}/${path}`, body)).status).toBe(400);

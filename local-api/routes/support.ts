@@ -1,6 +1,8 @@
 import { consumerV1 } from '../api-paths';
 import { type Caller, ownedByCaller, type Ownership } from '../auth';
+import { callerVerifiedEmails, emailKey } from '../ownership';
 import { empty, json, type Reply, type RouteModule } from '../router';
+import { longestText, refuseOverlong } from '../text-limits';
 import { defineTable, type Store } from '../store';
 import { type StoredUser, usersTable } from '../users-table';
 
@@ -29,40 +31,38 @@ export const queryKeys = [
   'subject',
 ] as const;
 
-/** What the app lets a user write: 500 characters of comments or of query details. */
-const maxTextLength = 500;
+/** The longest texts of a query; feedback's one text is as long as a query's details. */
+const queryTextLimits = {
+  emailaddress: longestText.emailAddress,
+  description: longestText.message,
+  name: longestText.personName,
+};
 
 type Fields = Record<string, unknown>;
 const badRequest = (error: string): Reply => json(400, { error });
 const isObject = (value: unknown): value is Fields =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
-const isText = (value: unknown, max = Infinity): value is string =>
-  typeof value === 'string' && value.trim() !== '' && [...value].length <= max;
+const isText = (value: unknown): value is string =>
+  typeof value === 'string' && value.trim() !== '';
 
 /** Messages go only to the owner's own user record: anyone else gets 403, an unknown id 404. */
 function ownRecord(store: Store, caller: Caller, id: string | undefined): Ownership<StoredUser> {
   return ownedByCaller(store.table(usersTable).get(id ?? ''), caller);
 }
 
-/** The e-mail addresses of a user record, in lower case. */
-function addressesOf(user: StoredUser): string[] {
-  const { record } = user;
-  return [record.emailAddress, record.secondaryEmailAddress, record.tertiaryEmailAddress]
-    .filter((address): address is string => typeof address === 'string' && address !== '')
-    .map((address) => address.toLowerCase());
-}
-
 function checkedFeedback(body: unknown): Reply | null {
   if (!isObject(body) || Object.keys(body).join() !== 'feedbackText') {
     return badRequest('the body must be {"feedbackText": ...}');
   }
-  return isText(body.feedbackText, maxTextLength)
-    ? null
-    : badRequest(`"feedbackText" must be a text of 1 to ${maxTextLength} characters`);
+  if (!isText(body.feedbackText)) return badRequest('"feedbackText" must be a text');
+  return refuseOverlong(body, { feedbackText: longestText.message });
 }
 
-/** A query: its seven keys in order, "CSD", and a reply address of the user's own record. */
-function checkedQuery(body: unknown, user: StoredUser): Reply | null {
+/**
+ * A query: its seven keys in order, "CSD", and a reply address the caller has proved to be its
+ * own (`callerVerifiedEmails`): an address merely written on the caller's record could be anyone's.
+ */
+function checkedQuery(body: unknown, verifiedEmails: ReadonlySet<string>): Reply | null {
   if (!isObject(body) || Object.keys(body).join() !== queryKeys.join()) {
     return badRequest(`the body must hold ${queryKeys.join(', ')}, in this order`);
   }
@@ -72,15 +72,14 @@ function checkedQuery(body: unknown, user: StoredUser): Reply | null {
       return badRequest(`"${key}" must be a text or null`);
     }
   }
-  if (!isText(body.description, maxTextLength)) {
-    return badRequest(`"description" must be a text of 1 to ${maxTextLength} characters`);
+  if (!isText(body.description) || !isText(body.name) || !isText(body.subject)) {
+    return badRequest('"description", "name" and "subject" must be texts');
   }
-  if (!isText(body.name) || !isText(body.subject)) {
-    return badRequest('"name" and "subject" must be texts');
-  }
+  const overlong = refuseOverlong(body, queryTextLimits);
+  if (overlong) return overlong;
   if (typeof body.emailaddress !== 'string') return badRequest('"emailaddress" must be a text');
-  if (!addressesOf(user).includes(body.emailaddress.toLowerCase())) {
-    return badRequest('"emailaddress" is not an address of this user');
+  if (!verifiedEmails.has(emailKey(body.emailaddress) ?? '')) {
+    return badRequest('"emailaddress" is not an address the caller has verified');
   }
   return null;
 }
@@ -98,8 +97,8 @@ function keep(store: Store, table: typeof feedbackTable, user: StoredUser, body:
 
 /**
  * Customer service: feedback about the app and queries about a parcel, each POSTed to the
- * caller's own user record and answered 201 when taken. Bodies that the app would not send are
- * refused with 400.
+ * caller's own user record and answered 201 when taken; a query's reply address must be one the
+ * caller has verified. Bodies that the app would not send are refused with 400.
  */
 export const supportRoutes: RouteModule = {
   name: 'support',
@@ -121,10 +120,11 @@ export const supportRoutes: RouteModule = {
     router.add(
       'POST',
       `${consumerV1}/users/:id/queries`,
-      ({ caller, store, params, body }) => {
+      async ({ caller, store, identity, params, body }) => {
         const found = ownRecord(store, caller, params.id);
         if (!found.ok) return found.reply;
-        const refused = checkedQuery(body.json, found.record);
+        const verified = await callerVerifiedEmails(store, identity, caller);
+        const refused = checkedQuery(body.json, verified);
         if (refused) return refused;
         keep(store, queriesTable, found.record, body.json as Fields);
         return empty(201);

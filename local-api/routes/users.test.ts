@@ -91,11 +91,42 @@ describe('user routes', () => {
     ['a record without notification flags', createBody({ notificationPreferences: null })],
     ['a name that is not a text', createBody({ name: 42 })],
     ['addresses that are not a list', createBody({ userAddresses: { addressType: 'home' } })],
+    [
+      'a name longer than the app sends',
+      createBody({ name: `${'A'.repeat(31)}%${'B'.repeat(30)}` }),
+    ],
+    [
+      'delivery instructions longer than the app sends',
+      createBody({
+        userAddresses: [{ addressType: 'home', deliveryInstructions: 'x'.repeat(301) }],
+      }),
+    ],
+    [
+      'an address line longer than any address',
+      createBody({
+        userAddresses: [{ addressType: 'home', address: { address1: 'x'.repeat(257) } }],
+      }),
+    ],
   ])('refuses %s with 400, on create and on update', async (_case, body) => {
     const id = await annCreates();
     expect((await call('token-ann', 'POST', '/consumer/v2/users', body)).status).toBe(400);
     expect((await call('token-ann', 'POST', `/consumer/v2/users/${id}`, body)).status).toBe(400);
     expect(usersOf(server.api.state.store, ann.uid)).toHaveLength(1);
+  });
+
+  it('takes the longest texts the app sends', async () => {
+    const longest = createBody({
+      name: `${'A'.repeat(30)}%${'B'.repeat(30)}`,
+      userAddresses: [{ addressType: 'home', deliveryInstructions: 'x'.repeat(300) }],
+      userPreferences: [
+        {
+          addressType: 'home',
+          preferredLocation: 'Other Location',
+          preferredLocationNotes: `Covid/Accessibility: ${'x'.repeat(30)}`,
+        },
+      ],
+    });
+    expect((await call('token-ann', 'POST', '/consumer/v2/users', longest)).status).toBe(201);
   });
 
   it('deletes the owner’s record; an unknown one answers 404, another user’s 403', async () => {

@@ -3,6 +3,7 @@ import type { Caller } from '../auth';
 import { ownedByCaller } from '../auth';
 import { callerPhone, nationalPhoneNumber } from '../ownership';
 import { empty, json, type Handler, type Reply, type RouteModule } from '../router';
+import { longestText, refuseOverlong } from '../text-limits';
 import { usersTable } from '../users-table';
 import { picturesTable } from './pictures';
 
@@ -20,6 +21,16 @@ const textKeys = [
 const listKeys = ['devices', 'userAddresses', 'neighbourAddresses', 'userPreferences'];
 
 const badRequest = (error: string): Reply => json(400, { error });
+
+/** The longest texts of a record; any other text is the general longest. */
+const recordTextLimits = {
+  name: longestText.personName,
+  emailAddress: longestText.emailAddress,
+  secondaryEmailAddress: longestText.emailAddress,
+  tertiaryEmailAddress: longestText.emailAddress,
+  preferredLocationNotes: longestText.safePlaceNote,
+  deliveryInstructions: longestText.deliveryInstructions,
+};
 
 const isObject = (value: unknown): value is Fields =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -44,7 +55,8 @@ function checkedBody(body: unknown): { fields: Fields } | { reply: Reply } {
   if (!Array.isArray(body.devices) || !isObject(body.notificationPreferences)) {
     return { reply: badRequest('"devices" and "notificationPreferences" are required') };
   }
-  return { fields: body };
+  const overlong = refuseOverlong(body, recordTextLimits);
+  return overlong ? { reply: overlong } : { fields: body };
 }
 
 /**

@@ -1,3 +1,4 @@
+import { ports } from '../../scripts/stand-ins.mjs';
 import { consumerV1 } from '../api-paths';
 import { json, text, type RouteModule } from '../router';
 
@@ -34,14 +35,29 @@ export function suggestionsFor(input: string): string[] {
     .slice(0, maxSuggestions);
 }
 
+/**
+ * The origins the app runs on: the local build (`vite preview`) and the dev server under either
+ * loopback name, and the web views of the phone builds. Only these may frame the map page, and
+ * only to such a parent does it tell its square.
+ */
+export const appOrigins: readonly string[] = [
+  ...['127.0.0.1', 'localhost'].flatMap((host) =>
+    [ports.preview, ports.dev].map((port) => `http://${host}:${port}`),
+  ),
+  'capacitor://localhost',
+  'https://localhost',
+  'http://localhost',
+];
+
 const escapeHtml = (value: string): string =>
   value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 /**
  * The stand-in of the web map: the square in its address is shown marked, and a tap on another
  * square moves there by rewriting the page's own address, as the real map does while its user
- * moves it; typing a square's words in its search box goes there too. A page in a frame of another origin cannot be read by the app, so it also posts its
- * address to the page that frames it.
+ * moves it; typing a square's words in its search box goes there too. A page in a frame of
+ * another origin cannot be read by the app, so it also posts its address to the page that frames
+ * it, addressed to that page's origin and only when that is one of the app's (`appOrigins`).
  */
 function mapPage(square: string): string {
   const squares = demoSquares
@@ -72,7 +88,12 @@ function mapPage(square: string): string {
     <input id="search" type="search" autocomplete="off" />
     <ul>${squares}</ul>
     <script>
-      const report = () => parent.postMessage({ type: 'qex-web-view-location', url: location.href }, '*');
+      const appOrigins = ${JSON.stringify(appOrigins)};
+      const framedBy = location.ancestorOrigins?.[0] ?? (document.referrer ? new URL(document.referrer).origin : null);
+      const report = () => {
+        if (parent === window || !appOrigins.includes(framedBy)) return;
+        parent.postMessage({ type: 'qex-web-view-location', url: location.href }, framedBy);
+      };
       const buttons = [...document.querySelectorAll('button')];
       const moveTo = (chosen) => {
         history.replaceState(null, '', '${what3wordsMapPath}/' + chosen + location.search);
@@ -121,6 +142,7 @@ export const what3wordsRoutes: RouteModule = {
         const square = params.square ?? '';
         return text(200, mapPage(demoSquares.includes(square) ? square : (demoSquares[0] ?? '')), {
           contentType: 'text/html; charset=utf-8',
+          headers: { 'content-security-policy': `frame-ancestors ${appOrigins.join(' ')}` },
         });
       },
       { auth: 'none' },

@@ -11,6 +11,11 @@ export interface DetailsParcelOptions {
   addressType?: string;
   /** The consignee's postcode; null: the address has none. */
   postcode?: string | null;
+  /**
+   * How much of the consignee's address comes: all of it unless given; only its postcode, as for
+   * a parcel found by Track at the user's postcode; none (null), as for anyone else's.
+   */
+  address?: 'postcode only' | null;
   /** The latest event's status word; null: no latest event. */
   status?: string | null;
   /** Its display text (the status word when not given). */
@@ -107,14 +112,21 @@ export function aDetailsParcelJson(
         : [{ firstName: null, name: options.sender ?? 'Ouse Valley Books', fullName: null }],
     consignee: {
       addressType: options.addressType ?? 'doorstep',
-      address: {
-        address1: '12 Stonegate',
-        address2: null,
-        address3: null,
-        city: 'York',
-        country: 'GB',
-        postCode: options.postcode === undefined ? 'YO1 8AS' : options.postcode,
-      },
+      ...(options.address === null
+        ? {}
+        : {
+            address:
+              options.address === 'postcode only'
+                ? { postCode: options.postcode ?? 'YO1 8AS' }
+                : {
+                    address1: '12 Stonegate',
+                    address2: null,
+                    address3: null,
+                    city: 'York',
+                    country: 'GB',
+                    postCode: options.postcode === undefined ? 'YO1 8AS' : options.postcode,
+                  },
+          }),
     },
     ...(options.preferredLocation === undefined
       ? {}

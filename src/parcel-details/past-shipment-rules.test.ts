@@ -85,10 +85,10 @@ describe('deliveryStatement', () => {
       'Collected from local QEX depot by Ann.',
     ],
     [
-      'collected at the depot with nobody named',
+      'collected at the depot with nobody named: no receiver either',
       { description: 'Collected from the depot' },
       { done: true, events: [anEvent('PARCEL IS AT THE LOCAL DEPOT FOR COLLECTION')] },
-      'Collected from local QEX depot by .',
+      'Collected from local QEX depot.',
     ],
     [
       'to the address, received by someone',
@@ -107,6 +107,12 @@ describe('deliveryStatement', () => {
       { description: toAddress, window: null },
       { done: true, events: [] },
       'Delivered to 12 Stonegate',
+    ],
+    [
+      'to an address the parcel does not show: no statement',
+      { description: toAddress, address: 'postcode only', window: { receivedBy: 'Ann' } },
+      { done: true, events: [] },
+      '',
     ],
     [
       'any other way: the display text as it is written',

@@ -38,7 +38,9 @@ export function checkPickoraNotCollected(shipment: ShipmentDetail): boolean {
  * The sentence of how the parcel was delivered, once its events are loaded ("" before): collected
  * from the depot when its history holds the depot's collection event, delivered to the address
  * (with whom it was received by, when known) for "Delivered to address", else the display text as
- * it is written.
+ * it is written. The courier shows the address and the receiver to the parcel's addressee only:
+ * without a receiver the sentence names nobody, and without the address lines there is no
+ * sentence of where it was delivered.
  */
 export function deliveryStatement(
   shipment: ShipmentDetail,
@@ -46,14 +48,17 @@ export function deliveryStatement(
 ): string {
   if (!events.done) return '';
   const receivedBy = shipment.status?.deliveryEventDetails?.deliveryReceivedBy ?? '';
+  const named = receivedBy.trim() !== '';
   if (events.events.some((event) => event.statusDescription?.toLowerCase() === AT_LOCAL_DEPOT)) {
-    return `Collected from local QEX depot by ${receivedBy}.`;
+    return named
+      ? `Collected from local QEX depot by ${receivedBy}.`
+      : 'Collected from local QEX depot.';
   }
   const detailed = shipment.statusDetailedDescription;
   if (detailed.toLowerCase() === 'delivered to address') {
     const address = shipment.consignee?.addressString ?? '';
-    const receiver = receivedBy.trim() === '' ? '' : `. Received by ${receivedBy}`;
-    return `Delivered to ${address}${receiver}`;
+    if (address === '') return '';
+    return named ? `Delivered to ${address}. Received by ${receivedBy}` : `Delivered to ${address}`;
   }
   return detailed;
 }

@@ -21,14 +21,16 @@ export class ShipmentAddressTypeIcon {
    * The asset path of the parcel's address-type icon: one of `AddressIconPath`, "" when the
    * doorstep parcel matches none of the user's addresses (or the type is another one), or no
    * value for a parcel that is not delivered to a doorstep, and when the user record cannot be
-   * read or walked (logged). A shipment without consignee or consignee address fails.
+   * read or walked (logged). A shipment without consignee fails. The courier shows a consignee's
+   * address only to the parcel's addressee, and its postcode to a caller of that postcode: a
+   * parcel that comes without them matches none of the user's addresses.
    */
   async getAddresIconOnAddressType(shipment: ShipmentDetail): Promise<string | undefined> {
     const consignee = shipment.shipment.consignee;
     if (!consignee) throw new TypeError('The shipment has no consignee');
     if (consignee.addressType !== 'doorstep') return undefined;
     const { address } = consignee;
-    if (!address) throw new TypeError('The consignee has no address');
+    if (!address || address.postcode === '') return '';
     const wanted = address.postcode.toLowerCase();
     let type = '';
     try {
