@@ -5,13 +5,15 @@ import {
   appUrl,
   crashReports,
   emulatorUrl,
+  expectCleanRun,
   journey,
   localApiUrl,
+  openSession,
   resetServer,
   type Session,
 } from './browser';
-import { demoUser, dropEmulatorNoise, emulatorSmsCode } from './sign-in';
-import { button } from './locators';
+import { demoUser, dropEmulatorNoise, emulatorSmsCode, signInDemoUser } from './sign-in';
+import { button, visibleTab } from './locators';
 
 const shown = (page: Page, name: string | RegExp) =>
   page.getByRole('heading', { level: 1, name }).filter({ visible: true });
@@ -188,9 +190,64 @@ describe('sign-up', () => {
       },
     },
   );
+  journey(
+    'a returning user signs in on a new device and is offered the Pickoras of the home address',
+    async (session) => {
+      // The account was made on another device: this one starts with nothing of it.
+      const first = await openSession(browserOf(session));
+      try {
+        await signInDemoUser(first);
+        dropExpectedRefusals(first);
+        await expectCleanRun(first);
+      } finally {
+        await first.context.close();
+      }
+
+      const { page } = session;
+      await startSignUp(page);
+      await page
+        .getByRole('textbox', { name: 'SMS code' })
+        .pressSequentially(await emulatorSmsCode(demoUser.e164));
+      await shown(page, 'My Parcels').waitFor({ timeout: 20_000 });
+
+      const parcels = visibleTab(page);
+      const card = parcels.getByRole('button', { name: homeParcel }).filter({ visible: true });
+      const more = parcels.getByRole('button', { name: 'Load more' }).filter({ visible: true });
+      await card.or(more).first().waitFor();
+      if (await more.count()) await more.click();
+      await card.click();
+      await shown(page, 'Parcel Details').waitFor();
+      const change = visibleTab(page)
+        .getByRole('button', { name: 'Change Delivery Instructions' })
+        .filter({ visible: true });
+      await expect.poll(() => change.getAttribute('aria-disabled')).toBeNull();
+      await change.click();
+      const dialog = page.getByRole('dialog', {
+        name: 'Change This Parcel’s Delivery Preferences',
+      });
+      await dialog.getByRole('button', { name: 'Collect from local Pickora' }).click();
+      const panel = page.getByRole('dialog', { name: 'Collect from local Pickora' });
+      await panel.getByRole('article', { name: 'Monkgate Late Shop' }).waitFor();
+      expect(
+        await panel.getByText('There is not a Pickora located in your local area.').count(),
+      ).toBe(0);
+      await expectAccessible(page, 'the Pickoras of the home address on the new device');
+      dropExpectedRefusals(session);
+    },
+    { timeout: 150_000 },
+  );
 });
 
 const emulatorProject = `${emulatorUrl}/emulator/v1/projects/demo-qex`;
+
+/** The demo user's parcel to the door of the home address. */
+const homeParcel = 'Minster Books 15501000000008';
+
+function browserOf(session: Session) {
+  const browser = session.context.browser();
+  if (!browser) throw new Error('The session has no browser');
+  return browser;
+}
 
 /** The refusals the sign-up causes on purpose, which the browser logs as console errors. */
 const expectedRefusals = [
