@@ -1,3 +1,4 @@
+import type { AccountDataHolder } from '@/core/account-data';
 import { ChangeNotifier } from '@/core/change-notifier';
 import type { Configuration } from '@/core/configuration';
 import { LoadingState } from '@/core/loading-state';
@@ -79,7 +80,7 @@ function asObject(value: unknown, what: string): JsonObject {
  * belong to whatever replaced it. `clearPickoras` starts no address search of its own, so it
  * ends the stopped one `done` with the hits found so far rather than leave it loading for ever.
  */
-export class LoqateProvider extends ChangeNotifier {
+export class LoqateProvider extends ChangeNotifier implements AccountDataHolder {
   private controller = new AbortController();
   /** The signal of the address search that the address state follows, while it runs. */
   private addressSearch: AbortSignal | null = null;
@@ -505,6 +506,22 @@ export class LoqateProvider extends ChangeNotifier {
     this.renewController('Cancelled - Incoming request');
     if (searching) this._setAddressLoadingState(LoadingState.done);
     this._setPickoraLoadingState(state);
+  }
+
+  /**
+   * The account's data is wiped: the hits, the Pickoras and the location of its searches go, and
+   * an address search on its way is aborted.
+   */
+  forgetAccountData(): void {
+    this.renewController('Cancelled - Account data forgotten');
+    this.addressSearch = null;
+    this.hits = [];
+    this.pickoraList = [];
+    this.location = null;
+    this.retryCounter = 0;
+    this.addressState = LoadingState.idle;
+    this.pickoraState = LoadingState.idle;
+    this.notifyListeners();
   }
 
   // -------------------------------------------------------------------------------------------

@@ -1,3 +1,4 @@
+import type { AccountDataHolder } from '@/core/account-data';
 import { ChangeNotifier } from '@/core/change-notifier';
 import type { JsonObject } from '@/lib/json-kinds';
 import type { QexApp } from '@/core/qex-app';
@@ -49,7 +50,7 @@ const SHIPMENT_NUMBER = /^[A-Za-z0-9]+$/;
  * it. The getters hand out new lists. Also offers the single-shipment lookups, which touch no
  * state of the object.
  */
-export class ShipmentsProvider extends ChangeNotifier {
+export class ShipmentsProvider extends ChangeNotifier implements AccountDataHolder {
   /** How many entries `shipments` hands out. */
   offset = PAGE;
   /** The parcels of the last load, in the server's order, without the hidden ones. */
@@ -191,6 +192,19 @@ export class ShipmentsProvider extends ChangeNotifier {
     this.offset = PAGE;
     this.loadedShipments = [];
     this._setLoadingState(LoadingState.continuing);
+  }
+
+  /**
+   * The account's data is wiped: the list, the load run ahead and the state go back to how they
+   * started, and a load still on its way is taken no more.
+   */
+  forgetAccountData(): void {
+    this.loads += 1;
+    this.ahead = null;
+    this.offset = PAGE;
+    this.loadedShipments = [];
+    this.state = undefined;
+    this.notifyListeners();
   }
 
   /** Inserts the record at `index`, or at the end when the list is shorter. */

@@ -1,6 +1,7 @@
 import type { DevicePlatform } from '@/platform/app-info/app-info';
 import { describeError, stackOf } from '@/platform/crash-reporter/crash-reporter';
 import type { LocalNotifications } from '@/platform/local-notifications/local-notifications';
+import type { AccountDataHolder } from '../account-data';
 import { ChangeNotifier } from '../change-notifier';
 import type { Logger } from '../logger';
 import type { DatabaseHelper } from './database-helper';
@@ -49,7 +50,7 @@ function rowFromDelivered(entry: unknown): NotificationRow {
  * unread. The shown list changes only after the database took the change, so it never shows what
  * the file does not hold.
  */
-export class NotificationsDataProvider extends ChangeNotifier {
+export class NotificationsDataProvider extends ChangeNotifier implements AccountDataHolder {
   notifications: NotificationDataModel[] = [];
   unreadCount = 0;
 
@@ -111,6 +112,12 @@ export class NotificationsDataProvider extends ChangeNotifier {
    */
   async wipeAllNotifications(): Promise<void> {
     await this.deps.dbHelper.wipeAll();
+    this.notifications = [];
+    this.changed();
+  }
+
+  /** The account's data is wiped: the list lets go of its entries, whatever the file keeps. */
+  forgetAccountData(): void {
     this.notifications = [];
     this.changed();
   }
