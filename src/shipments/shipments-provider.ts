@@ -63,8 +63,8 @@ export class ShipmentsProvider extends ChangeNotifier implements AccountDataHold
     at: number;
     /** Whose list it is: the account signed in when it started. */
     uid: string | null;
-    /** Settles with whether the load succeeded. */
-    loaded: Promise<boolean>;
+    /** Settles once the load has ended. */
+    loaded: Promise<void>;
   } | null = null;
 
   constructor(protected readonly app: ShipmentsProviderDeps) {
@@ -142,17 +142,14 @@ export class ShipmentsProvider extends ChangeNotifier implements AccountDataHold
    */
   protected loadListAhead(delivered: boolean): Promise<void> {
     // One that could no longer be taken (too old, another account's) gives way to a new one.
-    if (this.ahead && this.hasLoadAhead) return this.ahead.loaded.then(() => undefined);
+    if (this.ahead && this.hasLoadAhead) return this.ahead.loaded;
     this.ahead = {
       at: this.app.platform.clock.now().getTime(),
       uid: this.signedInUid(),
-      // The load logs its own failure; the screen's first load then loads again.
-      loaded: this.loadShipments({ deliveredShipments: delivered }).then(
-        () => true,
-        () => false,
-      ),
+      // The load logs its own failure, which its loading state then shows.
+      loaded: this.loadShipments({ deliveredShipments: delivered }).catch(() => undefined),
     };
-    return this.ahead.loaded.then(() => undefined);
+    return this.ahead.loaded;
   }
 
   /**
@@ -170,13 +167,15 @@ export class ShipmentsProvider extends ChangeNotifier implements AccountDataHold
 
   /**
    * Takes the load run ahead, once: settles with whether it stands for the caller's first load
-   * (`hasLoadAhead`, and it succeeded), after it has ended when it still runs.
+   * (`hasLoadAhead`), after it has ended when it still runs. It stands whether it succeeded or
+   * failed: a failure has been reported and shows in the loading state, and loading again at
+   * once would only ask and report the same a second time.
    */
   takeLoadedAhead(): Promise<boolean> {
     const usable = this.hasLoadAhead;
     const loaded = this.ahead?.loaded;
     this.ahead = null;
-    return usable && loaded ? loaded : Promise.resolve(false);
+    return usable && loaded ? loaded.then(() => true) : Promise.resolve(false);
   }
 
   private signedInUid(): string | null {
