@@ -182,7 +182,7 @@ describe('ProfileDeletion', () => {
     expect(received.every((request) => request.headers.get('authorization') === token)).toBe(true);
     expect(await inboxRows()).toEqual([
       expect.objectContaining({
-        _id: await wipedId('123m1'),
+        _id: await wipedId('3:123m1'),
         _title: '',
         _body: '',
         _shipment_id: '',

@@ -8,7 +8,9 @@ import type { DatabaseHelper } from './database-helper';
 import {
   NotificationDataModel,
   newNotificationRow,
+  notificationRowId,
   type NotificationRow,
+  storedParts,
 } from './notification-data-model';
 
 export interface NotificationsDataProviderDeps {
@@ -77,6 +79,23 @@ export class NotificationsDataProvider extends ChangeNotifier implements Account
       this.notifications = [NotificationDataModel.fromJson({ ...row }), ...this.notifications];
       this.changed();
     });
+  }
+
+  /**
+   * Marks a notification read by its shipment and message ids (a tap on it): the row the list
+   * shows for it, which may carry an id of the former form, else the row of its id.
+   */
+  async readUpdateNotificationOf(
+    shipmentId: string | null | undefined,
+    messageId: string | null | undefined,
+  ): Promise<void> {
+    const parts = storedParts(shipmentId, messageId);
+    const listed = this.notifications.find(
+      (entry) => entry.shipmentId === parts.shipmentId && entry.messageId === parts.messageId,
+    );
+    await this.readUpdateNotification(
+      listed?.id ?? notificationRowId(parts.shipmentId, parts.messageId),
+    );
   }
 
   async readUpdateNotification(id: string): Promise<void> {
