@@ -205,12 +205,15 @@ describe('sign-up', () => {
       const signUp = /PLEASE ENTER YOUR\s*MOBILE NUMBER TO SIGN UP/;
       await shown(page, signUp).waitFor();
       const number = page.getByRole('textbox', { name: /^Mobile number/ });
+      // The emulator keeps the codes of earlier journeys.
+      const earlier = (await codesSent()).length;
+      const codesOfThisJourney = async () => (await codesSent()).slice(earlier);
 
       // The "07" typed as well: the field takes the whole number and asks at its eleventh digit.
       await number.pressSequentially(demoUser.phone.slice(0, -1));
       await expect.poll(() => number.getAttribute('aria-label')).toBe('Mobile number');
       await expectAccessible(page, 'the mobile number typed from its "0"');
-      expect(await codesSent()).toEqual([]);
+      expect(await codesOfThisJourney()).toEqual([]);
       await number.pressSequentially(demoUser.phone.slice(-1));
       await shown(page, /SIX-DIGIT CODE/).waitFor();
       await page
@@ -228,7 +231,7 @@ describe('sign-up', () => {
       // The number pasted in its international form.
       await paste(page, number, '+44 (0)7700 900123');
       await shown(page, /SIX-DIGIT CODE/).waitFor();
-      expect(await codesSent()).toEqual([demoUser.e164, demoUser.e164]);
+      expect(await codesOfThisJourney()).toEqual([demoUser.e164, demoUser.e164]);
       dropEmulatorNoise(session.problems);
     },
     { context: { permissions: ['clipboard-read', 'clipboard-write'] } },
