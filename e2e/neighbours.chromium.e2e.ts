@@ -50,7 +50,8 @@ describe('neighbours against the Auth emulator and local-api', () => {
     await expect.element(box).toHaveTextContent('Please select your Preferred Neighbour');
     await box.click();
     const list = page.getByRole('dialog', { name: 'Add Preferred Neighbour' });
-    // The user's own 11 High Street is not offered; its look-alikes are.
+    // The user's own 11 High Street is not offered; its look-alikes and the postcode's other
+    // houses are.
     await expect
       .poll(() =>
         list
@@ -58,7 +59,11 @@ describe('neighbours against the Auth emulator and local-api', () => {
           .elements()
           .map((row) => row.textContent),
       )
-      .toEqual(['1 High Street, York YO1 8AS', '21 High Street, York YO1 8AS']);
+      .toEqual([
+        '1 High Street, York YO1 8AS',
+        '21 High Street, York YO1 8AS',
+        '12 Stonegate, York YO1 8AS',
+      ]);
     await list.getByRole('button', { name: '1 High Street, York YO1 8AS', exact: true }).click();
     await expect.element(box).toHaveTextContent('1 High Street, York YO1 8AS');
     await page.getByRole('button', { name: 'Save' }).click();

@@ -1,16 +1,18 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { expectAccessible } from './accessibility';
 import {
   appUrl,
   crashReports,
   emulatorUrl,
+  expectCleanRun,
   journey,
   localApiUrl,
+  openSession,
   resetServer,
   type Session,
 } from './browser';
-import { demoUser, dropEmulatorNoise, emulatorSmsCode } from './sign-in';
+import { demoUser, dropEmulatorNoise, emulatorSmsCode, signInDemoUser } from './sign-in';
 import { button, visibleTab } from './locators';
 
 const shown = (page: Page, name: string | RegExp) =>
@@ -199,9 +201,127 @@ describe('sign-up', () => {
       },
     },
   );
+  journey(
+    'a mobile number typed from its "0" or pasted in a usual form asks for a code to that number only',
+    async (session) => {
+      const { page } = session;
+      await page.goto(appUrl);
+      await page
+        .getByRole('dialog')
+        .filter({ hasText: 'Can we send you notifications?' })
+        .getByRole('button', { name: 'OK' })
+        .click();
+      await page.getByRole('checkbox', { name: 'I have read and accept the policy' }).click();
+      await page.getByRole('button', { name: 'Accept and Continue' }).click();
+      const signUp = /PLEASE ENTER YOUR\s*MOBILE NUMBER TO SIGN UP/;
+      await shown(page, signUp).waitFor();
+      const number = page.getByRole('textbox', { name: /^Mobile number/ });
+      // The emulator keeps the codes of earlier journeys.
+      const earlier = (await codesSent()).length;
+      const codesOfThisJourney = async () => (await codesSent()).slice(earlier);
+
+      // The "07" typed as well: the field takes the whole number and asks at its eleventh digit.
+      await number.pressSequentially(demoUser.phone.slice(0, -1));
+      await expect.poll(() => number.getAttribute('aria-label')).toBe('Mobile number');
+      await expectAccessible(page, 'the mobile number typed from its "0"');
+      expect(await codesOfThisJourney()).toEqual([]);
+      await number.pressSequentially(demoUser.phone.slice(-1));
+      await shown(page, /SIX-DIGIT CODE/).waitFor();
+      await page
+        .getByRole('button', { name: new RegExp(`Resend Code to\\s+${demoUser.phone}`) })
+        .waitFor();
+      await page.getByRole('button', { name: 'Edit my mobile number' }).click();
+      await shown(page, signUp).waitFor();
+
+      // A pasted number of another country changes nothing and sends nothing.
+      await paste(page, number, '+1 555 123 4567');
+      await page.getByText('Please enter a valid mobile number.').waitFor();
+      expect(await number.inputValue()).toBe('');
+      await expectAccessible(page, 'the mobile number entry refusing a pasted number');
+
+      // The number pasted in its international form.
+      await paste(page, number, '+44 (0)7700 900123');
+      await shown(page, /SIX-DIGIT CODE/).waitFor();
+      expect(await codesOfThisJourney()).toEqual([demoUser.e164, demoUser.e164]);
+      dropEmulatorNoise(session.problems);
+    },
+    { context: { permissions: ['clipboard-read', 'clipboard-write'] } },
+  );
+
+  journey(
+    'a returning user signs in on a new device and is offered the Pickoras of the home address',
+    async (session) => {
+      // The account was made on another device: this one starts with nothing of it.
+      const first = await openSession(browserOf(session));
+      try {
+        await signInDemoUser(first);
+        dropExpectedRefusals(first);
+        await expectCleanRun(first);
+      } finally {
+        await first.context.close();
+      }
+
+      const { page } = session;
+      await startSignUp(page);
+      await page
+        .getByRole('textbox', { name: 'SMS code' })
+        .pressSequentially(await emulatorSmsCode(demoUser.e164));
+      await shown(page, 'My Parcels').waitFor({ timeout: 20_000 });
+
+      const parcels = visibleTab(page);
+      const card = parcels.getByRole('button', { name: homeParcel }).filter({ visible: true });
+      const more = parcels.getByRole('button', { name: 'Load more' }).filter({ visible: true });
+      await card.or(more).first().waitFor();
+      if (await more.count()) await more.click();
+      await card.click();
+      await shown(page, 'Parcel Details').waitFor();
+      const change = visibleTab(page)
+        .getByRole('button', { name: 'Change Delivery Instructions' })
+        .filter({ visible: true });
+      await expect.poll(() => change.getAttribute('aria-disabled')).toBeNull();
+      await change.click();
+      const dialog = page.getByRole('dialog', {
+        name: 'Change This Parcel’s Delivery Preferences',
+      });
+      await dialog.getByRole('button', { name: 'Collect from local Pickora' }).click();
+      const panel = page.getByRole('dialog', { name: 'Collect from local Pickora' });
+      await panel.getByRole('article', { name: 'Monkgate Late Shop' }).waitFor();
+      expect(
+        await panel.getByText('There is not a Pickora located in your local area.').count(),
+      ).toBe(0);
+      await expectAccessible(page, 'the Pickoras of the home address on the new device');
+      dropExpectedRefusals(session);
+    },
+    { timeout: 150_000 },
+  );
 });
 
 const emulatorProject = `${emulatorUrl}/emulator/v1/projects/demo-qex`;
+
+/** The numbers the emulator has sent SMS codes to, oldest first. */
+async function codesSent(): Promise<string[]> {
+  const response = await fetch(`${emulatorProject}/verificationCodes`);
+  const { verificationCodes } = (await response.json()) as {
+    verificationCodes?: { phoneNumber: string }[];
+  };
+  return (verificationCodes ?? []).map((entry) => entry.phoneNumber);
+}
+
+/** Pastes a text into a field from the clipboard, as a user does. */
+async function paste(page: Page, field: Locator, text: string): Promise<void> {
+  await page.evaluate((copied) => navigator.clipboard.writeText(copied), text);
+  await field.focus();
+  await page.keyboard.press('ControlOrMeta+V');
+}
+
+/** The demo user's parcel to the door of the home address. */
+const homeParcel = 'Minster Books 15501000000008';
+
+function browserOf(session: Session) {
+  const browser = session.context.browser();
+  if (!browser) throw new Error('The session has no browser');
+  return browser;
+}
 
 /** The refusals the sign-up causes on purpose, which the browser logs as console errors. */
 const expectedRefusals = [

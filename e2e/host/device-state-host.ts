@@ -1,6 +1,7 @@
 // The device-state page of the local build: which account keys the secure store still holds
-// (their names, never their values), and the rows of the shipment, offline-events and inbox
-// tables, for journeys that check what an account leaves on the device.
+// (their names, never their values, but for the phone number of the user record), and the rows of
+// the shipment, offline-events and inbox tables, for journeys that check what an account leaves
+// on the device.
 import { readSettings } from '@/core/settings';
 import { databaseName } from '@/shipments/database-controller';
 import { DatabaseHelperOfflineShipments } from '@/shipments/offline-shipments-database-helper';
@@ -46,8 +47,17 @@ const held: string[] = [];
 for (const key of accountKeys) {
   if ((await platform.secureStore.read(key)) !== null) held.push(key);
 }
+/** The phone number of the user record kept on the device, or null. */
+async function recordPhoneNumber(): Promise<string | null> {
+  const stored = await platform.secureStore.read('current_user');
+  if (stored === null) return null;
+  const { phoneNumber } = JSON.parse(stored) as { phoneNumber?: unknown };
+  return typeof phoneNumber === 'string' ? phoneNumber : null;
+}
+
 const state = {
   secureStoreKeys: held,
+  recordPhoneNumber: await recordPhoneNumber(),
   shipments: (await rows(databaseName, 'SELECT id FROM shipments')).length,
   offlineEvents: (
     await rows(

@@ -58,6 +58,8 @@ function demoRecord(phoneNumber: string, email: string): User {
         ...address('home', '12 Stonegate', 'York', 'YO1 8AS'),
         latitude: 53.961,
         longitude: -1.083,
+        // The address lookup's id of 12 Stonegate, as the profile setup stores the picked hit's.
+        loqateId: 'GB|RM|A|54006001',
       },
       {
         ...address('work', 'Beechwood Studio, 10 Copper Beech Close', 'York', 'YO31 8WD'),

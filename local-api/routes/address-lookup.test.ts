@@ -71,8 +71,9 @@ describe('address lookup', () => {
       ['1 High Street', 'York YO1 8AS'],
       ['11 High Street', 'York YO1 8AS'],
       ['21 High Street', 'York YO1 8AS'],
+      ['12 Stonegate', 'York YO1 8AS'],
     ]);
-    expect(new Set(inside.body.map((hit) => hit.id)).size).toBe(3);
+    expect(new Set(inside.body.map((hit) => hit.id)).size).toBe(4);
   });
 
   it('finds the addresses within the radius of a position, nearest first', async () => {

@@ -107,6 +107,16 @@ const streets: readonly Street[] = [
     longitude: -1.08264,
     houses: ['1', '11', '21'],
   },
+  {
+    // The demo user's own home, so that its lookup id (in the account the e2e sign-in page
+    // creates) can be retrieved as every address the app itself stores can.
+    street: 'Stonegate',
+    city: 'York',
+    postcode: 'YO1 8AS',
+    latitude: 53.961,
+    longitude: -1.083,
+    houses: ['12'],
+  },
 ];
 
 const slug = (text: string): string => text.toUpperCase().replace(/[^A-Z0-9]+/g, '');

@@ -1,3 +1,4 @@
+import type { AccountDataHolder } from '@/core/account-data';
 import type { Logger } from '@/core/logger';
 import type { Navigator } from '@/core/navigation/navigator';
 import {
@@ -86,7 +87,7 @@ const codeOf = (error: unknown): string | undefined =>
  * Outcomes reach the screens through the callbacks they pass and through `otpScreenProcessState`,
  * never through exceptions. The SMS code and the credential's handle are kept in memory only.
  */
-export class FirebaseAuthentication {
+export class FirebaseAuthentication implements AccountDataHolder {
   /** The sign-in service of the default app. */
   readonly auth: Authentication;
   otpScreenProcessState: OtpScreenProcessState = OtpScreenProcessState.none;
@@ -260,6 +261,20 @@ export class FirebaseAuthentication {
       return;
     }
     await decision.signInWithAuthCredential(context, updatePhone, credential, phoneNumber, options);
+  }
+
+  /**
+   * The account's data is wiped: the codes and credentials of its sign-in go, so that nothing of
+   * them is used for the next account's.
+   */
+  forgetAccountData(): void {
+    this.otpScreenProcessState = OtpScreenProcessState.none;
+    this.verificationId = null;
+    this.phoneAuthCred = null;
+    this.resendToken = null;
+    this.typedVerificationId = null;
+    this.typedOtp = null;
+    this.phoneAuthHandle = null;
   }
 
   /**

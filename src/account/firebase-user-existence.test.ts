@@ -159,7 +159,9 @@ describe('FirebaseUserExistence', () => {
     await platform.clock.advance(0);
 
     expect(steps.at(-1)).toBe('inbox');
-    expect(inbox.notifications).toHaveLength(1);
+    // The file keeps the rows it could not wipe; the list shows none of them.
+    expect((await db.query('SELECT _deleted FROM notifications_table')).length).toBe(1);
+    expect(inbox.notifications).toEqual([]);
     expect(watchdog.isListenerInitialized).toBe(true);
     expect(app.platform.crashReporter.withReason('deletionOfProfile - Exception')).toEqual([
       expect.objectContaining({ error: 'Error: disk I/O error', fatal: true }),

@@ -1,3 +1,4 @@
+import type { AccountDataHolder } from '@/core/account-data';
 import type { GuardedZone } from '@/core/guarded-zone';
 import type { ConnectionStatusSingleton } from '@/core/connection-status-singleton';
 import type { Logger } from '@/core/logger';
@@ -18,6 +19,8 @@ export interface WatchdogStores {
   secureStore: SecureStore;
   /** The inbox: its rows become blank tombstones, so a message delivered again stays away. */
   inbox(): { wipeAllNotifications(): Promise<void> };
+  /** What the app holds of the account in memory: the lists, the parcel shown, the caches. */
+  inMemory: AccountDataHolder;
 }
 
 export interface FirebaseUserExistenceDeps {
@@ -110,14 +113,22 @@ export class FirebaseUserExistence {
   }
 
   /**
-   * Wipes the gone account's data: the offline events, both kinds of shipment rows, the secure
-   * store and the inbox. Every step runs even when an earlier one failed; the watchdog is disarmed
-   * only when all of them succeeded, so a later user change can try again.
+   * Wipes the gone account's data: first what the app holds of it in memory, so that no screen
+   * draws any of it again and no answer on its way for it is taken, then the offline events, both
+   * kinds of shipment rows, the secure store and the inbox. Every step runs even when an earlier
+   * one failed; the watchdog is disarmed only when all of them succeeded, so a later user change
+   * can try again.
    */
   private async deletionOfProfile(): Promise<void> {
     const { stores } = this.deps;
-    await stores.offlineEvents().deleteAllShipmentsEvents();
     let complete = true;
+    try {
+      stores.inMemory.forgetAccountData();
+    } catch (error) {
+      complete = false;
+      this.log(error, 'deletionOfProfile - Exception');
+    }
+    await stores.offlineEvents().deleteAllShipmentsEvents();
     for (const step of [
       () => stores.shipments().deleteAllShipments(true),
       () => stores.shipments().deleteAllShipments(false),

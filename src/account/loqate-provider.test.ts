@@ -510,12 +510,15 @@ describe('LoqateProvider overlapping Pickora searches', () => {
     expect(notified.at(-1)).toEqual(['PK-leeds']);
   });
 
-  it('drops the answer of a search that clearing the list overtook', async () => {
+  it.each([
+    ['clearing the list', (provider: LoqateProvider) => provider.clearPickoras()],
+    ["the account's wipe", (provider: LoqateProvider) => provider.forgetAccountData()],
+  ])('drops the answer of a search that %s overtook', async (_case, overtake) => {
     const { provider } = setUp();
     const { york, places, searches } = twoAddresses();
     const search = provider.getPickorasWith(places.york.hit);
     await expect.poll(searches).toBe(1);
-    provider.clearPickoras();
+    overtake(provider);
     york.release([pickora('PK-york')]);
     await search;
     expect(shown(provider)).toEqual({ ids: [], latitude: null, state: LoadingState.idle });

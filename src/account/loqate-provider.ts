@@ -1,3 +1,4 @@
+import type { AccountDataHolder } from '@/core/account-data';
 import { ChangeNotifier } from '@/core/change-notifier';
 import type { Configuration } from '@/core/configuration';
 import { LoadingState } from '@/core/loading-state';
@@ -96,7 +97,7 @@ function asObject(value: unknown, what: string): JsonObject {
  * started: a newer search, or clearing the list, overtakes a running one, whose answer (and
  * busy retry) is then dropped. Each answer taken notifies, whatever the state was before.
  */
-export class LoqateProvider extends ChangeNotifier {
+export class LoqateProvider extends ChangeNotifier implements AccountDataHolder {
   private controller = new AbortController();
   /** The signal of the address search that the address state follows, while it runs. */
   private addressSearch: AbortSignal | null = null;
@@ -578,6 +579,23 @@ export class LoqateProvider extends ChangeNotifier {
     if (searching) this._setAddressLoadingState(LoadingState.done);
     if (this.pickoraState !== state) this._setPickoraLoadingState(state);
     else if (hadPickoras) this.notifyListeners();
+  }
+
+  /**
+   * The account's data is wiped: the hits, the Pickoras and the location of its searches go, an
+   * address search on its way is aborted and a Pickora search still running is overtaken.
+   */
+  forgetAccountData(): void {
+    this.pickoraSerial += 1;
+    this.renewController('Cancelled - Account data forgotten');
+    this.addressSearch = null;
+    this.hits = [];
+    this.pickoraList = [];
+    this.location = null;
+    this.retryCounter = 0;
+    this.addressState = LoadingState.idle;
+    this.pickoraState = LoadingState.idle;
+    this.notifyListeners();
   }
 
   // -------------------------------------------------------------------------------------------

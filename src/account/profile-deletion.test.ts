@@ -31,7 +31,8 @@ const record = (overrides: JsonObject = {}): JsonObject => ({
   ...overrides,
 });
 
-type LocalStep = 'wipe inbox' | 'offline events' | 'delivered shipments' | 'other shipments';
+type LocalStep =
+  'forget in memory' | 'wipe inbox' | 'offline events' | 'delivered shipments' | 'other shipments';
 
 /**
  * The deletion over a test app whose signed-in user has a local record, a server id and one inbox
@@ -101,6 +102,13 @@ async function deletion(
       },
       deleteUser: () => userManagement.deleteUser(),
     },
+    inMemory: {
+      forgetAccountData: () => {
+        steps.push('forget in memory');
+        if (options.failAt === 'forget in memory') throw new Error('forget in memory failed');
+        app.forgetAccountData();
+      },
+    },
     inbox: () => ({ wipeAllNotifications: step('wipe inbox', () => inbox.wipeAllNotifications()) }),
     offlineEvents: () => ({ deleteAllShipmentsEvents: step('offline events') }),
     shipments: () => ({
@@ -140,6 +148,7 @@ const ok = () => new HttpResponse(null, { status: 200 });
 const firstSteps = ['root: tabs', 'watchdog disarmed', 'read record'];
 /** The local stores, emptied once the server let the account go. */
 const localSteps: LocalStep[] = [
+  'forget in memory',
   'wipe inbox',
   'offline events',
   'delivered shipments',
@@ -173,7 +182,7 @@ describe('ProfileDeletion', () => {
     expect(received.every((request) => request.headers.get('authorization') === token)).toBe(true);
     expect(await inboxRows()).toEqual([
       expect.objectContaining({
-        _id: await wipedId('123m1'),
+        _id: await wipedId('3:123m1'),
         _title: '',
         _body: '',
         _shipment_id: '',
@@ -239,7 +248,9 @@ describe('ProfileDeletion', () => {
 
       expect(await run()).toBe('deleted');
 
-      expect(steps.slice(firstSteps.length + 1, firstSteps.length + 5)).toEqual(localSteps);
+      expect(steps.slice(firstSteps.length + 1, firstSteps.length + 1 + localSteps.length)).toEqual(
+        localSteps,
+      );
       expect(steps.at(-1)).toBe('root: /splash-screen');
       expect(values.size).toBe(0);
       expect(reports).toEqual([

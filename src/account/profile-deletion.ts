@@ -1,3 +1,4 @@
+import type { AccountDataHolder } from '@/core/account-data';
 import type { Logger } from '@/core/logger';
 import type { Navigator } from '@/core/navigation/navigator';
 import { InternetConnectionType, type NetworkUtils } from '@/core/network-utils';
@@ -16,6 +17,8 @@ export interface ProfileDeletionDeps {
   readonly networkUtils: Pick<NetworkUtils, 'getInternetConnectionType' | 'noNetworkAlert'>;
   readonly watchdog: Pick<FirebaseUserExistence, 'resetTimer' | 'startTimerToListern'>;
   readonly userManagement: Pick<UserManagement, 'userFromLocalStorage' | 'deleteUser'>;
+  /** What the app holds of the account in memory: the lists, the parcel shown, the caches. */
+  readonly inMemory: AccountDataHolder;
   /** The inbox: its rows become blank tombstones, as in the watchdog's wipe. */
   readonly inbox: () => { wipeAllNotifications(): Promise<void> };
   readonly offlineEvents: () => { deleteAllShipmentsEvents(): Promise<void> };
@@ -98,11 +101,17 @@ export class ProfileDeletion {
   }
 
   /**
-   * The inbox, the offline events and both shipment tables, once the account is gone: each step
-   * runs even when an earlier one failed (logged), so as little as possible of it stays behind.
+   * What the app holds of the account in memory, the inbox, the offline events and both shipment
+   * tables, once the account is gone: each step runs even when an earlier one failed (logged), so
+   * as little as possible of it stays behind.
    */
   private async emptyLocalStores(): Promise<void> {
     const { deps } = this;
+    try {
+      deps.inMemory.forgetAccountData();
+    } catch (error) {
+      this.log(error);
+    }
     for (const step of [
       () => deps.inbox().wipeAllNotifications(),
       () => deps.offlineEvents().deleteAllShipmentsEvents(),

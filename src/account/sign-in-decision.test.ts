@@ -401,6 +401,49 @@ describe('number change', () => {
   );
 
   it.each([
+    ['the re-authentication', 'reauthenticate', 'invalid-verification-code'],
+    ['the re-authentication', 'reauthenticate', 'code-expired'],
+    ['the sign-in', 'signInWithCredential', 'invalid-verification-code'],
+    ['the sign-in', 'signInWithCredential', 'network-request-failed'],
+  ] as const)(
+    'once the number has changed, %s failing on the spent code (%s: %s) still completes the change',
+    async (_step, operation, code) => {
+      const s = setUp({ where: 'tab' });
+      s.auth.failNext(operation, code);
+      const updates = acceptUpdates();
+
+      await s.typeCode(NEW, true);
+
+      expect(s.callbacks.updateWrongCodeUI).not.toHaveBeenCalled();
+      expect(s.auth.currentUser()?.phoneNumber).toBe(NEW_E164);
+      expect(s.record()).toMatchObject({ phoneNumber: NEW });
+      expect(updates.at(-1)).toMatchObject({ phoneNumber: NEW });
+      expect(s.stack()).toEqual(['profile']);
+      expect(s.routes()).toEqual(['/tabs-screen']);
+      expect(s.reasons()).toEqual(['Sign Up Error - Exception']);
+    },
+  );
+
+  it.each([
+    ['invalid-verification-code', { wrongOTP: true, userExists: false }],
+    ['session-expired', { wrongOTP: true, userExists: false }],
+  ])(
+    'a new number refused by the change itself (%s) is shown on the code screen and nothing changes',
+    async (code, flags) => {
+      const s = setUp({ where: 'tab' });
+      s.auth.failNext('updatePhoneNumber', code);
+
+      await s.typeCode(NEW, true);
+
+      expect(s.callbacks.updateWrongCodeUI.mock.calls).toEqual([[flags]]);
+      expect(s.auth.currentUser()?.phoneNumber).toBe(OLD_E164);
+      expect(s.record()).toMatchObject({ phoneNumber: OLD });
+      expect(received).toEqual([]);
+      expect(s.stack()).toHaveLength(3);
+    },
+  );
+
+  it.each([
     [false, '/tabs-screen'],
     [true, 'EmailVerification(isChange: true)'],
   ])(

@@ -141,16 +141,22 @@ export class SignInDecision {
    * The sign-in. In a number change to another number, the signed-in user takes the new number (the
    * local record and its server copy follow) and is re-authenticated; then the sign-in with the
    * credential. Null when the run ends here. A number change goes on without a credential user
-   * when the credential has expired, as it has once the number change used it up.
+   * when the credential has expired. Once the change has taken the new number the credential is
+   * spent, so whatever the re-authentication or the sign-in then answers about it (each platform
+   * names that refusal its own way) counts as that expiry: the change itself has been made. A
+   * refusal of the change itself is shown as a refused code.
    */
   private async signIn(run: Run): Promise<{ credentialUser: SignInResult | null } | null> {
     const { auth } = this.deps.firebaseAuthentication;
     const { updateWrongCodeUI, otp } = run.options;
+    let stage: 'change' | 'spent' | 'signIn' = 'signIn';
     try {
       if (run.updatePhone && run.recordedPhone !== null && run.recordedPhone !== run.phoneNumber) {
+        stage = 'change';
         await auth.updatePhoneNumber(run.credential);
         await this.deps.userManagement.updatePhoneNumber(this.currentPhone());
         await this.sendRecord();
+        stage = 'spent';
         if (auth.currentUser()) await auth.reauthenticate(run.credential);
       }
       const credentialUser = await auth.signInWithCredential(run.credential);
@@ -159,7 +165,10 @@ export class SignInDecision {
     } catch (error) {
       this.log(error, 'Sign Up Error - Exception');
       const code = error instanceof AuthError ? error.code : undefined;
-      if (run.updatePhone && code === 'session-expired') return { credentialUser: null };
+      if (stage === 'spent' && code !== undefined) return { credentialUser: null };
+      if (run.updatePhone && stage === 'signIn' && code === 'session-expired') {
+        return { credentialUser: null };
+      }
       updateWrongCodeUI?.(wrongCodeFlags(code));
       return null;
     }

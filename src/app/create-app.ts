@@ -107,6 +107,11 @@ export function createApp(platform: Platform, settings: Settings, zone: GuardedZ
     get providers() {
       return providers;
     },
+    forgetAccountData() {
+      // The services that keep account data for the whole run, then every state object made.
+      for (const holder of [firebaseAuthentication, app.profileScreen]) holder.forgetAccountData();
+      providers.forgetAccountData();
+    },
   };
   const providers = new ProviderRegistry<QexApp>(app);
   const shipments = shipmentRows(providers);
@@ -123,6 +128,7 @@ export function createApp(platform: Platform, settings: Settings, zone: GuardedZ
       shipments: () => shipments,
       secureStore: platform.secureStore,
       inbox: () => providers.get(NotificationsDataProvider),
+      inMemory: app,
     },
   });
   // The way on after a typed code: its code (and the account lookup's) comes with the first
@@ -164,6 +170,7 @@ export function createApp(platform: Platform, settings: Settings, zone: GuardedZ
             networkUtils: app.networkUtils,
             watchdog: firebaseUserExistence,
             userManagement: app.userManagement,
+            inMemory: app,
             inbox: () => providers.get(NotificationsDataProvider),
             offlineEvents: () => app.offlineShipmentsDb,
             shipments: () => shipments,

@@ -169,7 +169,7 @@ export class TabsScreenController extends ChangeNotifier {
   /** The user tapped a push notification (while the app was in the background, or to launch it). */
   async onOpenedMessage(message: PushMessage): Promise<void> {
     const shipmentId = message.data.shipmentId ?? null;
-    await this.inbox.readUpdateNotification(String(shipmentId) + String(message.messageId));
+    await this.inbox.readUpdateNotificationOf(shipmentId, message.messageId);
     // A message without a shipment id opens nothing (its payload carries null, not "null").
     await this.loadShipmentDetails(notificationPayload(shipmentId, message.messageId));
   }
@@ -177,8 +177,9 @@ export class TabsScreenController extends ChangeNotifier {
   /** The user tapped one of the app's local notifications. */
   async onSelectNotification(payload: string | null): Promise<void> {
     const decoded = JSON.parse(payload ?? '') as { shipmentId?: unknown; messageId?: unknown };
-    await this.inbox.readUpdateNotification(
-      `${String(decoded.shipmentId)}${String(decoded.messageId)}`,
+    await this.inbox.readUpdateNotificationOf(
+      String(decoded.shipmentId),
+      String(decoded.messageId),
     );
     await this.loadShipmentDetails(payload ?? '');
   }

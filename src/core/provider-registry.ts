@@ -1,3 +1,5 @@
+import { holdsAccountData } from './account-data';
+
 /** A state object's class: made from what the composition root hands it. */
 export type ProviderType<T, Deps> = new (deps: Deps) => T;
 
@@ -22,5 +24,15 @@ export class ProviderRegistry<Deps> {
   /** Whether a state object of this class has been created yet. */
   has(type: ProviderType<unknown, Deps>): boolean {
     return this.instances.has(type);
+  }
+
+  /**
+   * Tells every state object made so far that holds account data to drop it (one not made yet
+   * holds none).
+   */
+  forgetAccountData(): void {
+    for (const instance of this.instances.values()) {
+      if (holdsAccountData(instance)) instance.forgetAccountData();
+    }
   }
 }

@@ -39,4 +39,9 @@ export interface QexApp {
   readonly backDispatcher: BackDispatcher;
   readonly myBackgroundMessageHandler: BackgroundMessageHandler;
   readonly providers: ProviderRegistry<QexApp>;
+  /**
+   * Drops every in-memory copy of the signed-in account's data, in the state objects and the
+   * app-wide services alike; the account wipes call it along with emptying the device's stores.
+   */
+  forgetAccountData(): void;
 }

@@ -1,3 +1,4 @@
+import type { AccountDataHolder } from '@/core/account-data';
 import { ChangeNotifier } from '@/core/change-notifier';
 import { LoadingState } from '@/core/loading-state';
 import { urlPath } from '@/lib/http';
@@ -38,7 +39,7 @@ function answerObject(body: string, what: string): JsonObject {
  * record or move the loading state: a slower answer to an earlier lookup is dropped, so the
  * records always belong to the latest lookup. Screens read the records through the results.
  */
-export class ChangeDeliveryGetMethodProvider extends ChangeNotifier {
+export class ChangeDeliveryGetMethodProvider extends ChangeNotifier implements AccountDataHolder {
   private state: LoadingState = LoadingState.idle;
   private lastOffers: DeliveryOffers | null = null;
   private lastDepot: DepotDetails | null = null;
@@ -140,6 +141,17 @@ export class ChangeDeliveryGetMethodProvider extends ChangeNotifier {
       logDeliveryChangeFailure(this.app, error, 'depot details Error in getting API response ');
       return { depot: null, outcome: OrderOutcome.failed };
     }
+  }
+
+  /** The account's data is wiped: no offers or depot are kept, and lookups on their way are dropped. */
+  forgetAccountData(): void {
+    this.offersLookups += 1;
+    this.depotLookups += 1;
+    this.lastOffers = null;
+    this.lastDepot = null;
+    this.lastDepotPostcode = null;
+    this.state = LoadingState.idle;
+    this.notifyListeners();
   }
 
   /** Starts a lookup; the check tells whether it is still the latest of its kind. */

@@ -173,8 +173,8 @@ export class MyParcelsController extends ChangeNotifier {
 
   /**
    * The first load: both lists afresh, the active one first. An active list loaded moments ago
-   * for this screen (while the splash showed) stands as the active one's load; the past one is
-   * then loaded after it.
+   * for this screen (while the splash showed) stands as the active one's load, failed or not;
+   * the past one is then loaded after it.
    */
   async loadData(): Promise<void> {
     const { active, past } = this;

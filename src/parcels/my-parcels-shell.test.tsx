@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { http } from 'msw';
+import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { MyApp } from '@/app/my-app';
 import { setupMsw } from '@/testing/msw';
@@ -142,5 +142,31 @@ describe('My Parcels in the tab shell', () => {
     expect(cardNames()).toEqual(['Acme Ltd QX1', 'Acme Ltd QX2']);
     await userEvent.click(tab('Past'));
     await waitFor(() => expect(cardNames()).toEqual(['Acme Ltd QX101']));
+  });
+  it('takes a load run ahead that failed as its first active load: one request, one report, the failure shown', async () => {
+    server.use(
+      http.get(listUrl, ({ request }) =>
+        new URL(request.url).searchParams.get('isdelivered') === 'true'
+          ? listOf(...pastParcels(1))()
+          : new HttpResponse(null, { status: 500 }),
+      ),
+    );
+    const app = createTestApp();
+    app.platform.auth.signInAs({ phoneNumber: '+447700900123' });
+    await app.platform.secureStore.write('user_guid', 'user-1');
+    const active = app.providers.get(ActiveShipmentsProvider);
+    await active.loadAhead();
+
+    void app.navigators.root.pushReplacementNamed('/tabs-screen');
+    render(<MyApp app={app} />);
+    await screen.findByRole('heading', { level: 1, name: 'My Parcels' });
+    await act(() => app.platform.clock.advance(0));
+    await waitFor(() => expect(listLoads()).toBe(2));
+    await act(() => app.platform.clock.advance(0));
+
+    const asked = received.map((request) => request.url.searchParams.get('isdelivered'));
+    expect(asked).toEqual(['false', 'true']);
+    expect(app.platform.crashReporter.reports).toHaveLength(1);
+    expect(await screen.findByText('We could not load your parcels.')).toBeVisible();
   });
 });

@@ -1,3 +1,4 @@
+import type { AccountDataHolder } from '@/core/account-data';
 import { ChangeNotifier } from '@/core/change-notifier';
 import { LoadingState } from '@/core/loading-state';
 import type { QexApp } from '@/core/qex-app';
@@ -18,7 +19,7 @@ export const incomingRequestReason = 'Cancelled - Incoming request';
  * its own cancel handle and cancels the one before, so only the latest search's request runs to
  * its end and reaches the list; a search that was cancelled leaves the list and the state alone.
  */
-export class What3WordsSuggestionsProvider extends ChangeNotifier {
+export class What3WordsSuggestionsProvider extends ChangeNotifier implements AccountDataHolder {
   private cancelHandle = new AbortController();
   private suggestions: string[] = [];
   private state: LoadingState = LoadingState.idle;
@@ -50,6 +51,13 @@ export class What3WordsSuggestionsProvider extends ChangeNotifier {
   clearWordsSuggestions(): void {
     this.suggestions = [];
     this._setWordsLoadingState(LoadingState.idle);
+  }
+
+  /** The account's data is wiped: the suggestions of its typing go, a search on its way with them. */
+  forgetAccountData(): void {
+    this.cancelHandle.abort(new DOMException(incomingRequestReason, 'AbortError'));
+    this.cancelHandle = new AbortController();
+    this.clearWordsSuggestions();
   }
 
   /**

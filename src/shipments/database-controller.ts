@@ -1,3 +1,4 @@
+import type { AccountDataHolder } from '@/core/account-data';
 import { yieldToBrowser } from '@/lib/browser-tasks';
 import { decodeJson, type JsonObject } from '@/lib/json-kinds';
 import type { Logger } from '@/core/logger';
@@ -118,7 +119,7 @@ interface WrittenRow {
  * keeps four maps from shipment number to record (delivered or not, shown or hidden) that screens
  * read without waiting. Every table operation first waits for the database to be open.
  */
-export class DatabaseController {
+export class DatabaseController implements AccountDataHolder {
   /** The open database; null until the first opening has finished. */
   database: SqlDatabase | null = null;
   isOpen = false;
@@ -300,6 +301,15 @@ export class DatabaseController {
     for (const id of [...visible.keys(), ...hidden.keys()]) this.written.delete(id);
     visible.clear();
     hidden.clear();
+  }
+
+  /**
+   * The account's data is wiped: the maps let go of its parcels at once, whatever the table's own
+   * deletion (`deleteAllShipments`) makes of it.
+   */
+  forgetAccountData(): void {
+    for (const map of this.maps()) map.clear();
+    this.written.clear();
   }
 
   /** The stored parcels of one kind that are not hidden, in row order; at once, from the maps. */

@@ -3,6 +3,7 @@ import type { ScreenContext } from '@/account/firebase-authentication';
 import { NeighbourAddress } from '@/account/neighbour-address';
 import { pictureKeys } from '@/account/profile-pictures';
 import { User } from '@/account/user';
+import type { AccountDataHolder } from '@/core/account-data';
 import { ChangeNotifier } from '@/core/change-notifier';
 import { LoadingState } from '@/core/loading-state';
 import type { QexApp } from '@/core/qex-app';
@@ -112,7 +113,7 @@ function neighbourJson(neighbour: NeighbourAddress): DndNeighbourJson {
  * the chosen one: into the profile when the user asked for it, and always as the parcel's
  * do-not-disturb order, after which it reloads the parcel. Only a save notifies.
  */
-export class ParcelDetailsViewModel extends ChangeNotifier {
+export class ParcelDetailsViewModel extends ChangeNotifier implements AccountDataHolder {
   readonly inTransitService: InTransitService;
   /** The last order body built by `loadPayload`. */
   payload: DndOrderBody | null = null;
@@ -135,6 +136,22 @@ export class ParcelDetailsViewModel extends ChangeNotifier {
   constructor(private readonly app: ParcelDetailsViewModelDeps) {
     super();
     this.inTransitService = new InTransitService(app);
+  }
+
+  /** The account's data is wiped: the parcel, the user record and what came of them go. */
+  forgetAccountData(): void {
+    this.payload = null;
+    this.user = null;
+    this.context = null;
+    this.shipment = null;
+    this.detailText = null;
+    this.isSaved = false;
+    this.saveOutcome = null;
+    this.homeDndNeighbour = null;
+    this.workDndNeighbour = null;
+    this.otherDndNeighbour = null;
+    this.state = LoadingState.idle;
+    this.notifyListeners();
   }
 
   /** `idle`, then for each save `loading` once the order answered, and `done` or `failed`. */

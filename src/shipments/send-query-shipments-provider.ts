@@ -60,4 +60,10 @@ export class SendQueryShipmentsProvider extends ShipmentsProvider {
   resetOffset(offset: number): void {
     this.offset = offset;
   }
+
+  override forgetAccountData(): void {
+    this.activeShipmentsProvider.forgetAccountData();
+    this.pastShipmentsProvider.forgetAccountData();
+    super.forgetAccountData();
+  }
 }

@@ -1,3 +1,4 @@
+import type { AccountDataHolder } from '@/core/account-data';
 import { ChangeNotifier } from '@/core/change-notifier';
 import type { QexApp } from '@/core/qex-app';
 import { LoadingState } from '@/core/loading-state';
@@ -54,7 +55,7 @@ export async function requestShipmentEvents(
  * offline events cache. Each load belongs to the parcel it was started for: when a later load
  * has started, its answer is dropped. Every load ends `done` or `failed`.
  */
-export class ShipmentEventsProvider extends ChangeNotifier {
+export class ShipmentEventsProvider extends ChangeNotifier implements AccountDataHolder {
   events: ShipmentEvent[] = [];
   /** The parcel of the load started last. */
   shipmentNumber: string | null = null;
@@ -117,6 +118,13 @@ export class ShipmentEventsProvider extends ChangeNotifier {
   /** Puts the events in timeline order: newest first, "Order received" events last; stable. */
   sortEvents(): void {
     this.events = sortedEvents(this.events);
+  }
+
+  /** The account's data is wiped: no timeline is kept, and a load on its way is dropped. */
+  forgetAccountData(): void {
+    this.loads += 1;
+    this.shipmentNumber = null;
+    this.show([], LoadingState.idle);
   }
 
   /** Starts a load of the parcel; the check tells whether it is still the latest one. */

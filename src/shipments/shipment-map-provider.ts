@@ -1,3 +1,4 @@
+import type { AccountDataHolder } from '@/core/account-data';
 import { ChangeNotifier } from '@/core/change-notifier';
 import { LoadingState } from '@/core/loading-state';
 import {
@@ -15,7 +16,7 @@ import { requestShipmentEvents, type ShipmentEventsDeps } from './shipment-event
  * A parcel's latest event, whose location the delivered-location map shows. Of overlapping
  * loads only the one started last is taken.
  */
-export class ShipmentMapProvider extends ChangeNotifier {
+export class ShipmentMapProvider extends ChangeNotifier implements AccountDataHolder {
   /** The latest event first. */
   events: ShipmentEvent[] = [];
   /** The parcel of the load started last; null before any. */
@@ -64,6 +65,15 @@ export class ShipmentMapProvider extends ChangeNotifier {
   }
 
   /** Stores the state and notifies, only when it changes. */
+  /** The account's data is wiped: no events are kept, and a load on its way is dropped. */
+  forgetAccountData(): void {
+    this.loads += 1;
+    this.shipmentNumber = null;
+    this.events = [];
+    this.state = LoadingState.idle;
+    this.notifyListeners();
+  }
+
   private setLoadingState(state: LoadingState): void {
     if (this.state === state) return;
     this.state = state;

@@ -1,3 +1,4 @@
+import type { AccountDataHolder } from '@/core/account-data';
 import { ChangeNotifier } from '@/core/change-notifier';
 import { sendRequest, urlPath } from '@/lib/http';
 import { DatabaseController } from './database-controller';
@@ -19,7 +20,7 @@ import type { ShipmentsProviderDeps } from './shipments-provider';
  * `loadShipments` keeps the list of the run started last in `shipments`. It never notifies of a
  * load: its callers read the result once the load has ended.
  */
-export class ShipmentsFilterProvider extends ChangeNotifier {
+export class ShipmentsFilterProvider extends ChangeNotifier implements AccountDataHolder {
   loadedShipments: ShipmentDetail[] = [];
   private runs = 0;
 
@@ -34,6 +35,12 @@ export class ShipmentsFilterProvider extends ChangeNotifier {
   clearShipments(): void {
     this.loadedShipments = [];
     this.notifyListeners();
+  }
+
+  /** The account's data is wiped: no result is kept, and a run still on its way is dropped. */
+  forgetAccountData(): void {
+    this.runs += 1;
+    this.clearShipments();
   }
 
   /**

@@ -258,8 +258,17 @@ describe('ShipmentsProvider: a load run ahead', () => {
     await expect(list.takeLoadedAhead()).resolves.toBe(false);
   });
 
+  it('stands for the first load also when it failed, which its state tells', async () => {
+    const { list } = await active();
+    server.use(http.get(lists, answer(500, {})));
+    await list.loadAhead();
+
+    await expect(list.takeLoadedAhead()).resolves.toBe(true);
+    expect(received).toHaveLength(1);
+    expect(list.loadingState).toBe(LoadingState.failed);
+  });
+
   it.each([
-    ['it failed', 500, 0, null, true],
     ['it is more than 30 seconds old', 200, 30_001, null, false],
     ['another user signed in since', 200, 0, '+447700900999', false],
   ])(

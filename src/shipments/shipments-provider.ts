@@ -1,3 +1,4 @@
+import type { AccountDataHolder } from '@/core/account-data';
 import { ChangeNotifier } from '@/core/change-notifier';
 import type { JsonObject } from '@/lib/json-kinds';
 import type { QexApp } from '@/core/qex-app';
@@ -49,7 +50,7 @@ const SHIPMENT_NUMBER = /^[A-Za-z0-9]+$/;
  * it. The getters hand out new lists. Also offers the single-shipment lookups, which touch no
  * state of the object.
  */
-export class ShipmentsProvider extends ChangeNotifier {
+export class ShipmentsProvider extends ChangeNotifier implements AccountDataHolder {
   /** How many entries `shipments` hands out. */
   offset = PAGE;
   /** The parcels of the last load, in the server's order, without the hidden ones. */
@@ -62,8 +63,8 @@ export class ShipmentsProvider extends ChangeNotifier {
     at: number;
     /** Whose list it is: the account signed in when it started. */
     uid: string | null;
-    /** Settles with whether the load succeeded. */
-    loaded: Promise<boolean>;
+    /** Settles once the load has ended. */
+    loaded: Promise<void>;
   } | null = null;
 
   constructor(protected readonly app: ShipmentsProviderDeps) {
@@ -141,17 +142,14 @@ export class ShipmentsProvider extends ChangeNotifier {
    */
   protected loadListAhead(delivered: boolean): Promise<void> {
     // One that could no longer be taken (too old, another account's) gives way to a new one.
-    if (this.ahead && this.hasLoadAhead) return this.ahead.loaded.then(() => undefined);
+    if (this.ahead && this.hasLoadAhead) return this.ahead.loaded;
     this.ahead = {
       at: this.app.platform.clock.now().getTime(),
       uid: this.signedInUid(),
-      // The load logs its own failure; the screen's first load then loads again.
-      loaded: this.loadShipments({ deliveredShipments: delivered }).then(
-        () => true,
-        () => false,
-      ),
+      // The load logs its own failure, which its loading state then shows.
+      loaded: this.loadShipments({ deliveredShipments: delivered }).catch(() => undefined),
     };
-    return this.ahead.loaded.then(() => undefined);
+    return this.ahead.loaded;
   }
 
   /**
@@ -169,13 +167,15 @@ export class ShipmentsProvider extends ChangeNotifier {
 
   /**
    * Takes the load run ahead, once: settles with whether it stands for the caller's first load
-   * (`hasLoadAhead`, and it succeeded), after it has ended when it still runs.
+   * (`hasLoadAhead`), after it has ended when it still runs. It stands whether it succeeded or
+   * failed: a failure has been reported and shows in the loading state, and loading again at
+   * once would only ask and report the same a second time.
    */
   takeLoadedAhead(): Promise<boolean> {
     const usable = this.hasLoadAhead;
     const loaded = this.ahead?.loaded;
     this.ahead = null;
-    return usable && loaded ? loaded : Promise.resolve(false);
+    return usable && loaded ? loaded.then(() => true) : Promise.resolve(false);
   }
 
   private signedInUid(): string | null {
@@ -191,6 +191,19 @@ export class ShipmentsProvider extends ChangeNotifier {
     this.offset = PAGE;
     this.loadedShipments = [];
     this._setLoadingState(LoadingState.continuing);
+  }
+
+  /**
+   * The account's data is wiped: the list, the load run ahead and the state go back to how they
+   * started, and a load still on its way is taken no more.
+   */
+  forgetAccountData(): void {
+    this.loads += 1;
+    this.ahead = null;
+    this.offset = PAGE;
+    this.loadedShipments = [];
+    this.state = undefined;
+    this.notifyListeners();
   }
 
   /** Inserts the record at `index`, or at the end when the list is shorter. */

@@ -35,11 +35,19 @@ export const POLL_EVERY_MS = 10_000;
 export const RESEND_SECONDS = 90;
 
 /**
+ * Characters no address may hold: control characters, and the invisible format characters
+ * (bidirectional overrides and isolates, zero-width spaces and joiners), which would make the
+ * address read on screen otherwise than it is sent.
+ */
+const INVISIBLE_OR_CONTROL = /[\p{Cc}\p{Cf}]/u;
+
+/**
  * The entry check of an address that is already trimmed: something of the form name@domain.tld
- * without blanks, as the platforms' default e-mail check accepts.
+ * without blanks, control or invisible characters, as the platforms' default e-mail check
+ * accepts.
  */
 export function isEmailSyntaxValid(email: string): boolean {
-  if (/\s/.test(email)) return false;
+  if (/\s/.test(email) || INVISIBLE_OR_CONTROL.test(email)) return false;
   const at = email.indexOf('@');
   if (at <= 0 || at !== email.lastIndexOf('@')) return false;
   // The domain holds a dot with something on either side.
@@ -426,8 +434,7 @@ export class EmailVerificationState extends ChangeNotifier {
         // Not an account: nothing is kept or sent, and the next tick looks the account up again.
         this.setLoading(false);
         CustomSnackBar.createSnackBar(this.app.snackBarMessenger);
-        this.succeeded = false;
-        this.timerCallbacksForEmailVerificationCode(emailType, emailAddress);
+        this.pollAgain(emailType, emailAddress);
         return;
       }
       let changed = false;
@@ -444,10 +451,19 @@ export class EmailVerificationState extends ChangeNotifier {
       this.setLoading(false);
       this.leave(this.app.signUpPages.tabsScreen(0));
     } catch (error) {
+      // The screen stays with its pop-up and the poll goes on: its next tick tries again.
       this.logFailure(error);
       this.setLoading(false);
       CustomSnackBar.createSnackBar(this.app.snackBarMessenger);
+      this.pollAgain(emailType, emailAddress);
     }
+  }
+
+  /** The success steps did not complete: the poll runs again, so that a later tick retries them. */
+  private pollAgain(emailType: string | null, emailAddress: string): void {
+    if (!this.mounted) return;
+    this.succeeded = false;
+    this.timerCallbacksForEmailVerificationCode(emailType, emailAddress);
   }
 
   /** Sends the local record; a send that does not report success shows the snack bar. */

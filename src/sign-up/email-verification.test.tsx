@@ -129,6 +129,10 @@ describe('the e-mail step', () => {
     ['nothing (the grey button)', ''],
     ['no domain', 'ann@'],
     ['a blank inside', 'ann smith@example.com'],
+    ['a right-to-left override', 'ann\u202E@example.com'],
+    ['a zero-width space', 'ann\u200B@example.com'],
+    ['a left-to-right isolate', '\u2066ann@example.com'],
+    ['a control character', 'ann\u0007@example.com'],
   ])('refuses %s with its error line and sends nothing', async (_case, text) => {
     const { send, mainButton } = await open();
     if (text === '') expect(mainButton()).toHaveStyle({ background: '#D1D1D1' });
@@ -345,6 +349,35 @@ describe('the poll after the send', () => {
     server.use(http.get(byPhone, () => new HttpResponse(null, { status: 404 })));
     await tick();
     expect(topName(app)).toBe('/intro-screen');
+  });
+
+  it('a step that fails after the address is verified is logged and told, and the next tick tries again', async () => {
+    server.use(http.get(byPhone, () => HttpResponse.json([account()])));
+    const { send, tick, app, store } = await open(
+      {},
+      { stored: { devices: TOKEN, pickoras: '[{}]' } },
+    );
+    vi.spyOn(app.userManagement, 'storeUserLocal').mockRejectedValueOnce(
+      new Error('The device store refused the write'),
+    );
+    await send(ADDRESS);
+    app.platform.auth.verifyEmailOf(E164);
+    await tick();
+    expect(topName(app)).toBeUndefined();
+    expect(popup()).toHaveTextContent('Check your email.');
+    expect(app.snackBarMessenger.current?.text).toBe(
+      'The update operation could not be completed. Please try again.',
+    );
+    expect(app.platform.crashReporter.reports).toEqual([
+      expect.objectContaining({
+        reason: 'Error: The device store refused the write',
+        fatal: false,
+      }),
+    ]);
+
+    await tick();
+    expect(topName(app)).toBe('/tabs-screen');
+    expect(JSON.parse(store.get('current_user') ?? '{}')).toMatchObject({ emailAddress: ADDRESS });
   });
 
   it('the primary resend sends the link again and opens a fresh pop-up with 90 seconds', async () => {

@@ -79,18 +79,70 @@ describe('the number field', () => {
     expect(onTop().getByRole('button', { name: `Resend Code to\n${PHONE}` })).toBeVisible();
   });
 
-  it('keeps the digits of pasted text, cut to nine, and refuses a tenth digit', async () => {
-    const { app, user, settle, auth } = open();
-    auth.nextVerification = { kind: 'failed', code: 'invalid-phone-number' };
-    await user.click(numberField());
-    await user.paste('7a00-900 12345');
+  it.each([
+    ['typed', '700900456', '+447700900456'],
+    ['typed', '447123456', '+447447123456'],
+    ['typed', '777123456', '+447777123456'],
+    ['typed from its "0"', '07700900123', '+447700900123'],
+    ['pasted', '700900456', '+447700900456'],
+    ['pasted', '7700900456', '+447700900456'],
+    ['pasted', '07700 900456', '+447700900456'],
+    ['pasted', '(07700) 900-456', '+447700900456'],
+    ['pasted', '+44 7700 900456', '+447700900456'],
+    ['pasted', '+44 (0)7700 900456', '+447700900456'],
+    ['pasted', '0044 7700.900.456', '+447700900456'],
+  ])('a number %s as "%s" asks for a code to %s only', async (how, text, e164) => {
+    const { user, settle, auth } = open();
+    const field = numberField();
+    if (how === 'pasted') {
+      await user.click(field);
+      await user.paste(text);
+    } else {
+      await user.type(field, text.slice(0, -1));
+      await settle();
+      expect(auth.verifyRequests).toEqual([]);
+      await user.type(field, text.slice(-1));
+    }
     await settle();
-    expect(numberField()).toHaveValue('700900123');
-    expect(auth.verifyRequests.map((request) => request.phoneNumber)).toEqual([E164]);
+    expect(auth.verifyRequests.map((request) => request.phoneNumber)).toEqual([e164]);
+    // Under the code screen, the field holds the number as the nine digits after "07".
+    expect(field).toHaveAttribute('aria-label', 'Mobile number, after 07');
+    expect(field).toHaveValue(e164.slice(4));
+  });
 
-    await user.type(numberField(), '9');
-    expect(numberField()).toHaveValue('700900123');
-    expect(app.platform.crashReporter.reports).toEqual([]);
+  it.each([
+    ['typed with a second digit other than "7"', '08', 'type', '08'],
+    ['pasted, nine digits after an "07" given twice', '012345678', 'paste', ''],
+    ['pasted, beginning "070"', '07012 345678', 'paste', ''],
+    ['pasted, of another country', '+1 555 123 4567', 'paste', ''],
+    ['pasted, one digit too many', '+44 7700 9004567', 'paste', ''],
+    ['pasted with words', 'tel. 07700 900456', 'paste', ''],
+  ])('a number %s shows the error line and sends nothing', async (_c, text, how, kept) => {
+    const { user, settle, auth } = open();
+    await user.click(numberField());
+    if (how === 'paste') await user.paste(text);
+    else await user.type(numberField(), text);
+    await settle();
+    expect(errorLine()).toHaveTextContent(texts.invalidPhone);
+    expect(numberField()).toHaveValue(kept);
+    expect(auth.verifyRequests).toEqual([]);
+  });
+
+  it('keeps a pasted part of a number without asking, and refuses digits beyond the number', async () => {
+    const { user, settle, auth } = open();
+    await user.click(numberField());
+    await user.paste('7700 90');
+    await settle();
+    expect(numberField()).toHaveValue('770090');
+    expect(errorLine()).toBeNull();
+
+    const field = numberField();
+    await user.type(field, '0456');
+    await settle();
+    expect(field).toHaveValue('770090045');
+    expect(auth.verifyRequests.map((request) => request.phoneNumber)).toEqual(['+447770090045']);
+    await user.type(field, '6');
+    expect(field).toHaveValue('770090045');
   });
 
   it('asks again when the last digit is deleted and typed again, hiding the error meanwhile', async () => {

@@ -59,7 +59,8 @@ export function topPage(): HTMLElement {
 
 export const onTop = () => within(topPage());
 
-export const numberField = () => onTop().getByRole('textbox', { name: 'Mobile number, after 07' });
+/** The mobile-number field: named "Mobile number, after 07", or "Mobile number" for a whole number. */
+export const numberField = () => onTop().getByRole('textbox', { name: /^Mobile number/ });
 export const codeField = () => onTop().getByRole('textbox', { name: 'SMS code' });
 export const shownHeading = () => onTop().queryByRole('heading', { level: 1 })?.textContent;
 

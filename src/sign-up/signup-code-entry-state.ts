@@ -10,9 +10,11 @@ import { ChangeNotifier } from '@/core/change-notifier';
 import type { Navigator } from '@/core/navigation/navigator';
 import { InternetConnectionType } from '@/core/network-utils';
 import type { QexApp } from '@/core/qex-app';
+import type { InputFilter } from '@/lib/input-filters';
 import { describeError, stackOf } from '@/platform/crash-reporter/crash-reporter';
 import { TextEditingController } from '@/ui/text-editing-controller';
 import { FocusNode } from '@/ui/focus-node';
+import { isWholeNumber, isWrongWholeNumber, mobileNumberEdit } from './mobile-number-edit';
 
 /** Forgets a code the platform detected, so that the next code screen starts without one. */
 export function clearOtpScreenProcessState(fa: FirebaseAuthentication): void {
@@ -83,6 +85,8 @@ export class SignupCodeEntryState extends ChangeNotifier {
   tooManyRequests = false;
   /** The last outcome fits no other text (a failed request or check). */
   failed = false;
+  /** Number mode: what was typed or pasted is no mobile number; nothing was sent. */
+  invalidEntry = false;
   isLoading = false;
   /** The field should take the focus as soon as it can (it may be covered by another page). */
   private focusRequested = true;
@@ -114,10 +118,38 @@ export class SignupCodeEntryState extends ChangeNotifier {
     return this.props().mode === 'Signup';
   }
 
-  /** The value the field stands for: the prefix and the trimmed text. */
+  /**
+   * The value the field stands for: the prefix and the trimmed text; in number mode the text
+   * alone when it is a whole number typed from its "0".
+   */
   get value(): string {
-    return this.prefix + this.controller.text.trim();
+    const text = this.controller.text.trim();
+    return this.wholeNumber ? text : this.prefix + text;
   }
+
+  /** Number mode: the field holds a whole number typed from its start, and shows no "07". */
+  get wholeNumber(): boolean {
+    return this.isNumberMode && isWholeNumber(this.controller.text);
+  }
+
+  /** The prefix as the field shows it: none while a whole number is typed. */
+  get shownPrefix(): string {
+    return this.wholeNumber ? '' : this.prefix;
+  }
+
+  /**
+   * The number field's one input filter: typed digits up to the field's length, a pasted or
+   * filled-in number read from its digits. A paste that is no mobile number changes nothing and
+   * shows the error line.
+   */
+  readonly numberFilter: InputFilter = {
+    format: (oldValue, newValue) => {
+      const edit = mobileNumberEdit(oldValue, newValue);
+      if ('value' in edit) return edit.value;
+      if (edit.invalid) this.showInvalidNumber();
+      return oldValue;
+    },
+  };
 
   get requiredLength(): number {
     return this.isNumberMode ? 11 : 6;
@@ -132,6 +164,7 @@ export class SignupCodeEntryState extends ChangeNotifier {
   get errorText(): string {
     const texts = SignupCodeEntryTexts;
     if (this.isNumberMode) {
+      if (this.invalidEntry) return texts.invalidPhone;
       if (this.phoneUserExists) return texts.phoneUserExists;
       if (this.tooManyRequests) return texts.tooManyRequests;
       if (this.failed) return texts.phoneFailed;
@@ -171,6 +204,14 @@ export class SignupCodeEntryState extends ChangeNotifier {
   /** Evaluates the field after a change, and submits a complete, valid value. */
   async codeNumberSubmission(text: string, isIos: boolean): Promise<void> {
     if (!this.isNumberMode && isIos && text.length === 6) this.controller.setText(text);
+    if (this.isNumberMode) {
+      this.invalidEntry = false;
+      // A whole number whose second digit is not "7" is no mobile number, however it goes on.
+      if (isWrongWholeNumber(this.controller.text)) {
+        this.showInvalidNumber();
+        return;
+      }
+    }
     const value = this.value;
     const valid = this.isNumberMode
       ? SignupCodeEntryState.validatePhoneNumber(value)
@@ -182,6 +223,8 @@ export class SignupCodeEntryState extends ChangeNotifier {
       }
       this.focusNode.unfocus();
       this.submittedValue = value;
+      // A whole number stands in the field as the nine digits after "07", as any number does.
+      if (this.wholeNumber) this.controller.setText(value.slice(this.prefix.length));
       if (this.isNumberMode) await this.requestCode(value);
       else this.checkCode(value);
       return;
@@ -256,6 +299,14 @@ export class SignupCodeEntryState extends ChangeNotifier {
     if (this.isNumberMode) this.controller.clear();
     this.notifyListeners();
   };
+
+  /** Number mode: the error line says the number is not valid; nothing is sent. */
+  private showInvalidNumber(): void {
+    if (!this.mounted) return;
+    this.invalidEntry = true;
+    this.showError = true;
+    this.notifyListeners();
+  }
 
   _updateErrorVisibility(visible: boolean): void {
     if (!this.mounted) return;

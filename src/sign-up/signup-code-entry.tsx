@@ -13,9 +13,10 @@ import './signup-code-entry.css';
 const digitsOnly = allowFilter(/[0-9]/);
 
 /**
- * The field of the sign-up screens with its error line: the nine digits after a fixed "07"
- * (mode "Signup"), or the six-digit SMS code (mode "OTP"). A complete, valid value is submitted
- * as soon as it is typed; there is no submit button.
+ * The field of the sign-up screens with its error line: the nine digits after a fixed "07", or
+ * the whole number when the user types its "0" too (mode "Signup"), or the six-digit SMS code
+ * (mode "OTP"). A complete, valid value is submitted as soon as it is typed; there is no submit
+ * button.
  */
 export function SignupCodeEntry(props: SignupCodeEntryProps) {
   const app = useApp();
@@ -47,12 +48,16 @@ export function SignupCodeEntry(props: SignupCodeEntryProps) {
   const detectedCode = isCode ? state.detectedCode : null;
   const disabled = detectedCode !== null;
 
-  const filters: InputFilter[] =
-    maxLength === undefined ? [digitsOnly] : [digitsOnly, lengthLimitingFilter(maxLength)];
+  // The number field reads pasted numbers itself and knows its own length.
+  const filters: InputFilter[] = !isCode
+    ? [state.numberFilter]
+    : maxLength === undefined
+      ? [digitsOnly]
+      : [digitsOnly, lengthLimitingFilter(maxLength)];
   const input = useFilteredTextInput({
     controller: state.controller,
     inputFormatters: filters,
-    maxLength,
+    maxLength: isCode ? maxLength : undefined,
     onChanged: (text) => {
       if (!disabled) void state.codeNumberSubmission(text, isIos);
     },
@@ -88,9 +93,9 @@ export function SignupCodeEntry(props: SignupCodeEntryProps) {
   return (
     <div className={`qex-code-entry qex-code-entry--${isCode ? 'code' : 'number'}`}>
       <div className="qex-code-entry__field">
-        {state.prefix !== '' && (
+        {state.shownPrefix !== '' && (
           <span className="qex-code-entry__prefix" aria-hidden="true">
-            {state.prefix}
+            {state.shownPrefix}
           </span>
         )}
         <input
@@ -98,7 +103,9 @@ export function SignupCodeEntry(props: SignupCodeEntryProps) {
           className="qex-code-entry__input"
           type="text"
           inputMode="numeric"
-          aria-label={isCode ? 'SMS code' : 'Mobile number, after 07'}
+          aria-label={
+            isCode ? 'SMS code' : state.wholeNumber ? 'Mobile number' : 'Mobile number, after 07'
+          }
           autoComplete={isCode ? 'one-time-code' : 'off'}
           autoCorrect="off"
           autoCapitalize="off"

@@ -66,8 +66,8 @@ describe('push messages in the shell', () => {
       priority: 1,
     });
     expect(ids()).toEqual([
-      ['222b', 0],
-      ['111a', 0],
+      ['3:222b', 0],
+      ['3:111a', 0],
     ]);
   });
 
@@ -78,7 +78,7 @@ describe('push messages in the shell', () => {
     platform.messaging.deliverInForeground(message('111', 'a'));
     await settle();
     expect(platform.localNotifications.shown).toEqual([]);
-    expect(ids()).toEqual([['111a', 0]]);
+    expect(ids()).toEqual([['3:111a', 0]]);
   });
 
   it('stores no row for a message without a notification part, and reports it in the foreground and the background', async () => {
@@ -118,7 +118,7 @@ describe('push messages in the shell', () => {
     platform.lifecycle.resume();
     await settle();
 
-    expect(ids()).toEqual([['333c', 0]]);
+    expect(ids()).toEqual([['3:333c', 0]]);
     expect(platform.firebase.initializeCalls).toBe(1);
   });
 
@@ -140,7 +140,7 @@ describe('push messages in the shell', () => {
     tap(platform);
     await settle();
 
-    expect(ids()).toEqual([['111a', 1]]);
+    expect(ids()).toEqual([['3:111a', 1]]);
     expect(load).toHaveBeenCalledWith('111');
     expect(opened()).toBe('/shipmetdetail-past');
     expect(await platform.secureStore.read('notificationLaunchID')).toBe('111a');

@@ -6,7 +6,11 @@ import type {
   SqlStatement,
 } from '@/platform/sqlite/sqlite';
 import type { Logger } from '../logger';
-import { InboxColumns as C, type NotificationRow } from './notification-data-model';
+import {
+  InboxColumns as C,
+  formerNotificationRowId,
+  type NotificationRow,
+} from './notification-data-model';
 
 const FILE_NAME = 'MyDatabase.db';
 const VERSION = 1;
@@ -61,17 +65,21 @@ export class DatabaseHelper {
   }
 
   /**
-   * Inserts a row unless its id is stored already, as it is or as a wiped account's digest; the
-   * new row id, 0 when ignored, null on failure.
+   * Inserts a row unless its notification is stored already: under its id, or as a wiped
+   * account's digest of it, or in a row of the former id form (the parts run together), which
+   * is that notification only when its message id (and, unless wiped, its shipment id) agrees.
+   * The new row id, 0 when ignored, null on failure.
    */
   insert(row: NotificationRow): Promise<number | null> {
     return this.run('Db Insert - Exception', async (db) => {
-      const digest = await wipedId(row._id);
+      const former = formerNotificationRowId(row._shipment_id, row._message_id);
       const result = await db.execute(
         `INSERT OR IGNORE INTO ${C.table} (${C.columnId}, ${C.columnTitle}, ${C.columnBody}, ` +
           `${C.columnRead}, ${C.columnShipmentId}, ${C.columnMessageId}, ${C.columnDeleted}) ` +
-          `SELECT ?, ?, ?, ?, ?, ?, ? WHERE NOT EXISTS ` +
-          `(SELECT 1 FROM ${C.table} WHERE ${C.columnId} = ?)`,
+          `SELECT ?, ?, ?, ?, ?, ?, ? WHERE NOT EXISTS (SELECT 1 FROM ${C.table} WHERE ` +
+          `${C.columnId} = ? OR ` +
+          `(${C.columnId} = ? AND ${C.columnShipmentId} = ? AND ${C.columnMessageId} = ?) OR ` +
+          `(${C.columnId} = ? AND ${C.columnMessageId} = ?))`,
         [
           row._id,
           row._title,
@@ -80,7 +88,12 @@ export class DatabaseHelper {
           row._shipment_id,
           row._message_id,
           row._deleted,
-          digest,
+          await wipedId(row._id),
+          former,
+          row._shipment_id,
+          row._message_id,
+          await wipedId(former),
+          row._message_id,
         ],
       );
       return result.changes > 0 ? result.lastInsertId : 0;

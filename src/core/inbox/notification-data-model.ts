@@ -75,9 +75,34 @@ const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[
  */
 const storable = (text: string): string => text.replace(LONE_SURROGATE, '\uFFFD');
 
+/** A notification's shipment and message ids as its row stores them. */
+export function storedParts(
+  shipmentId: string | null | undefined,
+  messageId: string | null | undefined,
+): { shipmentId: string; messageId: string } {
+  return { shipmentId: storable(String(shipmentId)), messageId: storable(String(messageId)) };
+}
+
 /**
- * A new, unread inbox row for a notification: its id is the shipment id followed directly by the
- * message id. The parts are joined as texts, so an absent shipment id reads "null".
+ * The id of the inbox row of a notification: the shipment id's length, a colon, the shipment id
+ * and the message id ("3:123abc"). The length tells where the one part ends and the other
+ * begins, so no two notifications share an id, however their parts run together.
+ */
+export function notificationRowId(shipmentId: string, messageId: string): string {
+  return `${shipmentId.length}:${shipmentId}${messageId}`;
+}
+
+/**
+ * The id the same notification's row had when ids were the two parts run together
+ * ("123abc"). Rows stored so keep it; it tells only with the row's parts which message it is.
+ */
+export function formerNotificationRowId(shipmentId: string, messageId: string): string {
+  return shipmentId + messageId;
+}
+
+/**
+ * A new, unread inbox row for a notification, its id made by `notificationRowId`. The parts are
+ * joined as texts, so an absent shipment id reads "null".
  */
 export function newNotificationRow(parts: {
   shipmentId: string | null | undefined;
@@ -85,10 +110,9 @@ export function newNotificationRow(parts: {
   title: string;
   body: string;
 }): NotificationRow {
-  const shipmentId = storable(String(parts.shipmentId));
-  const messageId = storable(String(parts.messageId));
+  const { shipmentId, messageId } = storedParts(parts.shipmentId, parts.messageId);
   return {
-    _id: shipmentId + messageId,
+    _id: notificationRowId(shipmentId, messageId),
     _title: storable(parts.title),
     _body: storable(parts.body),
     _read: 0,

@@ -4,6 +4,7 @@ import '@/lib/sha256';
 import { describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from '@/testing/fake-platform';
 import { createTestApp, type TestApp } from '@/testing/test-app';
+import { wipedId } from './database-helper';
 import { newNotificationRow } from './notification-data-model';
 import { NotificationsDataProvider } from './notifications-data-provider';
 
@@ -42,14 +43,14 @@ describe('NotificationsDataProvider', () => {
     await provider.addNotification(row('456', 'def'));
     await provider.addNotification(row('123', 'abc', 'Again'));
 
-    expect(ids()).toEqual(['456def', '123abc']);
+    expect(ids()).toEqual(['3:456def', '3:123abc']);
     expect(provider.unreadCount).toBe(2);
     expect(notified).toHaveBeenCalledTimes(2);
     expect(await storedRows(app)).toHaveLength(2);
 
     const reloaded = inbox(createTestApp({ platform: app.platform })).provider;
     await reloaded.getAllNotifications();
-    expect(reloaded.notifications.map((entry) => entry.id)).toEqual(['456def', '123abc']);
+    expect(reloaded.notifications.map((entry) => entry.id)).toEqual(['3:456def', '3:123abc']);
   });
 
   it('keeps a deleted notification deleted after a reload, a new delivery and an import', async () => {
@@ -59,14 +60,14 @@ describe('NotificationsDataProvider', () => {
     await provider.addNotification(row('123', 'abc'));
     await provider.addNotification(row('456', 'def'));
 
-    await provider.deleteNotification('123abc');
+    await provider.deleteNotification('3:123abc');
     await provider.addNotification(row('123', 'abc'));
     platform.localNotifications.delivered = [delivered('123', 'abc'), delivered('789', 'ghi')];
     await provider.importDeliveredNotifications();
     await app.platform.clock.advance(0);
     await provider.getAllNotifications();
 
-    expect(ids()).toEqual(['789ghi', '456def']);
+    expect(ids()).toEqual(['3:789ghi', '3:456def']);
     await provider.deleteAllNotifications();
     await provider.addNotification(row('456', 'def'));
     await provider.getAllNotifications();
@@ -78,7 +79,7 @@ describe('NotificationsDataProvider', () => {
     await provider.addNotification(row('155\ud800', 'abc'));
     const reloaded = inbox(createTestApp({ platform: app.platform })).provider;
     await reloaded.getAllNotifications();
-    expect(reloaded.notifications.map((entry) => entry.id)).toEqual(['155\ufffdabc']);
+    expect(reloaded.notifications.map((entry) => entry.id)).toEqual(['4:155\ufffdabc']);
 
     await reloaded.deleteNotification(reloaded.notifications[0]?.id ?? '');
     await provider.getAllNotifications();
@@ -90,9 +91,9 @@ describe('NotificationsDataProvider', () => {
     await provider.addNotification(row('1', 'a'));
     await app.dbHelper.insert(row('2', 'b'));
 
-    await provider.readUpdateNotification('2b');
+    await provider.readUpdateNotification('1:2b');
     expect(provider.unreadCount).toBe(1);
-    await provider.readUpdateNotification('1a');
+    await provider.readUpdateNotification('1:1a');
 
     expect(provider.unreadCount).toBe(0);
     expect(notified).toHaveBeenCalledTimes(3);
@@ -118,12 +119,12 @@ describe('NotificationsDataProvider', () => {
     vi.spyOn(db, 'execute').mockRejectedValue(new Error('disk I/O error'));
     vi.spyOn(db, 'query').mockRejectedValue(new Error('disk I/O error'));
 
-    await provider.readUpdateNotification('1a');
-    await provider.deleteNotification('2b');
+    await provider.readUpdateNotification('1:1a');
+    await provider.deleteNotification('1:2b');
     await provider.deleteAllNotifications();
     await provider.getAllNotifications();
 
-    expect(ids()).toEqual(['2b', '1a']);
+    expect(ids()).toEqual(['1:2b', '1:1a']);
     expect(provider.unreadCount).toBe(2);
     expect(notified).not.toHaveBeenCalled();
     expect(
@@ -146,11 +147,11 @@ describe('NotificationsDataProvider', () => {
     ];
     const { provider, ids } = inbox(createTestApp({ platform }));
     await platform.clock.advance(0);
-    expect(ids()).toEqual(['1a', '2b', '3c']);
+    expect(ids()).toEqual(['1:1a', '1:2b', '1:3c']);
 
     await provider.importDeliveredNotifications();
     await platform.clock.advance(0);
-    expect(ids()).toEqual(['1a', '2b', '3c']);
+    expect(ids()).toEqual(['1:1a', '1:2b', '1:3c']);
   });
 
   it('stops an import at a malformed entry, keeping the ones before it', async () => {
@@ -163,7 +164,7 @@ describe('NotificationsDataProvider', () => {
     ];
     const { app, ids } = inbox(createTestApp({ platform }));
     await platform.clock.advance(0);
-    expect(ids()).toEqual(['3c']);
+    expect(ids()).toEqual(['1:3c']);
     expect(app.platform.crashReporter.reports[0]?.fatal).toBe(false);
   });
 
@@ -187,8 +188,8 @@ describe('NotificationsDataProvider', () => {
     const tombstones = await db.query('SELECT * FROM notifications_table ORDER BY rowid');
     expect(tombstones).toEqual([
       {
-        // SHA-256 of "QX123abc".
-        _id: 'sha256:025d8948d0d411db787b3275defaba71743f2247304c52a3c226843d684c0019',
+        // SHA-256 of "5:QX123abc".
+        _id: 'sha256:4db66fc3f38592276ae92a7a0d01e7e11bc488e9f89a963b12475aa0fc536d28',
         _title: '',
         _body: '',
         _read: 0,
@@ -205,7 +206,63 @@ describe('NotificationsDataProvider', () => {
     await provider.addNotification(row('QX456', 'def'));
     await provider.addNotification(row('QX789', 'ghi'));
     await provider.getAllNotifications();
-    expect(ids()).toEqual(['QX789ghi']);
+    expect(ids()).toEqual(['5:QX789ghi']);
+  });
+
+  it('keeps apart two messages whose id parts run together the same way', async () => {
+    const { provider } = inbox();
+    await provider.addNotification(row('12', '3ab'));
+    await provider.addNotification(row('123', 'ab'));
+
+    expect(provider.notifications.map((entry) => [entry.shipmentId, entry.messageId])).toEqual([
+      ['123', 'ab'],
+      ['12', '3ab'],
+    ]);
+    expect(new Set(provider.notifications.map((entry) => entry.id)).size).toBe(2);
+  });
+
+  it('reads rows stored with the parts run together, and keeps their messages away', async () => {
+    const { app, provider, ids } = inbox();
+    const db = await app.platform.sql.open('MyDatabase.db');
+    await app.dbHelper.database();
+    const stored = async (id: string, shipmentId: string, messageId: string, deleted: number) =>
+      db.execute('INSERT INTO notifications_table VALUES (?, ?, ?, ?, ?, ?, ?)', [
+        id,
+        'Stored before',
+        '',
+        0,
+        shipmentId,
+        messageId,
+        deleted,
+      ]);
+    await stored('456def', '456', 'def', 0);
+    await stored('111aaa', '111', 'aaa', 1);
+    // A wiped account's tombstone: the digest of the id, the message id kept.
+    await stored(await wipedId('789ghi'), '', 'ghi', 1);
+
+    await provider.getAllNotifications();
+    expect(ids()).toEqual(['456def']);
+    for (const [shipmentId, messageId] of [
+      ['456', 'def'],
+      ['111', 'aaa'],
+      ['789', 'ghi'],
+    ] as const) {
+      await provider.addNotification(row(shipmentId, messageId));
+    }
+    await provider.getAllNotifications();
+    expect(ids()).toEqual(['456def']);
+
+    // Others whose parts run together like theirs are other messages.
+    await provider.addNotification(row('45', '6def'));
+    await provider.addNotification(row('78', '9ghi'));
+    expect(provider.notifications.map((entry) => entry.messageId)).toEqual(['9ghi', '6def', 'def']);
+
+    // A tap on the old row's notification marks that row read.
+    await provider.readUpdateNotificationOf('456', 'def');
+    expect(provider.notifications.find((entry) => entry.id === '456def')?.read).toBe(1);
+    await provider.deleteNotification('456def');
+    await provider.getAllNotifications();
+    expect(provider.notifications.map((entry) => entry.messageId)).toEqual(['9ghi', '6def']);
   });
 
   it('passes a failed wipe on to its caller, leaving the list as it was', async () => {
@@ -216,7 +273,7 @@ describe('NotificationsDataProvider', () => {
     vi.spyOn(db, 'execute').mockRejectedValue(new Error('disk I/O error'));
 
     await expect(provider.wipeAllNotifications()).rejects.toThrow('disk I/O error');
-    expect(ids()).toEqual(['1a']);
+    expect(ids()).toEqual(['1:1a']);
     // The caller logs it; the store does not report it a second time.
     expect(app.platform.crashReporter.reports).toEqual([]);
   });
@@ -245,8 +302,9 @@ describe('DatabaseHelper', () => {
 
 describe('inbox rows', () => {
   it.each([
-    ['123', 'abc', '123abc', '123'],
-    [null, '0:1%x', 'null0:1%x', 'null'],
+    ['123', 'abc', '3:123abc', '123'],
+    [null, '0:1%x', '4:null0:1%x', 'null'],
+    ['12', '3ab', '2:123ab', '12'],
   ])('shipment %j with message %j has the id %j', (shipmentId, messageId, id, column) => {
     expect(row(shipmentId, messageId)).toMatchObject({
       _id: id,

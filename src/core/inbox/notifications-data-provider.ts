@@ -1,13 +1,16 @@
 import type { DevicePlatform } from '@/platform/app-info/app-info';
 import { describeError, stackOf } from '@/platform/crash-reporter/crash-reporter';
 import type { LocalNotifications } from '@/platform/local-notifications/local-notifications';
+import type { AccountDataHolder } from '../account-data';
 import { ChangeNotifier } from '../change-notifier';
 import type { Logger } from '../logger';
 import type { DatabaseHelper } from './database-helper';
 import {
   NotificationDataModel,
   newNotificationRow,
+  notificationRowId,
   type NotificationRow,
+  storedParts,
 } from './notification-data-model';
 
 export interface NotificationsDataProviderDeps {
@@ -49,7 +52,7 @@ function rowFromDelivered(entry: unknown): NotificationRow {
  * unread. The shown list changes only after the database took the change, so it never shows what
  * the file does not hold.
  */
-export class NotificationsDataProvider extends ChangeNotifier {
+export class NotificationsDataProvider extends ChangeNotifier implements AccountDataHolder {
   notifications: NotificationDataModel[] = [];
   unreadCount = 0;
 
@@ -76,6 +79,23 @@ export class NotificationsDataProvider extends ChangeNotifier {
       this.notifications = [NotificationDataModel.fromJson({ ...row }), ...this.notifications];
       this.changed();
     });
+  }
+
+  /**
+   * Marks a notification read by its shipment and message ids (a tap on it): the row the list
+   * shows for it, which may carry an id of the former form, else the row of its id.
+   */
+  async readUpdateNotificationOf(
+    shipmentId: string | null | undefined,
+    messageId: string | null | undefined,
+  ): Promise<void> {
+    const parts = storedParts(shipmentId, messageId);
+    const listed = this.notifications.find(
+      (entry) => entry.shipmentId === parts.shipmentId && entry.messageId === parts.messageId,
+    );
+    await this.readUpdateNotification(
+      listed?.id ?? notificationRowId(parts.shipmentId, parts.messageId),
+    );
   }
 
   async readUpdateNotification(id: string): Promise<void> {
@@ -111,6 +131,12 @@ export class NotificationsDataProvider extends ChangeNotifier {
    */
   async wipeAllNotifications(): Promise<void> {
     await this.deps.dbHelper.wipeAll();
+    this.notifications = [];
+    this.changed();
+  }
+
+  /** The account's data is wiped: the list lets go of its entries, whatever the file keeps. */
+  forgetAccountData(): void {
     this.notifications = [];
     this.changed();
   }
