@@ -138,23 +138,23 @@ describe('details screens and delivery changes', () => {
         .getByRole('switch', { name: 'Driver will not knock or ring your doorbell' })
         .click({ force: true });
       const setDnd = page.getByRole('dialog', { name: 'Set Do Not Disturb' });
-      // The profile's own safe place, as the server's copy of the profile (My Profile, at the
-      // root of the More tab, loaded it) or the device's names it.
-      await setDnd
-        .getByRole('radio', { name: /^Deliver to my safe place - (In The )?Porch$/ })
-        .click();
+      // The profile's own safe place by its label, also now that My Profile, at the root of the
+      // More tab, has put the server's copy of the profile (which words it "In The Porch") on
+      // the device.
+      await setDnd.getByRole('radio', { name: 'Deliver to my safe place - Porch' }).click();
       await setDnd.getByRole('button', { name: 'Save your Do Not Disturb settings' }).click();
       const confirmation = page
         .getByRole('dialog')
-        .filter({ hasText: /We will deliver to your safe place - (In The )?Porch/ });
+        .filter({ hasText: 'We will deliver to your safe place - Porch' });
       await confirmation.waitFor();
       await expectAccessible(page, 'do not disturb set for the parcel shown again');
       await confirmation.getByRole('button', { name: 'Close' }).click();
       await confirmation.waitFor({ state: 'detached' });
+      // The parcel read again from the server: the order carried the safe place in its words.
       const again = await openChangeDialog(page, hidden);
       expect(
         await again
-          .getByRole('switch', { name: /^We will deliver to your safe place/ })
+          .getByRole('switch', { name: 'We will deliver to your safe place - Porch' })
           .isChecked(),
       ).toBe(true);
       await again.getByRole('button', { name: 'Close' }).click();

@@ -1,5 +1,6 @@
 import { form } from '@/lib/json-form';
 import { type FieldsOf, flag, type JsonObject, text } from '@/lib/json-kinds';
+import { SafePlaceConverter } from '@/lib/safe-place';
 
 export type UserPreferencesJson = {
   addressType: string | null;
@@ -20,6 +21,8 @@ const userPreferencesForm = form({
   leaveWithPreferredNeighbour: flag,
   doNotDisturb: flag,
 });
+
+const safePlaces = new SafePlaceConverter();
 
 /** The standing delivery preference of one address type. */
 export class UserPreferences {
@@ -43,10 +46,21 @@ export class UserPreferences {
     this.doNotDisturb = fields.doNotDisturb ?? null;
   }
 
+  /**
+   * Reads a preference of any of the record's forms. The safe place comes out in the device's
+   * words whichever words it came in: the server answers in its own, and records kept on the
+   * device by earlier versions may hold them too.
+   */
   static fromJson(json: JsonObject): UserPreferences {
     const form = userPreferencesForm.parse(json);
+    const place =
+      form.preferredLocation === null
+        ? null
+        : safePlaces.getDisplayForm(form.preferredLocation, form.preferredLocationNotes);
     return new UserPreferences({
       ...form,
+      preferredLocation: place?.label ?? null,
+      preferredLocationNotes: place ? place.comment : form.preferredLocationNotes,
       leaveWithPreferredNeighbour: form.leaveWithPreferredNeighbour ?? false,
       doNotDisturb: form.doNotDisturb ?? false,
     });

@@ -1,5 +1,5 @@
 import { form } from '@/lib/json-form';
-import { SafePlaceConverter, SafePlaceOption } from '@/lib/safe-place';
+import { SafePlaceConverter } from '@/lib/safe-place';
 import { Pickora, type PickoraJson } from './pickora';
 import {
   decodeJson,
@@ -138,8 +138,9 @@ export class User {
   /**
    * Reads the server form. "devices" and "notificationPreferences" are required; the lists may
    * come as arrays or as JSON text. Preferences sent as an array whose first entry has the Pickora
-   * id "" mean the user declined a Pickora, which the record keeps as the opt-out entry. Other
-   * keys, the local form's "pickora" among them, are ignored. Fails on a malformed record.
+   * id "" mean the user declined a Pickora, which the record keeps as the opt-out entry. The
+   * server's safe places come out as display labels, the words the device keeps. Other keys, the
+   * local form's "pickora" among them, are ignored. Fails on a malformed record.
    */
   static fromJson(json: JsonObject): User {
     const form = serverForm.parse(json);
@@ -213,9 +214,8 @@ export class User {
   static getUpdatedPrefLocationValues(preference: UserPreferences): UserPreferences {
     const label = preference.preferredLocation;
     const comment = preference.preferredLocationNotes;
-    const serverValue = safePlaces.getKelvoSafePlaceValue(label ?? '');
     preference.preferredLocation =
-      serverValue === '' && label !== SafePlaceOption.doNotSetup ? label : serverValue;
+      label === null ? null : safePlaces.getKelvoSafePlaceValueToSend(label);
     preference.preferredLocationNotes = safePlaces.getFormattedSafePlaceComment(
       label ?? '',
       comment,

@@ -83,6 +83,53 @@ describe('SafePlaceConverter', () => {
     ).toBe(accessibilityLabel);
   });
 
+  it.each<[string, string, string, string, string, string]>([
+    // In the server's words: read as a label, sent back in the words it came in.
+    ['In The Porch', '', 'Porch', '', 'In The Porch', ''],
+    ['Behind The Gate', '', 'Behind the Gate', '', 'Behind The Gate', ''],
+    ['In Greenhouse', '', 'In Greenhouse', '', 'In Greenhouse', ''],
+    [
+      'Other Location',
+      'Covid/Accessibility: ramp',
+      accessibilityLabel,
+      'ramp',
+      'Other Location',
+      'Covid/Accessibility: ramp',
+    ],
+    ['Other Location', 'by the bins', 'Other', 'by the bins', 'Other Location', 'by the bins'],
+    // Known in neither vocabulary: kept, never lost.
+    ['Front door', 'blue', 'Front door', 'blue', 'Front door', 'blue'],
+    ['', '', '', '', '', ''],
+    // Already in the device's words.
+    ['Porch', 'by the door', 'Porch', 'by the door', 'In The Porch', 'by the door'],
+    [
+      accessibilityLabel,
+      'ramp',
+      accessibilityLabel,
+      'ramp',
+      'Other Location',
+      'Covid/Accessibility: ramp',
+    ],
+    [
+      'I do not wish to set up at this time',
+      '',
+      'I do not wish to set up at this time',
+      '',
+      '',
+      '',
+    ],
+  ])(
+    '%j with comment %j is kept on the device as %j with %j and sent as %j with %j',
+    (place, comment, label, kept, sent, sentComment) => {
+      const device = converter.getDisplayForm(place, comment);
+      expect(device).toEqual({ label, comment: kept });
+      expect(converter.getKelvoSafePlaceValueToSend(device.label)).toBe(sent);
+      expect(converter.getFormattedSafePlaceComment(device.label, device.comment)).toBe(
+        sentComment,
+      );
+    },
+  );
+
   it.each([
     [accessibilityLabel, 'ramp at the side', 'Covid/Accessibility: ramp at the side'],
     [accessibilityLabel, '', 'Covid/Accessibility: '],

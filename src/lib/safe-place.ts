@@ -109,6 +109,34 @@ export class SafePlaceConverter {
     }
   }
 
+  /**
+   * A safe place and its comment in the device's words, whichever words they came in: a
+   * back-end value becomes its display label, and for the accessibility option the comment loses
+   * its marker (sending puts it back). A display label stays as it is, and so does a text that is
+   * neither: it is kept rather than lost.
+   */
+  getDisplayForm(
+    place: string,
+    comment: string | null,
+  ): { readonly label: string; readonly comment: string | null } {
+    if (byLabel.has(place)) return { label: place, comment };
+    const label = this.getDisplayValue(place, comment);
+    if (label === '') return { label: place, comment };
+    if (label !== accessibilityLabel || comment === null) return { label, comment };
+    const marker = comment.lastIndexOf(accessibilityMarker);
+    return { label, comment: comment.slice(marker + accessibilityMarker.length).trim() };
+  }
+
+  /**
+   * The back-end value to send for a safe place: a display label's own, "" for the opt-out, and
+   * any other text as it is, so that a value already in the server's words, or one this
+   * vocabulary does not know, is never sent as "".
+   */
+  getKelvoSafePlaceValueToSend(place: string): string {
+    if (place === SafePlaceOption.doNotSetup) return '';
+    return this.getKelvoSafePlaceValue(place) || place;
+  }
+
   /** The comment as stored and sent: marked for the accessibility option, unchanged otherwise. */
   getFormattedSafePlaceComment(label: string, comment: string | null | undefined): string {
     if (label === accessibilityLabel) return `${accessibilityMarker} ${comment ?? ''}`;

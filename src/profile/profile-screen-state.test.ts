@@ -166,8 +166,21 @@ describe('ProfileScreenState: the first load', () => {
       }) as unknown,
     });
     expect(stored.neighbourAddresses).toHaveLength(2);
-    expect(stored.userPreferences).toEqual(fullRecord().userPreferences);
+    // The server's preferences, its safe places in the device's words.
+    const [homePreference, workPreference, otherPreference] = fullRecord()
+      .userPreferences as JsonObject[];
+    expect(stored.userPreferences).toEqual([
+      homePreference,
+      { ...workPreference, preferredLocation: 'Conservatory' },
+      otherPreference,
+    ]);
     expect(updates()).toHaveLength(1);
+    const sent = JSON.parse(updates()[0]?.body ?? '{}') as { userPreferences: JsonObject[] };
+    expect(sent.userPreferences.map((entry) => entry.preferredLocation)).toEqual([
+      'In The Porch',
+      'In Conservatory',
+      '',
+    ]);
     // A later load builds the text from the structured address.
     await state.quietReload();
     expect(state.types.home.addressText).toBe('12 Stonegate, York, YO1 8AS');

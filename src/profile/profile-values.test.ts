@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { User } from '@/account/user';
+import { UserPreferences } from '@/account/user-preferences';
 import type { JsonObject } from '@/lib/json-kinds';
 import { SafePlaceConverter } from '@/lib/safe-place';
 import {
@@ -88,11 +89,13 @@ describe('leave with neighbour', () => {
 describe('the preference map entry', () => {
   it('takes the note after the last accessibility mark, and the stored value when it has no display text', () => {
     const converter = new SafePlaceConverter();
+    // Built as it stands, not read: reading a record already gives the note without its mark.
     const made = preferenceEntryOf(
-      withHome({
+      new UserPreferences({
+        addressType: 'Home',
         preferredLocation: 'Other Location',
         preferredLocationNotes: 'Covid/Accessibility: a Covid/Accessibility: ramp',
-      }).userPreferences![0]!,
+      }),
       (stored, notes) => converter.getDisplayValue(stored, notes),
       'Shop',
     );

@@ -1,5 +1,6 @@
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
+import { readAccountList } from '@/account/get-user';
 import { LoqateAddress } from '@/account/loqate-address';
 import { NeighbourAddress } from '@/account/neighbour-address';
 import { LoadingState } from '@/core/loading-state';
@@ -7,7 +8,7 @@ import type { JsonObject } from '@/lib/json-kinds';
 import { accessibilityLabel } from '@/lib/safe-place';
 import { setupMsw } from '@/testing/msw';
 import { DNDOptions } from './dnd-options';
-import { ParcelDetailsViewModel } from './parcel-details-view-model';
+import { type DndOrderBody, ParcelDetailsViewModel } from './parcel-details-view-model';
 import type { Shipment } from './shipment-detail';
 import { aShipmentJson } from './shipment-fixtures';
 import { answer, parcel, signedInApp, statesOf, v1, v2 } from './shipments.test-support';
@@ -148,8 +149,12 @@ describe('ParcelDetailsViewModel: the choices of the do-not-disturb pop-up', () 
       },
     ],
     [
-      'the profile’s "Other Location" with notes',
-      { user: localUser({ userPreferences: [preference('home', 'Other Location', 'ring')] }) },
+      'the profile’s "Other Location" with marked notes',
+      {
+        user: localUser({
+          userPreferences: [preference('home', 'Other Location', 'Covid/Accessibility: ring')],
+        }),
+      },
       { title: 'Deliver to my safe place as advised', safePlace: accessibilityLabel },
       { safePlace: accessibilityLabel },
     ],
@@ -236,6 +241,88 @@ describe('ParcelDetailsViewModel: the choices of the do-not-disturb pop-up', () 
     if (address) address.postcode = 'X1';
     expect(await vm.getAddressType(shipment)).toBe('');
     expect(await (await viewModel({ user: null })).vm.getAddressType(shipment)).toBeNull();
+  });
+});
+
+describe('ParcelDetailsViewModel: a safe place in the server’s words', () => {
+  type Source = 'the account lookup' | 'a record stored as the server sent it' | 'the parcel';
+
+  /**
+   * The home safe place as the server words it: in the profile that the account lookup read and
+   * the device stored, in a record that an earlier version stored unconverted, or the parcel's own.
+   */
+  async function withServerSafePlace(source: Source, place: string, notes: string) {
+    const serverRecord = localUser({ userPreferences: [preference('home', place, notes)] });
+    if (source === 'the parcel') {
+      return viewModel({
+        tweak: (s) => {
+          s.preferredLocation = place;
+          s.preferredLocationNotes = notes;
+        },
+      });
+    }
+    if (source === 'a record stored as the server sent it')
+      return viewModel({ user: serverRecord });
+    const model = await viewModel({ user: null });
+    const [account] = readAccountList(JSON.stringify([serverRecord]));
+    if (account) await model.app.userManagement.storeUserLocal(account);
+    return model;
+  }
+
+  describe.each<Source>([
+    'the account lookup',
+    'a record stored as the server sent it',
+    'the parcel',
+  ])('from %s', (source) => {
+    it.each<[string, string, string, string, string]>([
+      ['In The Porch', '', 'Porch', 'Deliver to my safe place - Porch', ''],
+      [
+        'Other Location',
+        'Covid/Accessibility: ramp',
+        accessibilityLabel,
+        'Deliver to my safe place as advised',
+        'ramp',
+      ],
+      [
+        'Other Location',
+        'by the bins',
+        'Other',
+        'Deliver to my safe place as advised',
+        'by the bins',
+      ],
+      ['Front door', '', 'Front door', 'Deliver to my safe place - Front door', ''],
+    ])(
+      '"%s" (notes "%s") is offered as "%s" and ordered as the server had it',
+      async (place, notes, label, title, comment) => {
+        const { app, vm } = await withServerSafePlace(source, place, notes);
+        server.use(
+          http.put(dndOrder, answer(200)),
+          http.get(latestStatus, answer(200, aShipmentJson('15501000000001'))),
+        );
+
+        const [choice] = (await vm.getDNDOptions('home')) ?? [];
+        expect([choice?.title, choice?.safePlace, choice?.safePlaceComments]).toEqual([
+          title,
+          label,
+          comment,
+        ]);
+        if (source === 'the account lookup') {
+          const stored = JSON.parse(
+            (await app.platform.secureStore.read('current_user')) ?? '{}',
+          ) as { userPreferences: JsonObject[] };
+          expect(stored.userPreferences[0]).toMatchObject({
+            preferredLocation: label,
+            preferredLocationNotes: comment,
+          });
+        }
+        await vm.saveToShipmentDetails(choice);
+        const order = JSON.parse(received[0]?.body ?? '{}') as DndOrderBody;
+        expect(order.preferredLocation).toMatchObject({
+          preferredLocation: place,
+          preferredLocationNotes: notes,
+        });
+      },
+    );
   });
 });
 

@@ -8,7 +8,7 @@ import { ChangeNotifier } from '@/core/change-notifier';
 import { LoadingState } from '@/core/loading-state';
 import type { QexApp } from '@/core/qex-app';
 import { OrderOutcome, type OrderResult, orderResult } from '@/lib/order-outcome';
-import { accessibilityLabel, SafePlaceConverter, SafePlaceOption } from '@/lib/safe-place';
+import { SafePlaceConverter, SafePlaceOption } from '@/lib/safe-place';
 import { stackOf } from '@/platform/crash-reporter/crash-reporter';
 import { DNDOptions, preferredNeighbourTitle, safePlaceChoiceTitle } from './dnd-options';
 import { InTransitService } from './in-transit-service';
@@ -254,18 +254,20 @@ export class ParcelDetailsViewModel extends ChangeNotifier implements AccountDat
   }
 
   /**
-   * The safe place for the choices: the parcel's own, else the profile's of the address type.
-   * Null (logged) when the profile has no preference of the type, or on a failure.
+   * The safe place for the choices, as a display label with the user's own comment: the
+   * parcel's own (in the server's words), else the profile's of the address type (the record
+   * reads in labels). Null (logged) when the profile has no preference of the type, or on a
+   * failure.
    */
   async getSafePlace(addressType: string): Promise<SafePlaceChoice | null> {
     try {
       const shipment = this.shipment;
       if (nonEmpty(shipment?.preferredLocation)) {
-        const notes = shipment.preferredLocationNotes ?? '';
-        return {
-          safePlace: this.safePlaces.getDisplayValue(shipment.preferredLocation, notes),
-          safePlaceNotes: notes,
-        };
+        const own = this.safePlaces.getDisplayForm(
+          shipment.preferredLocation,
+          shipment.preferredLocationNotes ?? '',
+        );
+        return { safePlace: own.label, safePlaceNotes: own.comment };
       }
       const user = await this.getUserData();
       if (!user) return { safePlace: null, safePlaceNotes: null };
@@ -273,13 +275,10 @@ export class ParcelDetailsViewModel extends ChangeNotifier implements AccountDat
       const preference = (user.userPreferences ?? []).find((entry) => entry.addressType === type);
       if (!preference) throw new Error('The profile has no preference of the address type');
       const location = preference.preferredLocation;
-      const notes = preference.preferredLocationNotes;
-      let safePlace: string | null = null;
-      if (nonEmpty(location)) {
-        safePlace =
-          location === 'Other Location' && nonEmpty(notes) ? accessibilityLabel : location;
-      }
-      return { safePlace, safePlaceNotes: notes ?? '' };
+      return {
+        safePlace: nonEmpty(location) ? location : null,
+        safePlaceNotes: preference.preferredLocationNotes ?? '',
+      };
     } catch (error) {
       this.log(error, 'getDNDOptions - Exception');
       return null;
@@ -530,7 +529,7 @@ export class ParcelDetailsViewModel extends ChangeNotifier implements AccountDat
       preferredNeighbours: null,
       doNotDisturbNeighbours: null,
       preferredLocation: {
-        preferredLocation: label ? this.safePlaces.getKelvoSafePlaceValue(label) : '',
+        preferredLocation: label ? this.safePlaces.getKelvoSafePlaceValueToSend(label) : '',
         preferredLocationNotes: label
           ? this.safePlaces.getFormattedSafePlaceComment(label, choice.safePlaceComments)
           : '',
