@@ -255,6 +255,28 @@ describe('LeaveWithNeighbourDialog save', () => {
     expect(updates()).toHaveLength(1);
   });
 
+  it.each([
+    [anyNeighbour, { leaveWithNeighbour: true, leaveWithPreferredNeighbour: false }],
+    [preferredSetting, { leaveWithNeighbour: false, leaveWithPreferredNeighbour: true }],
+  ] as const)(
+    'from the profile keeps and sends "%s" for an address that had no preference',
+    async (choice, flags) => {
+      server.use(...lookupHandlers());
+      const d = await openDialog({ fromParcel: false });
+      const record = homeRecord();
+      record.userPreferences = [];
+      await d.app.userManagement.storeUserLocal(record);
+      await d.choose(choice);
+      if (choice === preferredSetting) await d.pick('HS1');
+      await d.save();
+      expect((await d.result)?.active).toBe(true);
+      const kept = { addressType: 'home', ...flags, doNotDisturb: false };
+      expect((await d.stored()).userPreferences).toEqual([expect.objectContaining(kept)]);
+      expect(updates()).toHaveLength(1);
+      expect(JSON.parse(updates()[0]?.body ?? '{}')).toMatchObject({ userPreferences: [kept] });
+    },
+  );
+
   it('from the profile closes with the neighbour just picked, not the one it was opened with', async () => {
     server.use(...lookupHandlers());
     const d = await openDialog(
