@@ -30,9 +30,10 @@ const { anyNeighbour, preferredNeighbour: preferredSetting } = LeaveWithNeighbou
 async function openDialog(
   props: Partial<LeaveWithNeighbourDialogProps> = {},
   neighbours: readonly NeighbourAddress[] = [],
+  record = homeRecord(neighbours),
 ) {
   const app = await signedInApp();
-  await app.userManagement.storeUserLocal(homeRecord(neighbours));
+  await app.userManagement.storeUserLocal(record);
   renderInApp(null, app);
   let result: Promise<LeaveWithNeighbourResult | undefined> = Promise.resolve(undefined);
   act(() => {
@@ -114,6 +115,20 @@ describe('LeaveWithNeighbourDialog choices', () => {
     await d.choose(preferredSetting);
     const list = await d.openList();
     expect(received[0]?.url.searchParams.get('text')).toBe(POSTCODE);
+    expect(
+      within(list)
+        .getAllByRole('button')
+        .map((button) => button.textContent),
+    ).toEqual([row('HS1'), row('HS21'), row('BAK')]);
+  });
+
+  it('finds the user’s own address and its postcode whatever the case of their type', async () => {
+    server.use(...lookupHandlers());
+    const record = homeRecord();
+    record.userAddresses![0]!.addressType = 'Work';
+    const d = await openDialog({ addressType: 'work' }, [], record);
+    await d.choose(preferredSetting);
+    const list = await d.openList();
     expect(
       within(list)
         .getAllByRole('button')
