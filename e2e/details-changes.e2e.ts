@@ -179,7 +179,7 @@ describe('details screens and delivery changes', () => {
   );
 
   journey(
-    'a new day saved and its panel closed while the order runs is still confirmed, and the header reads the estimated day',
+    'a new day saved and its panel closed while the order runs is still confirmed, no second order starts meanwhile, and the header reads the estimated day',
     async (session) => {
       const { page } = session;
       await signInDemoUser(session);
@@ -187,6 +187,12 @@ describe('details screens and delivery changes', () => {
       await shown(page, 'My Parcels').waitFor();
       const details = await openParcel(page, homeParcel);
       await visible(details.getByText('Out For Delivery:')).waitFor();
+      const dayOrders: string[] = [];
+      page.on('request', (request) => {
+        if (request.method() === 'PUT' && request.url().endsWith('/orders/preferredDay')) {
+          dayOrders.push(request.url());
+        }
+      });
 
       // A slow date order: the user closes the panel before it answers.
       const armed = await controlFetch('/__faults', {
@@ -194,19 +200,29 @@ describe('details screens and delivery changes', () => {
         body: {
           method: 'PUT',
           path: '/consumer/v1/shipments/:number/orders/preferredDay',
-          delayMs: 2500,
+          delayMs: 4000,
         },
       });
       expect(armed.status).toBe(200);
       const { panel, day } = await saveAnotherDay(page, details);
       await panel.getByRole('button', { name: 'Close' }).first().click();
       await panel.waitFor({ state: 'detached' });
+      // Asked again meanwhile, the dialog shows the order running and opens no panel.
+      const dialog = await openChangeDialog(page, details);
+      await dialog.getByRole('progressbar').waitFor();
+      await dialog.getByRole('button', { name: 'Select your new delivery date' }).click();
+      expect(await page.getByRole('dialog', { name: 'Change Parcel Delivery Date' }).count()).toBe(
+        0,
+      );
       const confirmation = page
         .getByRole('dialog')
         .filter({ hasText: 'Your parcel will be delivered on' });
       await confirmation.waitFor();
       await expectAccessible(page, 'a new day confirmed after its panel was closed');
       await confirmation.getByRole('button', { name: 'Close' }).click();
+      expect(dayOrders).toHaveLength(1);
+      await dialog.getByRole('progressbar').waitFor({ state: 'detached' });
+      await dialog.getByRole('button', { name: 'Close' }).click();
       await expectEstimatedDay(details, day);
       // Still so once the parcel was read again from the server.
       await page.reload();

@@ -11,7 +11,10 @@ import type { BrowserCrashReporter } from '@/platform/crash-reporter/crash-repor
 
 const PHONE = '07700900123';
 
-/** A home at 11 High Street, York, whose neighbours 1 and 21 High Street the lookup holds. */
+/**
+ * A home at 11 High Street, York, whose neighbours 1 and 21 High Street the lookup holds. Its
+ * type is spelt as some server records spell it, with a capital.
+ */
 const record = () =>
   User.fromJson({
     name: 'Ann%Smith',
@@ -21,7 +24,7 @@ const record = () =>
     notificationPreferences: { inAppNotification: true, SMS: true, email: true },
     userAddresses: [
       {
-        addressType: 'home',
+        addressType: 'Home',
         companyName: '',
         address: { address1: '11 High Street', city: 'York', postcode: 'YO1 8AS', country: 'GB' },
         latitude: 53.962,
@@ -36,9 +39,9 @@ describe('neighbours against the Auth emulator and local-api', () => {
   it('picks a preferred neighbour at phone size, kept on the device and on the server', async () => {
     const { app, platform, userId, more, show } = await signedInMoreTab(record);
     const fa = app.firebaseAuthentication;
+    // Opened without a postcode, it searches the user's own.
     const closed = more.pushNamed('/add-preferred-neighbour-screen', {
       addressType: 'home',
-      postcode: 'YO1 8AS',
       preferredNeighbourAddress: null,
       dndNeighbourAddress: null,
       isFromProfileScreenForDNDSelection: false,

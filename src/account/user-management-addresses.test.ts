@@ -392,16 +392,6 @@ describe('updateSafePlace', () => {
     ]);
   });
 
-  it('writes the list back unchanged when no preference has the type; an empty list not at all', async () => {
-    const { userManagement, current } = service();
-    expect(await userManagement.updateSafePlace('Shed', null, 'other')).toBe(true);
-    expect(current()).toEqual(record());
-
-    const empty = service(record({ userPreferences: [] }));
-    expect(await empty.userManagement.updateSafePlace('Shed', null, 'home')).toBe(false);
-    expect(empty.current()).toEqual(record({ userPreferences: [] }));
-  });
-
   it.each([
     ['there is no record', null],
     ['the record has no preference list', record({ userPreferences: null })],
@@ -502,16 +492,44 @@ describe('the preference flags and the Pickora', () => {
     expect(reasons()).toEqual([]);
   });
 
-  it.each([
+  // Each edit of a type's delivery preference, and what it sets on the fresh preference.
+  const preferenceEdits: [string, (um: UserManagement) => Promise<boolean>, JsonObject][] = [
+    [
+      'updateSafePlace',
+      (um) => um.updateSafePlace('Garage', 'Side door', 'Home'),
+      { preferredLocation: 'Garage', preferredLocationNotes: 'Side door' },
+    ],
+    [
+      'updateLeaveWithNeighborInProfile',
+      (um) => um.updateLeaveWithNeighborInProfile('Home', true, false),
+      { leaveWithNeighbour: true },
+    ],
+    [
+      'updateDNDStatus',
+      (um) => um.updateDNDStatus('Home', true, true),
+      { doNotDisturb: true, leaveWithPreferredNeighbour: true },
+    ],
+    [
+      'storePickora',
+      (um) => um.storePickora(new Pickora({ pickoraId: 'PK-77', shopName: 'Corner Shop' }), 'Home'),
+      { pickoraId: 'PK-77' },
+    ],
+  ];
+  describe.each([
     ['an empty preference list', []],
     ['preferences of other types only', [preference('work')]],
-  ])('updateDNDStatus gives a type without a preference a fresh one, with %s', async (_c, list) => {
-    const { userManagement, current } = service(record({ userPreferences: list }));
-    expect(await userManagement.updateDNDStatus('Home', true, true)).toBe(true);
-    expect(current()?.userPreferences).toEqual([
-      ...list,
-      { ...freshPreference('home', ''), doNotDisturb: true, leaveWithPreferredNeighbour: true },
-    ]);
+  ])('over %s', (_list, list) => {
+    it.each(preferenceEdits)(
+      '%s gives the type a fresh preference first, then changes it',
+      async (_edit, edit, change) => {
+        const { userManagement, current } = service(record({ userPreferences: list }));
+        expect(await edit(userManagement)).toBe(true);
+        expect(current()?.userPreferences).toEqual([
+          ...list,
+          { ...freshPreference('home', ''), ...change },
+        ]);
+      },
+    );
   });
 });
 
@@ -653,23 +671,16 @@ describe('failures', () => {
 
   it.each([
     [
-      'updateLeaveWithNeighbourInProfile',
-      (um: UserManagement) => um.updateLeaveWithNeighborInProfile('Other', true, false),
-    ],
-    [
       'updateDeliveryInstruction',
       (um: UserManagement) => um.updateDeliveryInstruction('Porch', 'other'),
     ],
     ['updateWhat3Words', (um: UserManagement) => um.updateWhat3Words('Other', 'filled.count.soap')],
-  ])(
-    '%s without a matching address or preference logs and writes nothing',
-    async (reason, edit) => {
-      const { userManagement, current, reasons } = service();
-      expect(await edit(userManagement)).toBe(false);
-      expect(current()).toEqual(record());
-      expect(reasons()).toEqual([`${reason} - Exception`]);
-    },
-  );
+  ])('%s without a matching address logs and writes nothing', async (reason, edit) => {
+    const { userManagement, current, reasons } = service();
+    expect(await edit(userManagement)).toBe(false);
+    expect(current()).toEqual(record());
+    expect(reasons()).toEqual([`${reason} - Exception`]);
+  });
 
   it.each([
     ['updateDNDStatus', (um: UserManagement) => um.updateDNDStatus('home', true, false)],

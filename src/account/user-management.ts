@@ -222,6 +222,18 @@ const readAddresses = (value: unknown): UserAddress[] =>
   readObjects(value, 'userAddresses', (element) => UserAddress.fromJson(element));
 const readPreferences = (value: unknown): UserPreferences[] =>
   readObjects(value, 'userPreferences', (element) => UserPreferences.fromJson(element));
+/**
+ * The preferences of a record for an edit of one type's delivery preference: a type that has
+ * none (case ignored) gets a fresh one at the end, stored lower-cased as a new address's is, so
+ * that the edit is kept and sent rather than lost.
+ */
+function preferencesWithType(value: unknown, addressType: string): UserPreferences[] {
+  const preferences = readPreferences(value);
+  if (!preferences.some((entry) => sameTypeIgnoringCase(entry.addressType, addressType))) {
+    preferences.push(freshPreference(addressType.toLowerCase()));
+  }
+  return preferences;
+}
 const readNeighbours = (value: unknown): NeighbourAddress[] =>
   readObjects(value, 'neighbourAddresses', (element) => NeighbourAddress.fromJson(element));
 
@@ -590,10 +602,10 @@ export class UserManagement {
 
   /**
    * Sets the safe place (the opt-out label stores "") and, when given, its comment, on every
-   * preference of the type (case ignored); from the profile's do-not-disturb choice it also
-   * switches do-not-disturb on and both neighbour choices off. Unlike the other edits it fails to
-   * its caller when there is no record or no preference list; only a failed write is logged.
-   * An empty list is not written.
+   * preference of the type (case ignored), a type without one getting a fresh one first; from
+   * the profile's do-not-disturb choice it also switches do-not-disturb on and both neighbour
+   * choices off. Unlike the other edits it fails to its caller when there is no record or no
+   * preference list; only a failed write is logged.
    */
   async updateSafePlace(
     safePlace: string | null | undefined,
@@ -603,8 +615,7 @@ export class UserManagement {
   ): Promise<boolean> {
     const map = await this.getCurrentUserInfo();
     if (map === null) throw noRecord();
-    const preferences = readPreferences(map.userPreferences);
-    if (preferences.length === 0) return false;
+    const preferences = preferencesWithType(map.userPreferences, addressType);
     for (const preference of preferences) {
       if (!sameTypeIgnoringCase(preference.addressType, addressType)) continue;
       if (safePlace != null) {
@@ -629,7 +640,7 @@ export class UserManagement {
 
   /**
    * Sets both neighbour choices, and do-not-disturb when given, on the first preference of the
-   * type (case ignored); fails (logged) when there is none.
+   * type (case ignored), a type without one getting a fresh one first.
    */
   updateLeaveWithNeighborInProfile(
     addressType: string,
@@ -638,7 +649,7 @@ export class UserManagement {
     options: { doNotDisturb?: boolean | null } = {},
   ): Promise<boolean> {
     return this.editList('updateLeaveWithNeighbourInProfile', 'userPreferences', (map) => {
-      const preferences = readPreferences(map.userPreferences);
+      const preferences = preferencesWithType(map.userPreferences, addressType);
       const preference = preferences.find((entry) =>
         sameTypeIgnoringCase(entry.addressType, addressType),
       );
@@ -652,8 +663,8 @@ export class UserManagement {
 
   /**
    * Sets do-not-disturb and the preferred-neighbour choice, and switches leaving with any
-   * neighbour off, on every preference of the type (case ignored). A type without a preference
-   * gets a fresh one first (as a new address does), so that the choice is kept and sent.
+   * neighbour off, on every preference of the type (case ignored), a type without one getting a
+   * fresh one first.
    */
   updateDNDStatus(
     addressType: string,
@@ -661,10 +672,7 @@ export class UserManagement {
     leaveWithPreferredNeighbour: boolean,
   ): Promise<boolean> {
     return this.editList('updateDNDStatus', 'userPreferences', (map) => {
-      const preferences = readPreferences(map.userPreferences);
-      if (!preferences.some((entry) => sameTypeIgnoringCase(entry.addressType, addressType))) {
-        preferences.push(freshPreference(addressType.toLowerCase()));
-      }
+      const preferences = preferencesWithType(map.userPreferences, addressType);
       for (const preference of preferences) {
         if (!sameTypeIgnoringCase(preference.addressType, addressType)) continue;
         preference.leaveWithNeighbour = false;
@@ -676,21 +684,20 @@ export class UserManagement {
   }
 
   /**
-   * Sets the preferred Pickora of every preference of the type (case ignored): the opt-out entry
-   * stores "" (none chosen). Without a Pickora the record is written back unchanged. An empty
-   * list is not written.
+   * Sets the preferred Pickora of every preference of the type (case ignored), a type without one
+   * getting a fresh one first: the opt-out entry stores "" (none chosen). Without a Pickora the
+   * record is written back unchanged, and an empty list is not written.
    */
   storePickora(pickora: Pickora | null | undefined, addressType: string): Promise<boolean> {
     return this.editList('storePickora', 'userPreferences', (map) => {
-      const preferences = readPreferences(map.userPreferences);
-      if (preferences.length === 0) return null;
-      if (pickora) {
-        const id = pickora.shopName === optOutPickoraShopName ? '' : pickora.pickoraId;
-        for (const preference of preferences) {
-          if (sameTypeIgnoringCase(preference.addressType, addressType)) {
-            preference.pickoraId = id;
-          }
-        }
+      if (!pickora) {
+        const preferences = readPreferences(map.userPreferences);
+        return preferences.length === 0 ? null : preferences;
+      }
+      const id = pickora.shopName === optOutPickoraShopName ? '' : pickora.pickoraId;
+      const preferences = preferencesWithType(map.userPreferences, addressType);
+      for (const preference of preferences) {
+        if (sameTypeIgnoringCase(preference.addressType, addressType)) preference.pickoraId = id;
       }
       return preferences;
     });

@@ -30,9 +30,10 @@ const { anyNeighbour, preferredNeighbour: preferredSetting } = LeaveWithNeighbou
 async function openDialog(
   props: Partial<LeaveWithNeighbourDialogProps> = {},
   neighbours: readonly NeighbourAddress[] = [],
+  record = homeRecord(neighbours),
 ) {
   const app = await signedInApp();
-  await app.userManagement.storeUserLocal(homeRecord(neighbours));
+  await app.userManagement.storeUserLocal(record);
   renderInApp(null, app);
   let result: Promise<LeaveWithNeighbourResult | undefined> = Promise.resolve(undefined);
   act(() => {
@@ -114,6 +115,20 @@ describe('LeaveWithNeighbourDialog choices', () => {
     await d.choose(preferredSetting);
     const list = await d.openList();
     expect(received[0]?.url.searchParams.get('text')).toBe(POSTCODE);
+    expect(
+      within(list)
+        .getAllByRole('button')
+        .map((button) => button.textContent),
+    ).toEqual([row('HS1'), row('HS21'), row('BAK')]);
+  });
+
+  it('finds the user’s own address and its postcode whatever the case of their type', async () => {
+    server.use(...lookupHandlers());
+    const record = homeRecord();
+    record.userAddresses![0]!.addressType = 'Work';
+    const d = await openDialog({ addressType: 'work' }, [], record);
+    await d.choose(preferredSetting);
+    const list = await d.openList();
     expect(
       within(list)
         .getAllByRole('button')
@@ -254,6 +269,28 @@ describe('LeaveWithNeighbourDialog save', () => {
     });
     expect(updates()).toHaveLength(1);
   });
+
+  it.each([
+    [anyNeighbour, { leaveWithNeighbour: true, leaveWithPreferredNeighbour: false }],
+    [preferredSetting, { leaveWithNeighbour: false, leaveWithPreferredNeighbour: true }],
+  ] as const)(
+    'from the profile keeps and sends "%s" for an address that had no preference',
+    async (choice, flags) => {
+      server.use(...lookupHandlers());
+      const d = await openDialog({ fromParcel: false });
+      const record = homeRecord();
+      record.userPreferences = [];
+      await d.app.userManagement.storeUserLocal(record);
+      await d.choose(choice);
+      if (choice === preferredSetting) await d.pick('HS1');
+      await d.save();
+      expect((await d.result)?.active).toBe(true);
+      const kept = { addressType: 'home', ...flags, doNotDisturb: false };
+      expect((await d.stored()).userPreferences).toEqual([expect.objectContaining(kept)]);
+      expect(updates()).toHaveLength(1);
+      expect(JSON.parse(updates()[0]?.body ?? '{}')).toMatchObject({ userPreferences: [kept] });
+    },
+  );
 
   it('from the profile closes with the neighbour just picked, not the one it was opened with', async () => {
     server.use(...lookupHandlers());

@@ -137,12 +137,11 @@ export function LeaveWithNeighbourDialog({
   });
   useEffect(() => {
     mounted.current = true;
-    void userManagement.getAddressPostCode(addressType).then((userPostcode) => {
-      filter.current = { ...filter.current, userPostcode: userPostcode ?? '' };
-    });
-    // getAddressText: the user's own address of the type, never offered.
+    // The user's own address of the type (its type read whatever its case): never offered, and
+    // only neighbours in its postcode are.
     void userManagement.getCurrentUserAddressByType(addressType).then((ownAddress) => {
-      filter.current = { ...filter.current, ownAddress };
+      const userPostcode = ownAddress?.address?.postcode ?? '';
+      filter.current = { ...filter.current, ownAddress, userPostcode };
     });
     return () => {
       mounted.current = false;

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { useApp } from '@/core/app-context';
 import { OrderOutcome, type OrderResult, orderResult } from '@/lib/order-outcome';
 import { describeError, stackOf } from '@/platform/crash-reporter/crash-reporter';
@@ -8,8 +8,43 @@ export const alreadyRequestedText =
   'You have already requested today for this shipment to be rearranged. Further changes are not available.';
 
 /**
- * A change panel's order: at most one runs at a time, so a tap while it runs starts nothing (no
- * second order, no second report to the opener). `isLoading` is true while it runs and `outcome`
+ * One order at a time across the change panels of one opener. A panel closed while its order
+ * runs leaves that order running, and the panel opened again is a new one that knows nothing of
+ * it; so the opener keeps this gate and hands it to its panels through `PanelOrderGateContext`.
+ * A panel's order takes it and leaves it once settled, and the opener starts no change while it
+ * is taken; `onChange` tells the opener of both, to show or hide the order's progress.
+ */
+export class PanelOrderGate {
+  private running = false;
+
+  constructor(private readonly onChange: () => void) {}
+
+  get isRunning(): boolean {
+    return this.running;
+  }
+
+  /** Takes the gate for an order; false (nothing taken) while another order runs. */
+  tryEnter(): boolean {
+    if (this.running) return false;
+    this.running = true;
+    this.onChange();
+    return true;
+  }
+
+  /** The order has settled: accepted, refused or failed. */
+  leave(): void {
+    this.running = false;
+    this.onChange();
+  }
+}
+
+/** The gate of the opener that shows a change panel; without one a panel guards only itself. */
+export const PanelOrderGateContext = createContext<PanelOrderGate | null>(null);
+
+/**
+ * A change panel's order: at most one runs at a time, in this panel and (through the opener's
+ * gate) in every other panel of its opener, so a tap while one runs starts nothing (no second
+ * order, no second report to the opener). `isLoading` is true while it runs and `outcome`
  * holds how the last one ended. A failure of the order itself (an error from the opener's
  * operation) is logged with its own text, not fatal, and counts as a failed order. Once the panel
  * is gone the result still comes back, but nothing is drawn; `isShown` tells the panel whether it
@@ -18,6 +53,7 @@ export const alreadyRequestedText =
  */
 export function usePanelOrder() {
   const { logger } = useApp();
+  const gate = useContext(PanelOrderGateContext);
   const [isLoading, setIsLoading] = useState(false);
   const [outcome, setOutcome] = useState<OrderOutcome | null>(null);
   const running = useRef(false);
@@ -39,7 +75,7 @@ export function usePanelOrder() {
   /** Runs the order unless one runs; null when it was not started. */
   const send = useCallback(
     async (order: () => Promise<OrderResult>): Promise<OrderResult | null> => {
-      if (running.current) return null;
+      if (running.current || (gate !== null && !gate.tryEnter())) return null;
       running.current = true;
       setIsLoading(true);
       let result: OrderResult;
@@ -50,6 +86,7 @@ export function usePanelOrder() {
         result = orderResult(OrderOutcome.failed);
       } finally {
         running.current = false;
+        gate?.leave();
       }
       if (shown.current) {
         setIsLoading(false);
@@ -57,7 +94,7 @@ export function usePanelOrder() {
       }
       return result;
     },
-    [log],
+    [gate, log],
   );
 
   const isShown = useCallback(() => shown.current, []);

@@ -92,7 +92,7 @@ export function ChangeDeliveryDialog({
           void state._onOptiontapped(option, value);
         }}
       />
-      {state.isDialogLoading && (
+      {state.showsOrderProgress && (
         <div className="qex-change-delivery__loading">
           <ProgressIndicator />
         </div>

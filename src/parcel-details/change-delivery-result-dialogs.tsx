@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { close as closeIcon } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { QEXTheme, themeColors } from '@/core/theme';
+import { type PanelOrderGate, PanelOrderGateContext } from '@/delivery-change/panel-order';
 import { CTAButton } from '@/ui/cta-button';
 import './change-delivery-dialog.css';
 
@@ -16,14 +17,16 @@ function CloseCross({ onClose }: { onClose: () => void }) {
   );
 }
 
-/** A panel under its title, with a close cross. */
+/** A panel under its title, with a close cross; its order goes through the opener's gate. */
 export function PanelDialog({
   title,
   onClose,
+  orders,
   children,
 }: {
   title: string;
   onClose: () => void;
+  orders: PanelOrderGate;
   children: ReactNode;
 }) {
   return (
@@ -34,7 +37,7 @@ export function PanelDialog({
         </h2>
         <CloseCross onClose={onClose} />
       </div>
-      {children}
+      <PanelOrderGateContext.Provider value={orders}>{children}</PanelOrderGateContext.Provider>
     </div>
   );
 }

@@ -581,7 +581,7 @@ describe('a panel closed while its order runs', () => {
   ];
 
   it.each(panels.flatMap((panel) => outcomes.map((outcome) => ({ ...panel, ...outcome }))))(
-    'reaches the screen for $panel when $outcome, and closes no other dialog',
+    'reaches the screen for $panel when $outcome, closes no other dialog, and lets no second order start meanwhile',
     async (test) => {
       const held = heldAnswer(test.status, test.status === 200 ? undefined : { error: 'no' });
       server.use(http.put(orderUrl, held.resolver));
@@ -592,31 +592,40 @@ describe('a panel closed while its order runs', () => {
       });
       const dialogs = () =>
         root.entries.filter((entry) => entry.kind === 'dialog').map((entry) => entry.name);
+      const changeDialog = () =>
+        screen.getByRole('dialog', { name: 'Change This Parcel’s Delivery Preferences' });
       await user.click(screen.getByRole('button', { name: test.row }));
       const panel = screen.getByRole('dialog', { name: test.title });
       await test.send(user, panel);
       await waitFor(() => expect(orders(test.path)).toHaveLength(1));
-      // The user closes the panel while the order runs, and opens another one.
+      // The user closes the panel while the order runs and tries the same change again: the
+      // change-delivery dialog shows the order's progress, and nothing more is sent.
       await user.click(within(panel).getAllByRole('button', { name: 'Close' })[0]!);
       await user.click(screen.getByRole('button', { name: 'Change Delivery Instructions' }));
-      const other =
-        test.title === 'Collect from QEX depot'
-          ? { row: 'Select your new delivery date', title: 'Change Parcel Delivery Date' }
-          : { row: 'Collect from local QEX depot', title: 'Collect from QEX depot' };
-      await user.click(screen.getByRole('button', { name: other.row }));
-      expect(dialogs()).toEqual([other.title]);
+      expect(within(changeDialog()).getByRole('progressbar')).toBeInTheDocument();
+      await user.click(within(changeDialog()).getByRole('button', { name: test.row }));
+      const reopened = screen.queryByRole('dialog', { name: test.title });
+      if (reopened) await test.send(user, reopened);
+      await settle(50);
+      expect(received.filter((request) => request.method === 'PUT')).toHaveLength(1);
+      expect(dialogs()).toEqual(['change-delivery']);
       held.release();
       await settle(50);
       if (test.outcome === 'accepted') {
         expect(await screen.findByText(test.confirmation)).toBeInTheDocument();
         await waitFor(() => expect(test.changed(shipment)).toBe(test.after));
-        expect(dialogs()[0]).toBe(other.title);
+        expect(dialogs()[0]).toBe('change-delivery');
         expect(dialogs()).toHaveLength(2);
       } else {
         await settle(50);
-        expect(dialogs()).toEqual([other.title]);
+        expect(dialogs()).toEqual(['change-delivery']);
         expect(test.changed(shipment)).toBe(test.before);
         expect(requests('/lateststatus')).toHaveLength(0);
+        // Once the order has settled, the panel sends a new one.
+        await waitFor(() => expect(within(changeDialog()).queryByRole('progressbar')).toBeNull());
+        await user.click(within(changeDialog()).getByRole('button', { name: test.row }));
+        await test.send(user, screen.getByRole('dialog', { name: test.title }));
+        await waitFor(() => expect(orders(test.path)).toHaveLength(2));
       }
     },
   );

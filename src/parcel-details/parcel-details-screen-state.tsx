@@ -26,6 +26,7 @@ import {
 import type { DeliveryOffers } from '@/delivery-change/offers';
 import { showSetDoNotDisturbDialog } from '@/delivery-change/set-do-not-disturb-dialog';
 import { depotHours } from '@/delivery-change/opening-time';
+import { PanelOrderGate } from '@/delivery-change/panel-order';
 import { DateTime } from '@/lib/date-time';
 import { DateFormatter } from '@/lib/dates';
 import { isJsonObject, type JsonObject } from '@/lib/json-kinds';
@@ -230,6 +231,11 @@ export class ParcelDetailsScreenState extends ChangeNotifier implements StateLis
   private depotRequested = false;
   /** A switch of the change-delivery dialog is being handled, its order included. */
   private switchRunning = false;
+  /**
+   * The order of a change panel, shared by every panel this screen shows: one closed while its
+   * order runs leaves it running here, and nothing starts until it settles.
+   */
+  private readonly panelOrders = new PanelOrderGate(() => this.rebuild());
   /** The dialog this screen opened last, while it is open. */
   private dialog: DialogHandle<unknown> | null = null;
   /** The change-delivery dialog and the "Set Do Not Disturb" dialog, while open. */
@@ -689,8 +695,9 @@ export class ParcelDetailsScreenState extends ChangeNotifier implements StateLis
    */
   async _onOptiontapped(option: string, value: boolean): Promise<void> {
     const offers = this.offers;
-    // While a switch's order runs, its progress shows in the dialog and no other option starts.
-    if (!offers || this.switchRunning) return;
+    // While a switch's or a panel's order runs, its progress shows in the dialog and no other
+    // option starts.
+    if (!offers || this.switchRunning || this.panelOrders.isRunning) return;
     const shipmentNumber = this.number;
     const postcode = this.postcode ?? '';
     switch (option) {
@@ -777,7 +784,7 @@ export class ParcelDetailsScreenState extends ChangeNotifier implements StateLis
     if (title !== 'Set Do Not Disturb') this.changeDialog?.close();
     this.showDialog(
       (close) => (
-        <PanelDialog title={title} onClose={close}>
+        <PanelDialog title={title} onClose={close} orders={this.panelOrders}>
           {panel(close)}
         </PanelDialog>
       ),
@@ -863,6 +870,11 @@ export class ParcelDetailsScreenState extends ChangeNotifier implements StateLis
       this.setDialogLoading(false);
       this.log(error, 'leaveWithNeighbour Switch case - Exception');
     }
+  }
+
+  /** Whether the change-delivery dialog shows an order's progress: a switch's or a panel's. */
+  get showsOrderProgress(): boolean {
+    return this.isDialogLoading || this.panelOrders.isRunning;
   }
 
   private setDialogLoading(loading: boolean): void {

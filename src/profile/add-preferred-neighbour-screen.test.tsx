@@ -7,6 +7,7 @@ import { heldAnswer, v1 } from '@/shipments/shipments.test-support';
 import { setupMsw } from '@/testing/msw';
 import { preferredNeighbourPlaceholder } from './add-preferred-neighbour-screen';
 import {
+  homeRecord,
   lookupHandlers,
   neighbourAt,
   POSTCODE,
@@ -77,6 +78,20 @@ describe('AddPreferredNeighbourScreen candidates', () => {
     server.use(...lookupHandlers());
     await open('profile', {}, { postcode: undefined });
     expect(received[0]?.url.searchParams.get('text')).toBe(POSTCODE);
+  });
+
+  it('finds the user’s own postcode whatever the case of the address type', async () => {
+    server.use(...lookupHandlers());
+    const record = homeRecord();
+    record.userAddresses![0]!.addressType = 'Work';
+    const { user, rows } = await open(
+      'profile',
+      { record },
+      { addressType: 'work', postcode: undefined },
+    );
+    expect(received[0]?.url.searchParams.get('text')).toBe(POSTCODE);
+    await user.click(screen.getByRole('button', { name: /^Add Preferred Neighbour: / }));
+    expect(rows()).toEqual([row('HS1'), row('HS21'), row('BAK')]);
   });
 });
 

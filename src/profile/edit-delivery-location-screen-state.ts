@@ -359,16 +359,14 @@ export class EditDeliveryLocationScreenState extends ChangeNotifier {
     switchDoNotDisturbOn: boolean;
   }): Promise<boolean | null> {
     const { userManagement } = this.app;
-    // Do not disturb first: it gives a type without a delivery preference a fresh one, which
-    // the safe place then goes into.
-    if (options.switchDoNotDisturbOn) {
-      await userManagement.updateDNDStatus(this.args.addressType, true, false);
-    }
     await userManagement.updateSafePlace(
       this.chosenLabel,
       this.chosenComments,
       this.args.addressType,
     );
+    if (options.switchDoNotDisturbOn) {
+      await userManagement.updateDNDStatus(this.args.addressType, true, false);
+    }
     return sendUserRecord(this.app);
   }
 

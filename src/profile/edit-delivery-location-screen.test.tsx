@@ -293,20 +293,26 @@ describe('EditDeliveryLocationScreen: Save', () => {
     expect(tab.entries.map((entry) => entry.name)).toEqual(['/profile']);
   });
 
-  it('from the profile’s pop-up, keeps the safe place and do not disturb for an address that had no preference', async () => {
-    const record = profileRecord();
-    record.userPreferences = (record.userPreferences as JsonObject[]).slice(1);
-    const { app, settled, user } = await openScreen('pop-up from the profile', { record });
-    await choose(user, 'Garage');
-    await user.click(saveButton());
-    await waitFor(() => expect(settled.dialog).toBe(true));
-    expect(await homePreference(app)).toMatchObject({
-      preferredLocation: 'Garage',
-      doNotDisturb: true,
-      leaveWithNeighbour: false,
-    });
-    expect(userUpdates()).toHaveLength(1);
-  });
+  it.each<[Mode, 'result' | 'dialog', JsonObject]>([
+    ['profile', 'result', { doNotDisturb: false }],
+    ['pop-up from the profile', 'dialog', { doNotDisturb: true, leaveWithNeighbour: false }],
+  ])(
+    'in the use %j, keeps and sends the safe place of an address that had no preference',
+    async (mode, closed, flags) => {
+      const record = profileRecord();
+      record.userPreferences = (record.userPreferences as JsonObject[]).slice(1);
+      const { app, settled, user } = await openScreen(mode, { record });
+      await choose(user, 'Garage');
+      await user.click(saveButton());
+      await waitFor(() => expect(settled[closed]).toBe(true));
+      expect(await homePreference(app)).toMatchObject({ preferredLocation: 'Garage', ...flags });
+      expect(userUpdates()).toHaveLength(1);
+      const sent = JSON.parse(userUpdates()[0]?.body ?? '{}') as { userPreferences: JsonObject[] };
+      expect(sent.userPreferences).toContainEqual(
+        expect.objectContaining({ addressType: 'home', preferredLocation: 'In The Garage' }),
+      );
+    },
+  );
 
   it('shows the snack bar and still closes when the server refuses the record, which keeps the choice', async () => {
     const { app, settled, user } = await openScreen('profile', { stored: 'Porch' });

@@ -94,14 +94,13 @@ export function useNeighbourPicker({
   useEffect(() => {
     mounted.current = true;
     const { userManagement, networkUtils } = app;
-    void userManagement.getAddressPostCode(addressType).then((value) => {
-      if (!mounted.current) return;
-      setUserPostcode(value ?? '');
-      setUserPostcodeKnown(true);
-    });
-    // getAddressText: the user's own address of the type, never offered as a neighbour.
+    // The user's own address of the type (its type read whatever its case): never offered as a
+    // neighbour, and its postcode is the one searched and kept to.
     void userManagement.getCurrentUserAddressByType(addressType).then((value) => {
-      if (mounted.current) setOwnAddress(value);
+      if (!mounted.current) return;
+      setOwnAddress(value);
+      setUserPostcode(value?.address?.postcode ?? '');
+      setUserPostcodeKnown(true);
     });
     // handleInternetAvailability
     void (async () => {

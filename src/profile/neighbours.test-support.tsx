@@ -2,6 +2,7 @@ import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { vi } from 'vitest';
 import type { NeighbourAddress } from '@/account/neighbour-address';
+import type { User } from '@/account/user';
 import { homeRecord, row } from '@/account/neighbours.test-support';
 import { tabRoutes } from '@/app/navigation/tab-routes';
 import { Navigator, type RouteArguments } from '@/core/navigation/navigator';
@@ -20,11 +21,17 @@ export async function openNeighbourRoute(
   args: RouteArguments,
   {
     neighbours = [],
+    record = homeRecord(neighbours),
     prepare = () => undefined,
-  }: { neighbours?: readonly NeighbourAddress[]; prepare?: (app: TestApp) => void } = {},
+  }: {
+    neighbours?: readonly NeighbourAddress[];
+    /** The user's record; by default a home in York with these neighbours. */
+    record?: User;
+    prepare?: (app: TestApp) => void;
+  } = {},
 ) {
   const app = await signedInApp();
-  await app.userManagement.storeUserLocal(homeRecord(neighbours));
+  await app.userManagement.storeUserLocal(record);
   prepare(app);
   const stack = new Navigator('more', tabRoutes(vi.fn()));
   // A page standing for My Profile, which would load and sync the profile of its own.

@@ -64,7 +64,6 @@ export class ShipmentMapProvider extends ChangeNotifier implements AccountDataHo
     }
   }
 
-  /** Stores the state and notifies, only when it changes. */
   /** The account's data is wiped: no events are kept, and a load on its way is dropped. */
   forgetAccountData(): void {
     this.loads += 1;
@@ -74,6 +73,7 @@ export class ShipmentMapProvider extends ChangeNotifier implements AccountDataHo
     this.notifyListeners();
   }
 
+  /** Stores the state and notifies, only when it changes. */
   private setLoadingState(state: LoadingState): void {
     if (this.state === state) return;
     this.state = state;

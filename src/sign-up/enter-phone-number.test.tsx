@@ -111,21 +111,31 @@ describe('the number field', () => {
   });
 
   it.each([
-    ['typed with a second digit other than "7"', '08', 'type', '08'],
-    ['pasted, nine digits after an "07" given twice', '012345678', 'paste', ''],
-    ['pasted, beginning "070"', '07012 345678', 'paste', ''],
-    ['pasted, of another country', '+1 555 123 4567', 'paste', ''],
-    ['pasted, one digit too many', '+44 7700 9004567', 'paste', ''],
-    ['pasted with words', 'tel. 07700 900456', 'paste', ''],
-  ])('a number %s shows the error line and sends nothing', async (_c, text, how, kept) => {
+    ['typed with a second digit other than "7"', '08', 'type', '08', texts.invalidPhone],
+    ['pasted, nine digits after an "07" given twice', '012345678', 'paste', '', texts.invalidPhone],
+    ['pasted, beginning "070"', '07012 345678', 'paste', '', texts.invalidPhone],
+    ['pasted, of another country', '+1 555 123 4567', 'paste', '', texts.invalidPhone],
+    ['pasted, one digit too many', '+44 7700 9004567', 'paste', '', texts.invalidPhone],
+    ['pasted with words', 'tel. 07700 900456', 'paste', '', texts.invalidPhone],
+    // Nine digits are left after the shown "07": what is left stays, and is not a number typed.
+    ['typed, then its first digit deleted', '0770090045', 'type, delete first', '770090045', null],
+  ])('a number %s sends nothing', async (_c, text, how, kept, error) => {
     const { user, settle, auth } = open();
     await user.click(numberField());
     if (how === 'paste') await user.paste(text);
     else await user.type(numberField(), text);
+    if (how === 'type, delete first') {
+      await settle();
+      await user.type(numberField(), '{Backspace}', {
+        initialSelectionStart: 1,
+        initialSelectionEnd: 1,
+      });
+    }
     await settle();
-    expect(errorLine()).toHaveTextContent(texts.invalidPhone);
-    expect(numberField()).toHaveValue(kept);
     expect(auth.verifyRequests).toEqual([]);
+    if (error === null) expect(errorLine()).toBeNull();
+    else expect(errorLine()).toHaveTextContent(error);
+    expect(numberField()).toHaveValue(kept);
   });
 
   it('keeps a pasted part of a number without asking, and refuses digits beyond the number', async () => {

@@ -60,20 +60,23 @@ const digitsOf = (text: string): string => text.replace(/\D/g, '');
  * old value stays (`invalid` when that refusal is to be shown: a pasted text that is no mobile
  * number). Typing keeps digits only, up to the field's length; a paste or autofill (several
  * characters at once) is read as a whole number and, when it is one, stands as the nine digits
- * after "07".
+ * after "07". `removal` tells an edit that only took characters away (a deletion or a cut): what
+ * is left is kept as it stands, and is no number the user typed, so it must not be sent. Taking
+ * the "0" off a whole number, for one, leaves digits that stand after the shown "07".
  */
 export function mobileNumberEdit(
   oldValue: TextEditingValue,
   newValue: TextEditingValue,
-): { value: TextEditingValue } | { refused: true; invalid: boolean } {
+): { value: TextEditingValue; removal: boolean } | { refused: true; invalid: boolean } {
   const inserted = insertedText(oldValue.text, newValue.text);
+  const removal = inserted === '' && newValue.text.length < oldValue.text.length;
   if (inserted.length > 1) {
     if (!PASTED_NUMBER.test(inserted)) return { refused: true, invalid: true };
     const digits = digitsOf(newValue.text);
-    if (digits.length < afterPrefixLength) return { value: caretAtEnd(digits) };
+    if (digits.length < afterPrefixLength) return { value: caretAtEnd(digits), removal };
     const number = pastedNumber(digits);
     if (number === null) return { refused: true, invalid: true };
-    return { value: caretAtEnd(number.slice(2)) };
+    return { value: caretAtEnd(number.slice(2)), removal };
   }
   const digits = digitsOf(newValue.text);
   if (digits === oldValue.text) return { refused: true, invalid: false };
@@ -81,5 +84,5 @@ export function mobileNumberEdit(
   if (digits.length > max) return { refused: true, invalid: false };
   // The caret stays after the digits it followed.
   const caret = digitsOf(newValue.text.slice(0, newValue.selection.end)).length;
-  return { value: { text: digits, selection: { start: caret, end: caret } } };
+  return { value: { text: digits, selection: { start: caret, end: caret } }, removal };
 }

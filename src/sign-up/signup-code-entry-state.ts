@@ -90,6 +90,8 @@ export class SignupCodeEntryState extends ChangeNotifier {
   isLoading = false;
   /** The field should take the focus as soon as it can (it may be covered by another page). */
   private focusRequested = true;
+  /** Number mode: the field's last edit only took characters away. */
+  private lastEditRemoved = false;
   private mounted = true;
 
   constructor(
@@ -145,7 +147,10 @@ export class SignupCodeEntryState extends ChangeNotifier {
   readonly numberFilter: InputFilter = {
     format: (oldValue, newValue) => {
       const edit = mobileNumberEdit(oldValue, newValue);
-      if ('value' in edit) return edit.value;
+      if ('value' in edit) {
+        this.lastEditRemoved = edit.removal;
+        return edit.value;
+      }
       if (edit.invalid) this.showInvalidNumber();
       return oldValue;
     },
@@ -201,7 +206,7 @@ export class SignupCodeEntryState extends ChangeNotifier {
     return /(^[0-9]{6}$)/.test(value);
   }
 
-  /** Evaluates the field after a change, and submits a complete, valid value. */
+  /** Evaluates the field after a change, and submits a complete, valid value it was typed to. */
   async codeNumberSubmission(text: string, isIos: boolean): Promise<void> {
     if (!this.isNumberMode && isIos && text.length === 6) this.controller.setText(text);
     if (this.isNumberMode) {
@@ -216,7 +221,9 @@ export class SignupCodeEntryState extends ChangeNotifier {
     const valid = this.isNumberMode
       ? SignupCodeEntryState.validatePhoneNumber(value)
       : SignupCodeEntryState.validateOtp(value);
-    if (value.length === this.requiredLength) {
+    // What a deletion leaves is no number the user typed: it is kept, and never sent.
+    const complete = value.length === this.requiredLength && !this.lastEditRemoved;
+    if (complete) {
       if (!valid) {
         this._updateErrorVisibility(true);
         return;
@@ -229,7 +236,7 @@ export class SignupCodeEntryState extends ChangeNotifier {
       else this.checkCode(value);
       return;
     }
-    if (value.length < this.requiredLength) {
+    if (value.length <= this.requiredLength) {
       if (this.wrongOTP) this._updateWrongCodeUI({ wrongOTP: false, userExists: false });
       else if (this.showError) this._updateErrorVisibility(false);
     }
