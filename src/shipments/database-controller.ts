@@ -1,4 +1,4 @@
-import { yieldToBrowser } from '@/lib/browser-tasks';
+import { TimeSlices, yieldToBrowser } from '@/lib/browser-tasks';
 import { decodeJson, type JsonObject } from '@/lib/json-kinds';
 import type { Logger } from '@/core/logger';
 import type { Platform } from '@/platform/platform';
@@ -19,8 +19,12 @@ const DATABASE_VERSION = 1;
 const CREATE_TABLE =
   `CREATE TABLE ${tableName} (${kShipmentIDKey} TEXT PRIMARY KEY, ${kPayloadKey} TEXT, ` +
   `${kIsDeliveredKey} INTEGER, ${kIsVisibleKey} INTEGER)`;
-/** Rows per insert statement: 4 values each, within the 999 bound values any SQLite takes. */
-const ROWS_PER_STATEMENT = 200;
+/**
+ * Rows per insert statement: 4 values each, within the 999 bound values any SQLite takes. Few
+ * enough for one statement to take a short slice of a slow phone's time: the statements of a
+ * long list are run in several tasks (`SqlDatabase.batch`).
+ */
+const ROWS_PER_STATEMENT = 20;
 const SET_VISIBLE = `UPDATE OR IGNORE ${tableName} SET ${kIsVisibleKey} = ? WHERE ${kShipmentIDKey} = ?`;
 /** Holds the ids of the hidden rows while a list write replaces them (this connection only). */
 const KEPT_HIDDEN = 'kept_hidden';
@@ -167,7 +171,10 @@ export class DatabaseController {
       return null;
     }
     const batch: ShipmentRow[] = [];
+    // The rows' texts are made in slices: a long list takes a while on a slow phone.
+    const slices = new TimeSlices();
     for (let index = 0; index < shipments.length; index += 1) {
+      await slices.pause();
       const shipment = shipments[index] as ShipmentDetail;
       this.queue(shipment, entries?.[index], isDelivered, this.isHidden(shipment), batch);
     }

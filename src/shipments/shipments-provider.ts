@@ -2,6 +2,7 @@ import { ChangeNotifier } from '@/core/change-notifier';
 import type { JsonObject } from '@/lib/json-kinds';
 import type { QexApp } from '@/core/qex-app';
 import { LoadingState } from '@/core/loading-state';
+import { markStartUpStep } from '@/lib/start-up-timeline';
 import { isServerFailure, MissingCredentialError, sendRequest, urlPath } from '@/lib/http';
 import { DatabaseController } from './database-controller';
 import {
@@ -9,6 +10,7 @@ import {
   failureOf,
   logStateFailure,
   readShipmentList,
+  readShipmentListInSlices,
   requireArray,
   requireObject,
   statusError,
@@ -64,6 +66,8 @@ export class ShipmentsProvider extends ChangeNotifier {
     uid: string | null;
     /** Settles with whether the load succeeded. */
     loaded: Promise<boolean>;
+    /** Whether it has ended. */
+    ended: boolean;
   } | null = null;
 
   constructor(protected readonly app: ShipmentsProviderDeps) {
@@ -108,6 +112,7 @@ export class ShipmentsProvider extends ChangeNotifier {
     );
     try {
       const answer = await this.fetchList(delivered);
+      markStartUpStep('list answer in');
       if (!latest()) return;
       if (answer !== null) {
         const fresh = answer.shipments;
@@ -117,6 +122,7 @@ export class ShipmentsProvider extends ChangeNotifier {
         const written = await db.addShipments(delivered, fresh, answer.entries);
         // When the table cannot tell, the hidden maps still know every parcel hidden here.
         const hiddenIds = new Set(written ?? (await db.hiddenShipmentsFromDatabase()));
+        markStartUpStep('list written');
         if (!latest()) return;
         this.loadedShipments = fresh.filter(
           (shipment) =>
@@ -142,7 +148,7 @@ export class ShipmentsProvider extends ChangeNotifier {
   protected loadListAhead(delivered: boolean): Promise<void> {
     // One that could no longer be taken (too old, another account's) gives way to a new one.
     if (this.ahead && this.hasLoadAhead) return this.ahead.loaded.then(() => undefined);
-    this.ahead = {
+    const ahead = {
       at: this.app.platform.clock.now().getTime(),
       uid: this.signedInUid(),
       // The load logs its own failure; the screen's first load then loads again.
@@ -150,8 +156,11 @@ export class ShipmentsProvider extends ChangeNotifier {
         () => true,
         () => false,
       ),
+      ended: false,
     };
-    return this.ahead.loaded.then(() => undefined);
+    void ahead.loaded.then(() => (ahead.ended = true));
+    this.ahead = ahead;
+    return ahead.loaded.then(() => undefined);
   }
 
   /**
@@ -165,6 +174,11 @@ export class ShipmentsProvider extends ChangeNotifier {
     const age = this.app.platform.clock.now().getTime() - ahead.at;
     if (age < 0 || age > AHEAD_FRESH_MS) return false;
     return ahead.uid !== null && ahead.uid === this.signedInUid();
+  }
+
+  /** Whether the load run ahead (`loadListAhead`), if there is one, has ended. */
+  get loadAheadEnded(): boolean {
+    return this.ahead?.ended ?? false;
   }
 
   /**
@@ -374,7 +388,8 @@ export class ShipmentsProvider extends ChangeNotifier {
     if (json === null) return null;
     const body = requireObject(json, 'The shipments answer');
     const entries: JsonObject[] = [];
-    const shipments = readShipmentList(
+    // Read in slices: a list of hundreds of parcels takes a while on a slow phone.
+    const shipments = await readShipmentListInSlices(
       body.shipments,
       'shipments',
       'The shipments answer',
