@@ -7,6 +7,7 @@ import {
   useEffect,
   useLayoutEffect,
   useRef,
+  startTransition,
   useState,
 } from 'react';
 import { useApp } from '@/core/app-context';
@@ -40,6 +41,7 @@ import type { SlidableController } from './slidable-controller';
 import './my-parcels-screen.css';
 
 const ROW_HEIGHT = 112;
+const noShipments: readonly ShipmentDetail[] = [];
 const NO_ACTIVE = 'No scheduled deliveries available.';
 const NO_ACTIVE_HINT =
   'If you are missing an active parcel delivery, please use our Track button below.';
@@ -242,6 +244,29 @@ const ParcelRow = memo(function ParcelRow({
   );
 });
 
+/**
+ * The rows a list draws: in sight, `rows` at once; out of sight, new rows are drawn in the
+ * background (a transition, drawn in pieces that a tap or any other drawing comes before), and a
+ * list mounted out of sight starts without rows the same way. The lists hand out equal rows in a
+ * new array at every drawing: only other rows count as new.
+ */
+function useRowsInSight(
+  rows: readonly ShipmentDetail[],
+  shown: boolean,
+): readonly ShipmentDetail[] {
+  const [drawn, setDrawn] = useState(() => (shown ? rows : noShipments));
+  const behind = !sameRows(drawn, rows);
+  // In sight the rows are drawn at once, and kept for when the list goes out of sight.
+  if (shown && behind) setDrawn(rows);
+  useEffect(() => {
+    if (!shown && behind) startTransition(() => setDrawn(rows));
+  }, [shown, behind, rows]);
+  return shown ? rows : drawn;
+}
+
+const sameRows = (a: readonly ShipmentDetail[], b: readonly ShipmentDetail[]): boolean =>
+  a.length === b.length && a.every((row, index) => row === b[index]);
+
 function ParcelRows({
   shown,
   controller,
@@ -263,9 +288,10 @@ function ParcelRows({
   useLayoutEffect(() => {
     handlers.current = { controller, onTap, onHide };
   });
+  const items = useRowsInSight(shipments, shown);
   return (
     <WindowedList
-      items={shipments}
+      items={items}
       itemKey={(shipment) => shipment.shipment.shipmentNumber ?? ''}
       estimatedItemHeight={ROW_HEIGHT}
       label="Parcels"
