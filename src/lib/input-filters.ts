@@ -33,17 +33,31 @@ export function caretAtEnd(text: string): TextEditingValue {
   return { text, selection: { start: text.length, end: text.length } };
 }
 
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+let graphemeReader: Intl.Segmenter | null = null;
+
+/**
+ * The reader of user-perceived characters, made at its first use (or by `prepareCharacters`):
+ * making it loads the browser's text data, which takes a while on a slow phone.
+ */
+function graphemes(): Intl.Segmenter {
+  graphemeReader ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+  return graphemeReader;
+}
+
+/** Makes the reader of characters now, ahead of the fields that count them. */
+export function prepareCharacters(): void {
+  graphemes();
+}
 
 /** The user-perceived characters of a text. */
 export function characters(text: string): string[] {
-  return Array.from(graphemes.segment(text), (part) => part.segment);
+  return Array.from(graphemes().segment(text), (part) => part.segment);
 }
 
 /** How many user-perceived characters a text has. */
 export function characterCount(text: string): number {
   let count = 0;
-  for (const _ of graphemes.segment(text)) count += 1;
+  for (const _ of graphemes().segment(text)) count += 1;
   return count;
 }
 

@@ -1,4 +1,5 @@
 import { idle } from '@/lib/browser-tasks';
+import { prepareCharacters } from '@/lib/input-filters';
 import {
   AddEditPhoto,
   EditDeliveryLocationScreen,
@@ -106,11 +107,15 @@ export function preloadTabScreens(): Promise<void> {
 
 /**
  * `preloadTabScreens` one screen at a time, each when the browser is idle: the code's evaluation
- * comes in small pieces, so that a tap meanwhile is answered at once.
+ * comes in small pieces, so that a tap meanwhile is answered at once. The text fields' reader of
+ * characters, which their pages' code no longer makes as it loads, is made last, in a piece of its
+ * own.
  */
 export async function preloadTabScreensWhenIdle(): Promise<void> {
   for (const screen of tabScreens) {
     await idle();
     await screen.preload();
   }
+  await idle();
+  prepareCharacters();
 }
