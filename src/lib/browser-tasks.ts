@@ -72,7 +72,8 @@ export function nextTask({ background = false }: { background?: boolean } = {}):
 
 /**
  * Cuts long work into slices of `SLICE_MS`: the work asks `due()` between its steps, and when a
- * slice has run its time awaits `next()`, which lets the browser in before the next slice.
+ * slice has run its time awaits `next()`, which lets the browser in before the next slice. (Steps
+ * ask rather than await at every step: an await between steps would cost each one a turn.)
  */
 export class TimeSlices {
   private started = performance.now();
@@ -88,10 +89,5 @@ export class TimeSlices {
   async next(): Promise<void> {
     await nextTask(this.options);
     this.started = performance.now();
-  }
-
-  /** `next()` when this slice has run its time; at once otherwise. */
-  async pause(): Promise<void> {
-    if (this.due()) await this.next();
   }
 }

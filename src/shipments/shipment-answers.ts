@@ -85,7 +85,7 @@ export async function readShipmentListInSlices(
   const read: ShipmentDetail[] = [];
   const slices = new TimeSlices();
   for (let index = 0; index < list.length; index += 1) {
-    await slices.pause();
+    if (slices.due()) await slices.next();
     readEntry(list, index, key, what, deps, read, entries);
   }
   return read;

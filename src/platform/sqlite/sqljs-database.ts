@@ -61,7 +61,7 @@ export class SqlJsDatabase implements SqlDatabase {
         // this database waits in the queue meanwhile, so none sees or joins it half done.
         const slices = new TimeSlices();
         for (const { sql, params } of statements) {
-          await slices.pause();
+          if (slices.due()) await slices.next();
           this.run(sql, params);
         }
         this.db.run('COMMIT');
