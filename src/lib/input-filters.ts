@@ -36,26 +36,27 @@ export function caretAtEnd(text: string): TextEditingValue {
 let graphemeReader: Intl.Segmenter | null = null;
 
 /**
- * The reader of user-perceived characters, made at its first use (or by `prepareCharacters`):
- * making it loads the browser's text data, which takes a while on a slow phone.
+ * The reader of user-perceived characters, made at its first use: making it loads the browser's
+ * text data, which takes a while on a slow phone, and most texts never need it (`plain`).
  */
 function graphemes(): Intl.Segmenter {
   graphemeReader ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
   return graphemeReader;
 }
 
-/** Makes the reader of characters now, ahead of the fields that count them. */
-export function prepareCharacters(): void {
-  graphemes();
-}
+/** Printable ASCII: each of its characters is one user-perceived character. */
+const plain = (text: string): boolean => PRINTABLE_ASCII.test(text);
+const PRINTABLE_ASCII = /^[\x20-\x7e]*$/;
 
 /** The user-perceived characters of a text. */
 export function characters(text: string): string[] {
+  if (plain(text)) return text.split('');
   return Array.from(graphemes().segment(text), (part) => part.segment);
 }
 
 /** How many user-perceived characters a text has. */
 export function characterCount(text: string): number {
+  if (plain(text)) return text.length;
   let count = 0;
   for (const _ of graphemes().segment(text)) count += 1;
   return count;

@@ -1,5 +1,4 @@
 import { idle } from '@/lib/browser-tasks';
-import { prepareCharacters } from '@/lib/input-filters';
 import {
   AddEditPhoto,
   EditDeliveryLocationScreen,
@@ -107,15 +106,11 @@ export function preloadTabScreens(): Promise<void> {
 
 /**
  * `preloadTabScreens` one screen at a time, each when the browser is idle: the code's evaluation
- * comes in small pieces, so that a tap meanwhile is answered at once. The text fields' reader of
- * characters, which their pages' code no longer makes as it loads, is made last, in a piece of its
- * own.
+ * comes in small pieces, so that a tap meanwhile is answered at once.
  */
 export async function preloadTabScreensWhenIdle(): Promise<void> {
   for (const screen of tabScreens) {
     await idle();
     await screen.preload();
   }
-  await idle();
-  prepareCharacters();
 }
