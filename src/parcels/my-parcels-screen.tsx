@@ -196,6 +196,12 @@ function ListArea({
 }
 
 const isLoading = (provider: ShipmentsProvider) => provider.loadingState === LoadingState.loading;
+/**
+ * A list never loaded yet shows the progress circle too: its first load is about to start (the
+ * screen's own, a moment after it is drawn), and a list drawn empty meanwhile would be drawn again.
+ */
+const isFirstLoading = (provider: ShipmentsProvider) =>
+  provider.loadingState === undefined || isLoading(provider);
 const isContinuing = (provider: ShipmentsProvider) =>
   provider.loadingState === LoadingState.continuing;
 
@@ -319,9 +325,9 @@ function OnlineList({ controller, selectedTab, shown }: ListProps) {
   const offlinePast = useWatch(OfflinePastShipmentsProvider);
   const pastTab = selectedTab === 1;
   if (
-    (!pastTab && isLoading(active)) ||
+    (!pastTab && isFirstLoading(active)) ||
     isContinuing(active) ||
-    (pastTab && isLoading(past)) ||
+    (pastTab && isFirstLoading(past)) ||
     isContinuing(past)
   ) {
     return <ProgressIndicator centred />;

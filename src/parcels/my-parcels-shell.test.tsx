@@ -135,6 +135,12 @@ describe('My Parcels in the tab shell', () => {
     // Before the first load's turn has come.
     expect(cardNames()).toEqual(['Acme Ltd QX1', 'Acme Ltd QX2']);
     const firstCard = screen.getByRole('button', { name: cardNamed('Acme Ltd QX1') });
+    // The past list, not loaded yet, shows the progress circle in its pane out of sight, as it
+    // will while it loads, rather than an empty list to be replaced.
+    const pastPane = document.querySelector<HTMLElement>('.qex-my-parcels__pane[hidden]');
+    expect(
+      within(pastPane as HTMLElement).getByRole('progressbar', { name: 'Loading', hidden: true }),
+    ).toBeInTheDocument();
 
     await act(() => app.platform.clock.advance(0));
     await waitFor(() => expect(listLoads()).toBe(2));
