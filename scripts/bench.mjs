@@ -387,7 +387,7 @@ try {
       (/** @type {number} */ ours, /** @type {number} */ index) =>
         ours / (list.times?.[kind].floor[index] ?? Number.NaN),
     );
-  const times1 = (/** @type {number} */ value) => `${value.toFixed(2)}x`;
+  const asRatio = (/** @type {number} */ value) => `${value.toFixed(2)}x`;
 
   console.log(
     `\nFigures (medians of ${RUNS}, the fastest and slowest run in brackets; CPU slowed down 4x; 390 × 844 at 2x):`,
@@ -454,7 +454,7 @@ try {
         `${list.parcels} parcels load, ${label}`,
         spread(list.times?.[kind].ours ?? [], ms, list[kind].ours),
         spread(list.times?.[kind].floor ?? [], ms, list[kind].floor),
-        `${times1(figure)}`,
+        asRatio(figure),
         `≤ ${targets.listLoadRatio}x the bare parse and write`,
         unless(figure, figure <= targets.listLoadRatio),
       ),
@@ -462,7 +462,7 @@ try {
     const ratios = ratiosOf(kind);
     if (ratios.length > 0) {
       console.log(
-        `  ${''.padEnd(34)} ${''.padStart(24)} ${''.padStart(24)} ${`(${times1(Math.min(...ratios))}–${times1(Math.max(...ratios))})`.padStart(8)}`,
+        `  ${''.padEnd(34)} ${''.padStart(24)} ${''.padStart(24)} ${`(${asRatio(Math.min(...ratios))}–${asRatio(Math.max(...ratios))})`.padStart(8)}`,
       );
     }
   }
