@@ -232,7 +232,8 @@ function describeFrame(/** @type {import('./bench/phone-browser.mjs').LongFrame}
     .filter((script) => script.duration >= 5)
     .map(
       (script) =>
-        `${script.invoker} ${script.source} ${ms(script.duration)}` +
+        // A script without a file is the benchmark's own (its check of what is drawn).
+        `${script.invoker} ${script.source.trim() || "(the benchmark's check)"} ${ms(script.duration)}` +
         (script.forcedLayout >= 5 ? ` (forced layout ${ms(script.forcedLayout)})` : ''),
     );
   return (
