@@ -1,4 +1,4 @@
-import { IonIcon, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { refresh } from 'ionicons/icons';
 import {
   memo,
@@ -27,6 +27,7 @@ import { CustomScaffold } from '@/ui/custom-scaffold';
 import type { OnDrawerOptionTap } from '@/ui/drawer-option';
 import { QEXAppBar } from '@/ui/qex-app-bar';
 import { QEXSafeArea } from '@/ui/qex-safe-area';
+import { InlineIcon } from '@/ui/inline-icon';
 import { WindowedList } from '@/ui/windowed-list';
 import { FilterChip } from './filter-chip';
 import { FilterSearchControls } from './filter-search-controls';
@@ -142,7 +143,7 @@ export function MyParcelsScreen({ onDrawerOptionTap, tabIndex, state }: MyParcel
 function RefreshControl({ onTap }: { onTap: () => void }) {
   return (
     <button type="button" className="qex-my-parcels__refresh" onClick={onTap}>
-      <IonIcon icon={refresh} aria-hidden="true" style={{ color: themeColors.accentRed }} />
+      <InlineIcon icon={refresh} style={{ color: themeColors.accentRed }} />
       <span style={QEXTheme.textStyle({ fontSize: 12, fontWeight: 700 })}>Refresh</span>
     </button>
   );
