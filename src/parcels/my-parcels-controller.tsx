@@ -182,7 +182,7 @@ export class MyParcelsController extends ChangeNotifier {
       // While the load ahead still runs, the past list shows as loading too. Once it is in, the
       // past list is cleared and requested in one moment: the active rows already drawn are not
       // swapped for the progress indicator in between.
-      if (!active.loadAheadEnded) past.clearShipments();
+      if (!settled(active)) past.clearShipments();
       if (await active.takeLoadedAhead()) {
         past.clearShipments();
         await past.loadShipments().catch(() => undefined);

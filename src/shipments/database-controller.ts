@@ -1,5 +1,6 @@
-import { TimeSlices, yieldToBrowser } from '@/lib/browser-tasks';
+import { yieldToBrowser } from '@/lib/browser-tasks';
 import { decodeJson, type JsonObject } from '@/lib/json-kinds';
+import { TimeSlices } from '@/lib/time-slices';
 import type { Logger } from '@/core/logger';
 import type { Platform } from '@/platform/platform';
 import { stackOf } from '@/platform/crash-reporter/crash-reporter';

@@ -3,7 +3,7 @@ import type { Logger } from '@/core/logger';
 import type { HttpResponse } from '@/lib/http';
 import type { Clock } from '@/platform/clock/clock';
 import { describeError, stackOf } from '@/platform/crash-reporter/crash-reporter';
-import { TimeSlices } from '@/lib/browser-tasks';
+import { TimeSlices } from '@/lib/time-slices';
 import { ShipmentDetail } from './shipment-detail';
 
 // Small readers shared by the shipment state objects: they turn answers into values or errors

@@ -66,8 +66,6 @@ export class ShipmentsProvider extends ChangeNotifier {
     uid: string | null;
     /** Settles with whether the load succeeded. */
     loaded: Promise<boolean>;
-    /** Whether it has ended. */
-    ended: boolean;
   } | null = null;
 
   constructor(protected readonly app: ShipmentsProviderDeps) {
@@ -148,7 +146,7 @@ export class ShipmentsProvider extends ChangeNotifier {
   protected loadListAhead(delivered: boolean): Promise<void> {
     // One that could no longer be taken (too old, another account's) gives way to a new one.
     if (this.ahead && this.hasLoadAhead) return this.ahead.loaded.then(() => undefined);
-    const ahead = {
+    this.ahead = {
       at: this.app.platform.clock.now().getTime(),
       uid: this.signedInUid(),
       // The load logs its own failure; the screen's first load then loads again.
@@ -156,11 +154,8 @@ export class ShipmentsProvider extends ChangeNotifier {
         () => true,
         () => false,
       ),
-      ended: false,
     };
-    void ahead.loaded.then(() => (ahead.ended = true));
-    this.ahead = ahead;
-    return ahead.loaded.then(() => undefined);
+    return this.ahead.loaded.then(() => undefined);
   }
 
   /**
@@ -174,11 +169,6 @@ export class ShipmentsProvider extends ChangeNotifier {
     const age = this.app.platform.clock.now().getTime() - ahead.at;
     if (age < 0 || age > AHEAD_FRESH_MS) return false;
     return ahead.uid !== null && ahead.uid === this.signedInUid();
-  }
-
-  /** Whether the load run ahead (`loadListAhead`), if there is one, has ended. */
-  get loadAheadEnded(): boolean {
-    return this.ahead?.ended ?? false;
   }
 
   /**

@@ -1,5 +1,5 @@
 import type { Database, SqlValue as SqlJsValue } from 'sql.js';
-import { nextTask, TimeSlices } from '@/lib/browser-tasks';
+import { nextTask, TimeSlices } from '@/lib/time-slices';
 import { SerialQueue } from '@/lib/serial-queue';
 import type { SqlDatabase, SqlRow, SqlRunResult, SqlStatement, SqlValue } from './sqlite';
 
