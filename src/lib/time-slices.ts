@@ -8,21 +8,19 @@ import { yieldToBrowser } from './browser-tasks';
 export const SLICE_MS = 8;
 
 interface TaskScheduler {
-  postTask(callback: () => void, options: { priority: 'user-visible' | 'background' }): unknown;
+  postTask(callback: () => void, options: { priority: 'user-visible' }): unknown;
 }
 
 /**
  * Settles in a task of its own, queued behind what is already waiting (as `yieldToBrowser`),
- * without the 4 ms that a browser adds to a timer set from a timer many times over. `background`:
- * the task waits until the browser has nothing more pressing to do (a frame to draw, input, a
- * timer that is due).
+ * without the 4 ms that a browser adds to a timer set from a timer many times over.
  */
-export function nextTask({ background = false }: { background?: boolean } = {}): Promise<void> {
+export function nextTask(): Promise<void> {
   const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
   if (typeof scheduler?.postTask === 'function') {
     const post = scheduler.postTask.bind(scheduler);
     return new Promise((resolve) => {
-      post(resolve, { priority: background ? 'background' : 'user-visible' });
+      post(resolve, { priority: 'user-visible' });
     });
   }
   if (typeof MessageChannel === 'function') {
@@ -46,8 +44,6 @@ export function nextTask({ background = false }: { background?: boolean } = {}):
 export class TimeSlices {
   private started = performance.now();
 
-  constructor(private readonly options: { background?: boolean } = {}) {}
-
   /** Whether this slice has run its time. */
   due(): boolean {
     return performance.now() - this.started >= SLICE_MS;
@@ -55,7 +51,7 @@ export class TimeSlices {
 
   /** Ends this slice; the next one starts once the browser has had its turn. */
   async next(): Promise<void> {
-    await nextTask(this.options);
+    await nextTask();
     this.started = performance.now();
   }
 }
