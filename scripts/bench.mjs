@@ -10,7 +10,7 @@
 // Then the code benchmarks and the screen benchmarks (`--figures` leaves them out). It prints
 // the figures with their ratios and targets; it never fails because of a figure.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -19,11 +19,13 @@ import { signInDemoUser } from './bench/demo-sign-in.mjs';
 import { lighthouse } from './bench/lighthouse.mjs';
 import { median, openPhone } from './bench/phone-browser.mjs';
 import { startStaticServer } from './bench/static-server.mjs';
+import { tasksBetween } from './bench/trace-tasks.mjs';
 import { chromiumFlags, findChromium } from './chromium.mjs';
 import { firstScreenJs } from './first-screen-js.mjs';
 import { buildApp, checkPortsFree, createStandIns, ports, repoRoot } from './stand-ins.mjs';
 
-const RUNS = 5;
+/** `--runs=N`: the runs of each figure (5 unless told). */
+const RUNS = Number(process.argv.find((arg) => arg.startsWith('--runs='))?.slice(7) ?? 5);
 const PAST_PARCELS = 500;
 const SPLASH_PAUSES_MS = 2 * 1000;
 const targets = {
@@ -37,6 +39,9 @@ const targets = {
 const figuresOnly = process.argv.includes('--figures');
 // While working on one figure: `--no-starts`, `--no-audit`, `--no-list` leave those figures out.
 const skip = (/** @type {string} */ name) => process.argv.includes(`--no-${name}`);
+// `--trace=DIR`: a performance trace of each of the app's measured starts is kept in DIR (DevTools
+// opens them), and what ran on the main thread in each switch's window and each start is told.
+const traceDir = process.argv.find((arg) => arg.startsWith('--trace='))?.slice(8);
 
 const outRoot = path.join(repoRoot, 'dist-bench');
 const dirs = {
@@ -127,19 +132,36 @@ async function servePastParcels(context) {
 /** The selector of a drawn card of the copied past parcels. */
 const pastCard = '.qex-shipment-tile[aria-label*="1599000000"]';
 
-/** One signed-in start: the list drawn, then (with the past parcels) the switch to Past. */
-async function appStart(/** @type {string} */ profile, /** @type {boolean} */ withSwitch) {
-  const phone = await openPhone({ profile, firstSelector: '.qex-shipment-tile' });
+/** The steps of the app's start the benchmark shows, in order, with the list drawn last. */
+const startSteps = [
+  'splash up',
+  'decided',
+  'shell code in',
+  'list answer in',
+  'list written',
+  'splash left',
+];
+
+/**
+ * One signed-in start: the list drawn, with when the app reached each step of its start; then
+ * (with the past parcels) the switch to Past, with the long frames in its window.
+ * @param {string} profile @param {boolean} withSwitch @param {string | undefined} tracePath
+ */
+async function appStart(profile, withSwitch, tracePath) {
+  const phone = await openPhone({ profile, firstSelector: '.qex-shipment-tile', tracePath });
   try {
     if (withSwitch) await servePastParcels(phone.context);
     await phone.page.goto(`http://127.0.0.1:${appPort}/`);
     const coldStart = await phone.firstDrawn();
-    if (!withSwitch) return { coldStart };
-    // The lists have arrived and the page is at rest before the tap.
-    await phone.page.waitForLoadState('networkidle');
+    const steps = await phone.steps();
+    if (!withSwitch) return { coldStart, steps };
+    // The past list has arrived and its rows are drawn out of sight before the tap, 1.5 s
+    // later: what the app does in the background meanwhile (fetching the code of other pages,
+    // say) may still run. (The page's network is idle long before: during the splash.)
+    await phone.page.locator(pastCard).first().waitFor({ state: 'attached', timeout: 60_000 });
     await phone.page.waitForTimeout(1500);
     const tabSwitch = await phone.tap('.qex-parcel-tabs__tab', 'Past', pastCard);
-    return { coldStart, tabSwitch };
+    return { coldStart, steps, tabSwitch };
   } finally {
     await phone.close();
   }
@@ -192,7 +214,47 @@ async function firstStart(/** @type {import('playwright-core').Page} */ page) {
  * @param {string} target @param {boolean | null} holds
  */
 const row = (label, ours, peer, ratio, target, holds) =>
-  `  ${label.padEnd(34)} ${ours.padStart(12)} ${peer.padStart(12)} ${ratio.padStart(8)}  ${target.padEnd(30)} ${verdict(holds)}`;
+  `  ${label.padEnd(34)} ${ours.padStart(24)} ${peer.padStart(24)} ${ratio.padStart(8)}  ${target.padEnd(30)} ${verdict(holds)}`;
+
+/**
+ * The median of the runs with the fastest and the slowest in brackets: "2.68 s (2.59–2.79 s)".
+ * `middle`, when given, stands for the median (a figure computed elsewhere).
+ * @param {number[]} values @param {(value: number) => string} format @param {number} [middle]
+ */
+function spread(values, format, middle = median(values)) {
+  if (values.length === 0) return format(middle);
+  return `${format(middle)} (${format(Math.min(...values))}–${format(Math.max(...values))})`;
+}
+
+/** One long frame: when, how long, what held it (scripts of 5 ms or more, rendering). */
+function describeFrame(/** @type {import('./bench/phone-browser.mjs').LongFrame} */ frame) {
+  const scripts = frame.scripts
+    .filter((script) => script.duration >= 5)
+    .map(
+      (script) =>
+        // A script without a file is the benchmark's own (its check of what is drawn).
+        `${script.invoker} ${script.source.trim() || "(the benchmark's check)"} ${ms(script.duration)}` +
+        (script.forcedLayout >= 5 ? ` (forced layout ${ms(script.forcedLayout)})` : ''),
+    );
+  return (
+    `frame at ${ms(frame.start)}: ${ms(frame.duration)} (blocking ${ms(frame.blocking)}, ` +
+    `rendering ${ms(frame.render)}, of it style and layout ${ms(frame.layout)})` +
+    (scripts.length > 0 ? `; ${scripts.join('; ')}` : '')
+  );
+}
+
+/** One main-thread task of a trace: when (from the span's start), how long, what it was. */
+function describeTask(/** @type {import('./bench/trace-tasks.mjs').MainThreadTask} */ task) {
+  const extra = [
+    task.gc >= 1 ? `GC ${ms(task.gc)}` : '',
+    task.compile >= 1 ? `compiling ${ms(task.compile)}` : '',
+    task.layout >= 1 ? `style and layout ${ms(task.layout)}` : '',
+  ].filter(Boolean);
+  return (
+    `+${ms(task.start)}: ${ms(task.duration)}: ${task.parts.join(', ')}` +
+    (extra.length > 0 ? ` (${extra.join(', ')})` : '')
+  );
+}
 
 /** A figure left out this run (`--no-…`) has no verdict. @param {boolean | null} holds */
 const verdict = (holds) => (holds === null ? 'not measured' : holds ? 'holds' : 'does NOT hold');
@@ -260,12 +322,23 @@ try {
   }
   /** @type {Record<'appStart' | 'peerStart' | 'appSwitch' | 'peerSwitch', number[]>} */
   const times = { appStart: [], peerStart: [], appSwitch: [], peerSwitch: [] };
+  /** @type {Record<string, number>[]} */
+  const appSteps = [];
+  /** @type {import('./bench/phone-browser.mjs').LongFrame[][]} */
+  const switchFrames = [];
+  if (traceDir) mkdirSync(traceDir, { recursive: true });
+  const traceOf = (/** @type {string} */ name, /** @type {number} */ run) =>
+    traceDir ? path.resolve(traceDir, `${name}-${run + 1}.json`) : undefined;
   for (let run = 0; run < (skip('starts') ? 0 : RUNS); run += 1) {
-    times.appStart.push((await appStart(profile, false)).coldStart);
+    const cold = await appStart(profile, false, traceOf('cold-start', run));
+    times.appStart.push(cold.coldStart);
+    appSteps.push({ ...cold.steps, 'list drawn': cold.coldStart });
     const peer = await peerStart();
     times.peerStart.push(peer.coldStart);
-    times.peerSwitch.push(peer.tabSwitch);
-    times.appSwitch.push((await appStart(profile, true)).tabSwitch ?? Number.NaN);
+    times.peerSwitch.push(peer.tabSwitch.ms);
+    const withSwitch = await appStart(profile, true, traceOf('switch', run));
+    times.appSwitch.push(withSwitch.tabSwitch?.ms ?? Number.NaN);
+    switchFrames.push(withSwitch.tabSwitch?.frames ?? []);
   }
 
   // 3. Lighthouse's mobile audit of a first start (a new device: the app shows its splash).
@@ -300,23 +373,34 @@ try {
   const peerCold = median(times.peerStart);
   const appSwitch = median(times.appSwitch);
   const peerSwitch = median(times.peerSwitch);
-  const appScore = median(audits.app.map((a) => a.score));
-  const peerScore = median(audits.peer.map((a) => a.score));
-  const appLcp = median(audits.app.map((a) => a.lcpMs));
-  const peerLcp = median(audits.peer.map((a) => a.lcpMs));
+  const scores = { app: audits.app.map((a) => a.score), peer: audits.peer.map((a) => a.score) };
+  const lcps = { app: audits.app.map((a) => a.lcpMs), peer: audits.peer.map((a) => a.lcpMs) };
+  const appScore = median(scores.app);
+  const peerScore = median(scores.peer);
+  const appLcp = median(lcps.app);
+  const peerLcp = median(lcps.peer);
   const ratio = (/** @type {number} */ a, /** @type {number} */ b) => `${(a / b).toFixed(2)}x`;
   const newDeviceRatio = list.newDevice.ours / list.newDevice.floor;
   const refreshRatio = list.refresh.ours / list.refresh.floor;
+  /** The list load's ratio in each run (ours against the floor measured beside it). */
+  const ratiosOf = (/** @type {'newDevice' | 'refresh'} */ kind) =>
+    (list.times?.[kind].ours ?? []).map(
+      (/** @type {number} */ ours, /** @type {number} */ index) =>
+        ours / (list.times?.[kind].floor[index] ?? Number.NaN),
+    );
+  const asRatio = (/** @type {number} */ value) => `${value.toFixed(2)}x`;
 
-  console.log(`\nFigures (medians of ${RUNS}; CPU slowed down 4x; 390 × 844 at 2x):`);
   console.log(
-    `  ${'figure'.padEnd(34)} ${'app'.padStart(12)} ${'peer'.padStart(12)} ${'ratio'.padStart(8)}  ${'target'.padEnd(30)} verdict`,
+    `\nFigures (medians of ${RUNS}, the fastest and slowest run in brackets; CPU slowed down 4x; 390 × 844 at 2x):`,
+  );
+  console.log(
+    `  ${'figure'.padEnd(34)} ${'app'.padStart(24)} ${'peer'.padStart(24)} ${'ratio'.padStart(8)}  ${'target'.padEnd(30)} verdict`,
   );
   console.log(
     row(
       'signed-in cold start, list drawn',
-      ms(appCold),
-      ms(peerCold),
+      spread(times.appStart, ms),
+      spread(times.peerStart, ms),
       ratio(appCold, peerCold),
       `≤ peer + ${ms(targets.coldStartOverPeerMs)} (${ms(peerCold + targets.coldStartOverPeerMs)})`,
       unless(appCold, appCold <= peerCold + targets.coldStartOverPeerMs),
@@ -335,8 +419,8 @@ try {
   console.log(
     row(
       'Lighthouse mobile performance',
-      String(appScore),
-      String(peerScore),
+      spread(scores.app, String),
+      spread(scores.peer, String),
       ratio(appScore, peerScore),
       `≥ ${targets.lighthouseScore}`,
       unless(appScore, appScore >= targets.lighthouseScore),
@@ -345,8 +429,8 @@ try {
   console.log(
     row(
       'Lighthouse largest contentful paint',
-      ms(appLcp),
-      ms(peerLcp),
+      spread(lcps.app, ms),
+      spread(lcps.peer, ms),
       ratio(appLcp, peerLcp),
       `≤ ${ms(targets.lcpMs)}`,
       unless(appLcp, appLcp <= targets.lcpMs),
@@ -355,38 +439,78 @@ try {
   console.log(
     row(
       `Active → Past, ${PAST_PARCELS} past (peer: tab)`,
-      ms(appSwitch),
-      ms(peerSwitch),
+      spread(times.appSwitch, ms),
+      spread(times.peerSwitch, ms),
       ratio(appSwitch, peerSwitch),
       `≤ ${ms(targets.switchMs)}`,
       unless(appSwitch, appSwitch <= targets.switchMs),
     ),
   );
+  for (const [kind, label, figure] of /** @type {const} */ ([
+    ['newDevice', 'new device', newDeviceRatio],
+    ['refresh', 'refresh', refreshRatio],
+  ])) {
+    console.log(
+      row(
+        `${list.parcels} parcels load, ${label}`,
+        spread(list.times?.[kind].ours ?? [], ms, list[kind].ours),
+        spread(list.times?.[kind].floor ?? [], ms, list[kind].floor),
+        asRatio(figure),
+        `≤ ${targets.listLoadRatio}x the bare parse and write`,
+        unless(figure, figure <= targets.listLoadRatio),
+      ),
+    );
+    const ratios = ratiosOf(kind);
+    if (ratios.length > 0) {
+      console.log(
+        `  ${''.padEnd(34)} ${''.padStart(24)} ${''.padStart(24)} ${`(${asRatio(Math.min(...ratios))}–${asRatio(Math.max(...ratios))})`.padStart(8)}`,
+      );
+    }
+  }
   console.log(
-    row(
-      `${list.parcels} parcels load, new device`,
-      ms(list.newDevice.ours),
-      ms(list.newDevice.floor),
-      ratio(list.newDevice.ours, list.newDevice.floor),
-      `≤ ${targets.listLoadRatio}x the bare parse and write`,
-      unless(newDeviceRatio, newDeviceRatio <= targets.listLoadRatio),
-    ),
+    '  (peer of the list load: the answer read as text and parsed, and one sql.js transaction;\n' +
+      '   its ratio is of the medians, the ratios of single runs in brackets below it)',
   );
+
+  if (appSteps.length > 0) {
+    console.log(
+      `\nThe app's cold start, step by step (ms from the navigation's start; median, fastest–slowest of ${RUNS}):`,
+    );
+    for (const step of [...startSteps, 'list drawn']) {
+      const at = appSteps.map((steps) => steps[step]).filter((value) => value !== undefined);
+      console.log(`  ${step.padEnd(16)} ${spread(at, (value) => value.toFixed(0)).padStart(20)}`);
+    }
+    console.log(
+      `  runs: ${appSteps.map((steps) => [...startSteps, 'list drawn'].map((step) => steps[step]?.toFixed(0) ?? '–').join(' / ')).join('; ')}`,
+    );
+  }
+  if (switchFrames.length > 0) {
+    console.log('\nThe switches, each with the long frames (50 ms or more) in its window:');
+    switchFrames.forEach((frames, run) => {
+      console.log(`  run ${run + 1}: ${ms(times.appSwitch[run] ?? Number.NaN)}`);
+      for (const frame of frames) console.log(`    ${describeFrame(frame)}`);
+      const trace = traceOf('switch', run);
+      if (trace) {
+        for (const task of tasksBetween(trace, 'qex-bench:tap', 'qex-bench:tap drawn')) {
+          console.log(`    task ${describeTask(task)}`);
+        }
+      }
+    });
+  }
+  if (traceDir) {
+    console.log("\nThe main thread's tasks of 10 ms or more from the decision to the list drawn:");
+    appSteps.forEach((_, run) => {
+      const trace = traceOf('cold-start', run);
+      if (!trace) return;
+      console.log(`  run ${run + 1}: ${ms(times.appStart[run] ?? Number.NaN)}`);
+      for (const task of tasksBetween(trace, 'qex-start:decided', 'qex-bench:first drawn')) {
+        console.log(`    ${describeTask(task)}`);
+      }
+    });
+    console.log(`(traces in ${path.resolve(traceDir)})`);
+  }
   console.log(
-    row(
-      `${list.parcels} parcels load, refresh`,
-      ms(list.refresh.ours),
-      ms(list.refresh.floor),
-      ratio(list.refresh.ours, list.refresh.floor),
-      `≤ ${targets.listLoadRatio}x the bare parse and write`,
-      unless(refreshRatio, refreshRatio <= targets.listLoadRatio),
-    ),
-  );
-  console.log(
-    '  (peer of the list load: the answer read as text and parsed, and one sql.js transaction)',
-  );
-  console.log(
-    `  runs: cold start app ${times.appStart.map(ms).join(', ')}; peer ${times.peerStart.map(ms).join(', ')}`,
+    `\n  runs: cold start app ${times.appStart.map(ms).join(', ')}; peer ${times.peerStart.map(ms).join(', ')}`,
   );
   console.log(
     `  runs: switch app ${times.appSwitch.map(ms).join(', ')}; peer ${times.peerSwitch.map(ms).join(', ')}`,

@@ -53,6 +53,8 @@ export interface ListLoadFigures {
   /** Median milliseconds of each kind of load, ours and the floor's. */
   newDevice: { ours: number; floor: number };
   refresh: { ours: number; floor: number };
+  /** The milliseconds of every kept run, in order (ours and the floor's taken in turn). */
+  times: Record<'newDevice' | 'refresh', { ours: number[]; floor: number[] }>;
 }
 
 /** Runs each kind `warmUp + runs` times, ours and the floor's in turn, and keeps the medians. */
@@ -84,6 +86,7 @@ async function measure(runs: number, warmUp: number): Promise<ListLoadFigures> {
     runs,
     newDevice: { ours: median(times.newDevice.ours), floor: median(times.newDevice.floor) },
     refresh: { ours: median(times.refresh.ours), floor: median(times.refresh.floor) },
+    times,
   };
 }
 

@@ -8,8 +8,9 @@ import { TabBar } from './tab-bar';
 const box = (element: Element) => element.getBoundingClientRect();
 /** The one text of a control, as laid out. */
 const labelOf = (control: HTMLElement) => box(within(control).getByText(/\S/));
-const iconOf = (control: HTMLElement) => box(control.querySelector('ion-icon') as Element);
-/** Waits for the icons to be drawn: they take their size once their component has loaded. */
+const iconOf = (control: HTMLElement) =>
+  box(control.querySelector('ion-icon, .qex-inline-icon') as Element);
+/** Waits for the toolkit's icons to be drawn: they take their size once their component has loaded. */
 const iconsDrawn = () =>
   waitFor(() => {
     for (const icon of document.querySelectorAll('ion-icon')) {

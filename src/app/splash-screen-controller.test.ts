@@ -112,12 +112,17 @@ describe('splash decision', () => {
     await run(0);
     // The device's databases start opening as soon as the session is restored.
     expect(opened).toEqual([['/splash-screen']]);
-    // The tab shell's work starts at once, while both pauses are still to pass, and its page is
-    // drawn out of sight under the splash.
+    // The tab shell's work starts at once, while both pauses are still to pass; its page is
+    // drawn out of sight under the splash once the first has passed.
     expect(prepared).toEqual([['/splash-screen']]);
+    expect(app.navigators.root.prepared).toBeUndefined();
+    await run(999);
+    expect(app.navigators.root.prepared).toBeUndefined();
+    await run(1);
     const drawnAhead = app.navigators.root.prepared;
     expect(drawnAhead?.name).toBe('tabs');
-    await run(1999);
+    expect(prepared).toHaveLength(1);
+    await run(998);
     expect(routes()).toEqual(['/splash-screen']);
     await run(1000);
     expect(routes()).toEqual(['tabs']);

@@ -10,6 +10,7 @@ import { ChangeNotifier } from '@/core/change-notifier';
 import type { QexApp } from '@/core/qex-app';
 import type { PageSpec } from '@/core/navigation/navigator';
 import { InternetConnectionType } from '@/core/network-utils';
+import { markStartUpStep } from '@/lib/start-up-timeline';
 
 /** The pages the splash leads to and the dialogs it shows; the screen supplies them. */
 export interface SplashPages {
@@ -53,7 +54,8 @@ export class SplashScreenController extends ChangeNotifier {
   private straightIn: Promise<boolean> | null = null;
   /** The tab shell's page, once it is being drawn ahead under the splash. */
   private tabsPage: PageSpec | null = null;
-  private preparingTabs = false;
+  /** The fetch of the tab shell's code, once started (see `startTabs`). */
+  private tabsCode: Promise<boolean> | null = null;
 
   constructor(
     private readonly app: QexApp,
@@ -65,17 +67,19 @@ export class SplashScreenController extends ChangeNotifier {
 
   /** Starts the splash; returns its end. */
   start(): () => void {
+    markStartUpStep('splash up');
     this.app.firebaseUserExistence.redirectedfromSplashScreen = false;
     this.app.platform.firebase
       .initialize()
       .then(() => this.readVersion())
       .catch((error: unknown) => this.app.zone.handleUncaught(error));
     this.later(() => void this.permissionStep());
-    // The way straight in is looked up while the first pause passes, and the tab shell is made
-    // ready while both pass. The device's databases open as soon as the kept session shows
-    // someone signed in: their opening is the longest piece of work, and done early it holds up
-    // neither pause's end (a first start, with nobody signed in, fetches nothing for them). Not
-    // on iOS, whose permission step may first wipe the kept data of an earlier installation.
+    // The way straight in is looked up while the first pause passes, the tab shell's code and
+    // first list come while it passes too, and the shell is drawn while the second one passes.
+    // The device's databases open as soon as the kept session shows someone signed in: their
+    // opening is the longest piece of work, and done early it holds up neither pause's end (a
+    // first start, with nobody signed in, fetches nothing for them). Not on iOS, whose
+    // permission step may first wipe the kept data of an earlier installation.
     if (this.app.platform.appInfo.platform !== 'ios') {
       const { auth } = this.app.platform;
       auth.whenRestored().then(
@@ -89,7 +93,7 @@ export class SplashScreenController extends ChangeNotifier {
       this.straightIn = straightIn;
       straightIn.then(
         (yes) => {
-          if (yes) this.prepareTabs();
+          if (yes) void this.startTabs();
         },
         // The permission step meets the failure again, and logs it.
         () => undefined,
@@ -125,7 +129,9 @@ export class SplashScreenController extends ChangeNotifier {
     const id = await userManagement.getCurrentUserGUID();
     const user = platform.auth.currentUser();
     if (user) firebaseAuthentication.reloadUserStatus().catch(() => undefined);
-    return Boolean(id && token && user?.emailVerified);
+    const straightIn = Boolean(id && token && user?.emailVerified);
+    if (straightIn) markStartUpStep('decided');
+    return straightIn;
   }
 
   private async readVersion(): Promise<void> {
@@ -160,7 +166,7 @@ export class SplashScreenController extends ChangeNotifier {
       const straightIn = this.straightIn ?? this.checkStraightIn();
       this.straightIn = null;
       if (await straightIn) {
-        this.prepareTabs();
+        this.drawTabsAhead();
         this.later(() => this.leaveForTabs());
         return;
       }
@@ -346,16 +352,31 @@ export class SplashScreenController extends ChangeNotifier {
   }
 
   /**
-   * The way in is the tab shell: its code is fetched, its first list started, and its page is
-   * drawn out of sight under the splash, so that it is up at once when the splash ends.
+   * The way in is the tab shell: its code is fetched and its first list started, for it to be up
+   * at once when the splash ends. Settles with whether the code is here.
    */
-  private prepareTabs(): void {
+  private startTabs(): Promise<boolean> {
+    if (!this.shown) return Promise.resolve(false);
     // Once: the first list's request and the shell's code are asked for one time; only a fetch
     // of the code that failed is made again by a later call.
-    if (!this.shown || this.preparingTabs) return;
-    this.preparingTabs = true;
-    void this.pages.prepareTabsScreen(this.app).then((here) => {
-      if (!here) this.preparingTabs = false;
+    if (!this.tabsCode) {
+      const code = this.pages.prepareTabsScreen(this.app);
+      this.tabsCode = code;
+      void code.then((here) => {
+        if (here) markStartUpStep('shell code in');
+        else if (this.tabsCode === code) this.tabsCode = null;
+      });
+    }
+    return this.tabsCode;
+  }
+
+  /**
+   * Draws the tab shell out of sight under the splash once its code is here, so that it is up at
+   * once when the splash ends. Called once the first pause has passed: drawing the shell is the
+   * longest piece of the splash's work, and done then it cannot hold up that pause's end.
+   */
+  private drawTabsAhead(): void {
+    void this.startTabs().then((here) => {
       if (!here || !this.shown) return;
       this.tabsPage ??= this.pages.tabsScreen();
       this.app.navigators.root.prepare(this.tabsPage);
@@ -370,6 +391,7 @@ export class SplashScreenController extends ChangeNotifier {
   private leave(page: PageSpec, redirected: boolean): void {
     if (!this.shown) return;
     this.shown = false;
+    markStartUpStep('splash left');
     if (redirected) this.app.firebaseUserExistence.redirectedfromSplashScreen = true;
     const { root } = this.app.navigators;
     if (this.tabsPage && page !== this.tabsPage) root.discardPrepared(this.tabsPage);

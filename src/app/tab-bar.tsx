@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { add, cube, ellipsisVertical, helpCircle } from 'ionicons/icons';
 import { fontFamily } from '@/core/theme';
+import { InlineIcon } from '@/ui/inline-icon';
 import './tab-bar.css';
 
 const items: readonly { index: number; label: string; icon: string; size: number }[] = [
@@ -23,10 +23,7 @@ export function TabBar({ selected, onTap }: { selected: number; onTap: (index: n
           onClick={() => onTap(item.index)}
         >
           <span className="qex-tab-bar__icon" aria-hidden="true">
-            <IonIcon
-              icon={item.icon}
-              style={{ fontSize: item.size, width: item.size, height: item.size }}
-            />
+            <InlineIcon icon={item.icon} style={{ fontSize: item.size }} />
           </span>
           <span style={{ fontFamily, fontSize: 14 }}>{item.label}</span>
         </button>

@@ -46,6 +46,19 @@ describe('DateTime.parse', () => {
   });
 
   it.each([
+    // Late in the evening in UTC is the next day in London in summer.
+    ['2026-07-01T23:30:00Z', 'Wednesday 1 Jul 23:30', '2026-07-02T23:30:00.000Z'],
+    ['2026-07-01T23:30:00', 'Wednesday 1 Jul 23:30', '2026-07-02T23:30:00.000'],
+    // A day across the end of summer time is 24 hours in UTC, 25 in London.
+    ['2026-10-24T23:30:00Z', 'Saturday 24 Oct 23:30', '2026-10-25T23:30:00.000Z'],
+    ['2026-10-24T12:00:00', 'Saturday 24 Oct 12:00', '2026-10-25T12:00:00.000'],
+  ])('formats %s and steps a day in its own zone', (text, written, dayLater) => {
+    const value = DateTime.parse(text);
+    expect(value.format('EEEE d MMM HH:mm')).toBe(written);
+    expect(value.addDays(1).toIso8601String()).toBe(dayLater);
+  });
+
+  it.each([
     '',
     'today',
     '21/06/2021',

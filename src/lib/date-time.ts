@@ -1,4 +1,6 @@
-import { UTCDate } from '@date-fns/utc';
+// The small UTC date: the full one makes three locale formatters as its module loads, which
+// takes a while on a slow phone; formatting here reads only the date's fields.
+import { UTCDateMini as UTCDate } from '@date-fns/utc/date/mini';
 import { format } from 'date-fns';
 
 const pad = (value: number, width: number): string => String(value).padStart(width, '0');

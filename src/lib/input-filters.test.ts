@@ -4,6 +4,7 @@ import {
   applyInputFilters,
   caretAtEnd,
   characterCount,
+  characters,
   cutToMaxLength,
   lengthLimitingFilter,
   type TextEditingValue,
@@ -67,7 +68,18 @@ describe('length limit', () => {
   it('never splits a character made of several code units', () => {
     const result = lengthLimitingFilter(3).format(empty, caretAtEnd('ab😀cd'));
     expect(result.text).toBe('ab😀');
-    expect(characterCount('e\u0301😀')).toBe(2);
+  });
+
+  it.each([
+    ['', []],
+    ['Side gate', ['S', 'i', 'd', 'e', ' ', 'g', 'a', 't', 'e']],
+    // A line break of two code units is one character.
+    ['a\r\nb', ['a', '\r\n', 'b']],
+    ['e\u0301😀', ['e\u0301', '😀']],
+    ['Café 👍🏽', ['C', 'a', 'f', 'é', ' ', '👍🏽']],
+  ])('counts %j as its user-perceived characters', (text, expected) => {
+    expect(characters(text)).toEqual(expected);
+    expect(characterCount(text)).toBe(expected.length);
   });
 });
 

@@ -33,17 +33,32 @@ export function caretAtEnd(text: string): TextEditingValue {
   return { text, selection: { start: text.length, end: text.length } };
 }
 
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+let graphemeReader: Intl.Segmenter | null = null;
+
+/**
+ * The reader of user-perceived characters, made at its first use: making it loads the browser's
+ * text data, which takes a while on a slow phone, and most texts never need it (`plain`).
+ */
+function graphemes(): Intl.Segmenter {
+  graphemeReader ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+  return graphemeReader;
+}
+
+/** Printable ASCII: each of its characters is one user-perceived character. */
+const plain = (text: string): boolean => PRINTABLE_ASCII.test(text);
+const PRINTABLE_ASCII = /^[\x20-\x7e]*$/;
 
 /** The user-perceived characters of a text. */
 export function characters(text: string): string[] {
-  return Array.from(graphemes.segment(text), (part) => part.segment);
+  if (plain(text)) return text.split('');
+  return Array.from(graphemes().segment(text), (part) => part.segment);
 }
 
 /** How many user-perceived characters a text has. */
 export function characterCount(text: string): number {
+  if (plain(text)) return text.length;
   let count = 0;
-  for (const _ of graphemes.segment(text)) count += 1;
+  for (const _ of graphemes().segment(text)) count += 1;
   return count;
 }
 

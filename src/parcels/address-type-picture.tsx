@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import { briefcase, home, location } from 'ionicons/icons';
+import { InlineIcon } from '@/ui/inline-icon';
 import { AddressIconPath } from './shipment-address-type-icon';
 
 const pictures: Readonly<Record<string, { icon: string; label: string }>> = {
@@ -16,11 +16,10 @@ export function AddressTypePicture({ path, size }: { path: string; size: number 
   const picture = Object.hasOwn(pictures, path) ? pictures[path] : undefined;
   if (!picture) return null;
   return (
-    <IonIcon
+    <InlineIcon
       icon={picture.icon}
-      role="img"
-      aria-label={picture.label}
-      style={{ width: size, height: size, fontSize: size, color: 'var(--qex-dark-grey)' }}
+      label={picture.label}
+      style={{ fontSize: size, color: 'var(--qex-dark-grey)' }}
     />
   );
 }

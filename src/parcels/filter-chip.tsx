@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { QEXTheme } from '@/core/theme';
+import { InlineIcon } from '@/ui/inline-icon';
 import './parcel-lists.css';
 
 /** The red chip naming the chosen time filter, with its white close icon. */
@@ -14,7 +14,7 @@ export function FilterChip({ label, onClose }: { label: string; onClose: () => v
         aria-label={`Clear filter ${label}`}
         onClick={onClose}
       >
-        <IonIcon icon={close} aria-hidden="true" />
+        <InlineIcon icon={close} />
       </button>
     </div>
   );

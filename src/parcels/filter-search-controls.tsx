@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import { funnelOutline, search } from 'ionicons/icons';
+import { InlineIcon } from '@/ui/inline-icon';
 import './parcel-lists.css';
 
 /** The search icon, a thin divider and the filter picture at the end of the Past tab's row. */
@@ -18,7 +18,7 @@ export function FilterSearchControls({
         aria-label="Search"
         onClick={onSearch}
       >
-        <IonIcon icon={search} aria-hidden="true" />
+        <InlineIcon icon={search} />
       </button>
       <span className="qex-filter-controls__divider" aria-hidden="true" />
       <button
@@ -27,7 +27,7 @@ export function FilterSearchControls({
         aria-label="Filter"
         onClick={onFilter}
       >
-        <IonIcon icon={funnelOutline} aria-hidden="true" />
+        <InlineIcon icon={funnelOutline} />
       </button>
     </div>
   );

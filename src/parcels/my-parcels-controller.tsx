@@ -179,16 +179,18 @@ export class MyParcelsController extends ChangeNotifier {
   async loadData(): Promise<void> {
     const { active, past } = this;
     if (active.hasLoadAhead) {
-      past.clearShipments();
+      // While the load ahead still runs, the past list shows as loading too. Once it is in, the
+      // past list is cleared and requested in one moment: the active rows already drawn are not
+      // swapped for the progress indicator in between.
+      if (!settled(active)) past.clearShipments();
       if (await active.takeLoadedAhead()) {
+        past.clearShipments();
         await past.loadShipments().catch(() => undefined);
         return;
       }
-      active.clearShipments();
-    } else {
-      active.clearShipments();
-      past.clearShipments();
     }
+    active.clearShipments();
+    past.clearShipments();
     await this.loadLists();
   }
 

@@ -1,4 +1,4 @@
-import { IonIcon, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { refresh } from 'ionicons/icons';
 import {
   memo,
@@ -7,6 +7,7 @@ import {
   useEffect,
   useLayoutEffect,
   useRef,
+  startTransition,
   useState,
 } from 'react';
 import { useApp } from '@/core/app-context';
@@ -26,6 +27,7 @@ import { CustomScaffold } from '@/ui/custom-scaffold';
 import type { OnDrawerOptionTap } from '@/ui/drawer-option';
 import { QEXAppBar } from '@/ui/qex-app-bar';
 import { QEXSafeArea } from '@/ui/qex-safe-area';
+import { InlineIcon } from '@/ui/inline-icon';
 import { WindowedList } from '@/ui/windowed-list';
 import { FilterChip } from './filter-chip';
 import { FilterSearchControls } from './filter-search-controls';
@@ -40,6 +42,7 @@ import type { SlidableController } from './slidable-controller';
 import './my-parcels-screen.css';
 
 const ROW_HEIGHT = 112;
+const noShipments: readonly ShipmentDetail[] = [];
 const NO_ACTIVE = 'No scheduled deliveries available.';
 const NO_ACTIVE_HINT =
   'If you are missing an active parcel delivery, please use our Track button below.';
@@ -140,7 +143,7 @@ export function MyParcelsScreen({ onDrawerOptionTap, tabIndex, state }: MyParcel
 function RefreshControl({ onTap }: { onTap: () => void }) {
   return (
     <button type="button" className="qex-my-parcels__refresh" onClick={onTap}>
-      <IonIcon icon={refresh} aria-hidden="true" style={{ color: themeColors.accentRed }} />
+      <InlineIcon icon={refresh} style={{ color: themeColors.accentRed }} />
       <span style={QEXTheme.textStyle({ fontSize: 12, fontWeight: 700 })}>Refresh</span>
     </button>
   );
@@ -194,6 +197,12 @@ function ListArea({
 }
 
 const isLoading = (provider: ShipmentsProvider) => provider.loadingState === LoadingState.loading;
+/**
+ * A list never loaded yet shows the progress circle too: its first load is about to start (the
+ * screen's own, a moment after it is drawn), and a list drawn empty meanwhile would be drawn again.
+ */
+const isFirstLoading = (provider: ShipmentsProvider) =>
+  provider.loadingState === undefined || isLoading(provider);
 const isContinuing = (provider: ShipmentsProvider) =>
   provider.loadingState === LoadingState.continuing;
 
@@ -242,6 +251,29 @@ const ParcelRow = memo(function ParcelRow({
   );
 });
 
+/**
+ * The rows a list draws: in sight, `rows` at once; out of sight, new rows are drawn in the
+ * background (a transition, drawn in pieces that a tap or any other drawing comes before), and a
+ * list mounted out of sight starts without rows the same way. The lists hand out equal rows in a
+ * new array at every drawing: only other rows count as new.
+ */
+function useRowsInSight(
+  rows: readonly ShipmentDetail[],
+  shown: boolean,
+): readonly ShipmentDetail[] {
+  const [drawn, setDrawn] = useState(() => (shown ? rows : noShipments));
+  const behind = !sameRows(drawn, rows);
+  // In sight the rows are drawn at once, and kept for when the list goes out of sight.
+  if (shown && behind) setDrawn(rows);
+  useEffect(() => {
+    if (!shown && behind) startTransition(() => setDrawn(rows));
+  }, [shown, behind, rows]);
+  return shown ? rows : drawn;
+}
+
+const sameRows = (a: readonly ShipmentDetail[], b: readonly ShipmentDetail[]): boolean =>
+  a.length === b.length && a.every((row, index) => row === b[index]);
+
 function ParcelRows({
   shown,
   controller,
@@ -263,9 +295,10 @@ function ParcelRows({
   useLayoutEffect(() => {
     handlers.current = { controller, onTap, onHide };
   });
+  const items = useRowsInSight(shipments, shown);
   return (
     <WindowedList
-      items={shipments}
+      items={items}
       itemKey={(shipment) => shipment.shipment.shipmentNumber ?? ''}
       estimatedItemHeight={ROW_HEIGHT}
       label="Parcels"
@@ -293,9 +326,9 @@ function OnlineList({ controller, selectedTab, shown }: ListProps) {
   const offlinePast = useWatch(OfflinePastShipmentsProvider);
   const pastTab = selectedTab === 1;
   if (
-    (!pastTab && isLoading(active)) ||
+    (!pastTab && isFirstLoading(active)) ||
     isContinuing(active) ||
-    (pastTab && isLoading(past)) ||
+    (pastTab && isFirstLoading(past)) ||
     isContinuing(past)
   ) {
     return <ProgressIndicator centred />;

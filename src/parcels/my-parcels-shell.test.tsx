@@ -134,12 +134,22 @@ describe('My Parcels in the tab shell', () => {
     await screen.findByRole('heading', { level: 1, name: 'My Parcels' });
     // Before the first load's turn has come.
     expect(cardNames()).toEqual(['Acme Ltd QX1', 'Acme Ltd QX2']);
+    const firstCard = screen.getByRole('button', { name: cardNamed('Acme Ltd QX1') });
+    // The past list, not loaded yet, shows the progress circle in its pane out of sight, as it
+    // will while it loads, rather than an empty list to be replaced.
+    const pastPane = document.querySelector<HTMLElement>('.qex-my-parcels__pane[hidden]');
+    expect(
+      within(pastPane as HTMLElement).getByRole('progressbar', { name: 'Loading', hidden: true }),
+    ).toBeInTheDocument();
 
     await act(() => app.platform.clock.advance(0));
     await waitFor(() => expect(listLoads()).toBe(2));
     const [first, second] = received.map((request) => request.url.searchParams.get('isdelivered'));
     expect([first, second]).toEqual(['false', 'true']);
     expect(cardNames()).toEqual(['Acme Ltd QX1', 'Acme Ltd QX2']);
+    // The rows drawn with the list loaded ahead stayed: the first load never swapped them for
+    // the progress indicator.
+    expect(screen.getByRole('button', { name: cardNamed('Acme Ltd QX1') })).toBe(firstCard);
     await userEvent.click(tab('Past'));
     await waitFor(() => expect(cardNames()).toEqual(['Acme Ltd QX101']));
   });

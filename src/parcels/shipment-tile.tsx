@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { useApp } from '@/core/app-context';
@@ -6,6 +5,7 @@ import { QEXTheme, themeColors } from '@/core/theme';
 import { describeError, stackOf } from '@/platform/crash-reporter/crash-reporter';
 import type { ShipmentDetail } from '@/shipments/shipment-detail';
 import { ParcelIllustration } from '@/ui/parcel-illustration';
+import { InlineIcon } from '@/ui/inline-icon';
 import { AddressTypePicture } from './address-type-picture';
 import { ShipmentAddressTypeIcon } from './shipment-address-type-icon';
 import { eventDisplayText, hasExceptionalEvent } from './shipment-tile-texts';
@@ -84,7 +84,7 @@ export function ShipmentTile({ shipment, onTap }: ShipmentTileProps) {
             </span>
           )}
         </span>
-        <IonIcon icon={chevronForward} className="qex-shipment-tile__arrow" aria-hidden="true" />
+        <InlineIcon icon={chevronForward} className="qex-shipment-tile__arrow" />
       </span>
     </button>
   );

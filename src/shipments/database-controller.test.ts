@@ -168,12 +168,24 @@ describe('DatabaseController: list writes', () => {
     expect(numbers(db.offlineShipments(false))).toEqual(['3']);
   });
 
-  it('writes many parcels in statements of bounded size', async () => {
-    const { db, parcel, table } = controller();
-    const many = Array.from({ length: 450 }, (_, index) => parcel(String(1000 + index)));
+  it.each([
+    ['many small rows', 450, ''],
+    // Rows longer than a statement's share of text each go in one of their own.
+    ['long rows', 12, 'x'.repeat(70_000)],
+  ])('writes %s in statements of bounded size, all of them in order', async (_, count, long) => {
+    const { db, platform, table } = controller();
+    const many = Array.from({ length: count }, (_, index) =>
+      ShipmentDetail.fromJson(
+        aShipmentJson(String(1000 + index), { sender: `Sender ${long}` }),
+        platform.clock,
+      ),
+    );
     await db.addShipments(false, many);
-    expect(await table()).toHaveLength(450);
-    expect(db.offlineShipments(false)[449]?.shipment.shipmentNumber).toBe('1449');
+    const ids = many.map((shipment) => shipment.shipment.shipmentNumber);
+    expect((await table()).map((row) => row.id)).toEqual(ids);
+    expect(db.offlineShipments(false).map((shipment) => shipment.shipment.shipmentNumber)).toEqual(
+      ids,
+    );
   });
 });
 

@@ -1,6 +1,7 @@
 import type { AccountDataHolder } from '@/core/account-data';
 import { yieldToBrowser } from '@/lib/browser-tasks';
 import { decodeJson, type JsonObject } from '@/lib/json-kinds';
+import { TimeSlices } from '@/lib/time-slices';
 import type { Logger } from '@/core/logger';
 import type { Platform } from '@/platform/platform';
 import { stackOf } from '@/platform/crash-reporter/crash-reporter';
@@ -20,8 +21,15 @@ const DATABASE_VERSION = 1;
 const CREATE_TABLE =
   `CREATE TABLE ${tableName} (${kShipmentIDKey} TEXT PRIMARY KEY, ${kPayloadKey} TEXT, ` +
   `${kIsDeliveredKey} INTEGER, ${kIsVisibleKey} INTEGER)`;
-/** Rows per insert statement: 4 values each, within the 999 bound values any SQLite takes. */
+/** Rows per insert statement at most: 4 values each, within the 999 bound values any SQLite takes. */
 const ROWS_PER_STATEMENT = 200;
+/**
+ * The rows' texts one insert statement carries at most (in characters; a longer row goes alone):
+ * a statement takes a short slice of a slow phone's time, and the statements of a long list run
+ * in several tasks (`SqlDatabase.batch`). A list's rows are a few thousand characters each, more
+ * for delivered parcels with their photos.
+ */
+const TEXT_PER_STATEMENT = 64_000;
 const SET_VISIBLE = `UPDATE OR IGNORE ${tableName} SET ${kIsVisibleKey} = ? WHERE ${kShipmentIDKey} = ?`;
 /** Holds the ids of the hidden rows while a list write replaces them (this connection only). */
 const KEPT_HIDDEN = 'kept_hidden';
@@ -94,14 +102,19 @@ function statementsOf(isDelivered: boolean, rows: readonly ShipmentRow[]): SqlSt
       params: [isDelivered ? 1 : 0],
     },
   ];
-  for (let start = 0; start < rows.length; start += ROWS_PER_STATEMENT) {
-    const end = Math.min(start + ROWS_PER_STATEMENT, rows.length);
+  for (let start = 0; start < rows.length;) {
     const params: SqlValue[] = [];
-    for (let index = start; index < end; index += 1) {
-      const row = rows[index] as ShipmentRow;
+    let end = start;
+    let text = 0;
+    while (end < rows.length && end - start < ROWS_PER_STATEMENT) {
+      const row = rows[end] as ShipmentRow;
+      if (end > start && text + row.payload.length > TEXT_PER_STATEMENT) break;
       params.push(row.id, row.payload, row.past, row.visible);
+      text += row.payload.length;
+      end += 1;
     }
     statements.push({ sql: insertRows(end - start), params });
+    start = end;
   }
   statements.push(...RESTORE_HIDDEN);
   return statements;
@@ -168,7 +181,10 @@ export class DatabaseController implements AccountDataHolder {
       return null;
     }
     const batch: ShipmentRow[] = [];
+    // The rows' texts are made in slices: a long list takes a while on a slow phone.
+    const slices = new TimeSlices();
     for (let index = 0; index < shipments.length; index += 1) {
+      if (slices.due()) await slices.next();
       const shipment = shipments[index] as ShipmentDetail;
       this.queue(shipment, entries?.[index], isDelivered, this.isHidden(shipment), batch);
     }

@@ -3,6 +3,7 @@ import type { Logger } from '@/core/logger';
 import type { HttpResponse } from '@/lib/http';
 import type { Clock } from '@/platform/clock/clock';
 import { describeError, stackOf } from '@/platform/crash-reporter/crash-reporter';
+import { TimeSlices } from '@/lib/time-slices';
 import { ShipmentDetail } from './shipment-detail';
 
 // Small readers shared by the shipment state objects: they turn answers into values or errors
@@ -42,6 +43,12 @@ export function failureOf(error: unknown): Error {
   return new Error(describeError(error), { cause: error });
 }
 
+/** What the list readers log through and date with. */
+interface ListReaderDeps {
+  readonly logger: Logger;
+  readonly clock: Pick<Clock, 'now'>;
+}
+
 /**
  * The parcels of a list answer (`key` must hold a JSON array), each read on its own: one that
  * cannot be read is logged with its place in the list and the reason, never its content, and
@@ -52,24 +59,64 @@ export function readShipmentList(
   value: unknown,
   key: string,
   what: string,
-  deps: { readonly logger: Logger; readonly clock: Pick<Clock, 'now'> },
+  deps: ListReaderDeps,
   entries?: JsonObject[],
 ): ShipmentDetail[] {
-  if (!Array.isArray(value)) throw new TypeError(`"${key}" is not a list`);
+  const list = requireList(value, key);
   const read: ShipmentDetail[] = [];
-  value.forEach((element: unknown, index) => {
-    try {
-      if (!isJsonObject(element)) throw new TypeError(`"${key}"[${index}] is not an object`);
-      read.push(ShipmentDetail.fromJson(element, deps.clock));
-      entries?.push(element);
-    } catch (error) {
-      void deps.logger.logException(
-        error,
-        stackOf(error),
-        `${what}: parcel ${index} left out: ${describeError(error)}`,
-        false,
-      );
-    }
-  });
+  for (let index = 0; index < list.length; index += 1) {
+    readEntry(list, index, key, what, deps, read, entries);
+  }
   return read;
+}
+
+/**
+ * `readShipmentList` in slices (`TimeSlices`): a long list is read in several tasks, so that a
+ * tap or a frame meanwhile is not kept waiting.
+ */
+export async function readShipmentListInSlices(
+  value: unknown,
+  key: string,
+  what: string,
+  deps: ListReaderDeps,
+  entries?: JsonObject[],
+): Promise<ShipmentDetail[]> {
+  const list = requireList(value, key);
+  const read: ShipmentDetail[] = [];
+  const slices = new TimeSlices();
+  for (let index = 0; index < list.length; index += 1) {
+    if (slices.due()) await slices.next();
+    readEntry(list, index, key, what, deps, read, entries);
+  }
+  return read;
+}
+
+function requireList(value: unknown, key: string): readonly unknown[] {
+  if (!Array.isArray(value)) throw new TypeError(`"${key}" is not a list`);
+  return value;
+}
+
+/** Reads the entry at `index` onto `read` (and `entries`), or logs why it is left out. */
+function readEntry(
+  list: readonly unknown[],
+  index: number,
+  key: string,
+  what: string,
+  deps: ListReaderDeps,
+  read: ShipmentDetail[],
+  entries: JsonObject[] | undefined,
+): void {
+  const element = list[index];
+  try {
+    if (!isJsonObject(element)) throw new TypeError(`"${key}"[${index}] is not an object`);
+    read.push(ShipmentDetail.fromJson(element, deps.clock));
+    entries?.push(element);
+  } catch (error) {
+    void deps.logger.logException(
+      error,
+      stackOf(error),
+      `${what}: parcel ${index} left out: ${describeError(error)}`,
+      false,
+    );
+  }
 }

@@ -3,6 +3,7 @@ import { ChangeNotifier } from '@/core/change-notifier';
 import type { JsonObject } from '@/lib/json-kinds';
 import type { QexApp } from '@/core/qex-app';
 import { LoadingState } from '@/core/loading-state';
+import { markStartUpStep } from '@/lib/start-up-timeline';
 import { isServerFailure, MissingCredentialError, sendRequest, urlPath } from '@/lib/http';
 import { DatabaseController } from './database-controller';
 import {
@@ -10,6 +11,7 @@ import {
   failureOf,
   logStateFailure,
   readShipmentList,
+  readShipmentListInSlices,
   requireArray,
   requireObject,
   statusError,
@@ -109,6 +111,7 @@ export class ShipmentsProvider extends ChangeNotifier implements AccountDataHold
     );
     try {
       const answer = await this.fetchList(delivered);
+      markStartUpStep('list answer in');
       if (!latest()) return;
       if (answer !== null) {
         const fresh = answer.shipments;
@@ -118,6 +121,7 @@ export class ShipmentsProvider extends ChangeNotifier implements AccountDataHold
         const written = await db.addShipments(delivered, fresh, answer.entries);
         // When the table cannot tell, the hidden maps still know every parcel hidden here.
         const hiddenIds = new Set(written ?? (await db.hiddenShipmentsFromDatabase()));
+        markStartUpStep('list written');
         if (!latest()) return;
         this.loadedShipments = fresh.filter(
           (shipment) =>
@@ -387,7 +391,8 @@ export class ShipmentsProvider extends ChangeNotifier implements AccountDataHold
     if (json === null) return null;
     const body = requireObject(json, 'The shipments answer');
     const entries: JsonObject[] = [];
-    const shipments = readShipmentList(
+    // Read in slices: a list of hundreds of parcels takes a while on a slow phone.
+    const shipments = await readShipmentListInSlices(
       body.shipments,
       'shipments',
       'The shipments answer',

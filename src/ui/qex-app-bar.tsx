@@ -1,9 +1,9 @@
-import { IonIcon } from '@ionic/react';
 import { mail, settingsSharp } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { NotificationsDataProvider } from '@/core/inbox/notifications-data-provider';
 import { QEXTheme } from '@/core/theme';
 import { useWatch } from '@/core/use-provider';
+import { InlineIcon } from './inline-icon';
 import type { ScaffoldKey } from './scaffold-key';
 import './qex-app-bar.css';
 
@@ -31,7 +31,7 @@ function InboxButton({ scaffoldKey }: { scaffoldKey: ScaffoldKey }) {
         scaffoldKey.openEndDrawer();
       }}
     >
-      <IonIcon icon={mail} aria-hidden="true" />
+      <InlineIcon icon={mail} />
       <span className="qex-app-bar__badge" aria-hidden="true">
         {unreadCount}
       </span>
@@ -67,7 +67,7 @@ export function QEXAppBar({
             scaffoldKey.openDrawer();
           }}
         >
-          <IonIcon icon={settingsSharp} aria-hidden="true" />
+          <InlineIcon icon={settingsSharp} />
         </button>
       </div>
       <div className="qex-app-bar__middle">

@@ -1,5 +1,5 @@
 import initSqlJs from 'sql.js/dist/sql-wasm.js';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { SqlJsDatabase } from './sqljs-database';
 
 const SQL = await initSqlJs();
@@ -93,6 +93,39 @@ describe('SqlJsDatabase', () => {
       { sql: 'INSERT INTO item (name, n) VALUES (?, ?)', params: ['next', 4] },
     ]);
     expect(namesIn(copies.at(-1))).toEqual(['kept', 'next']);
+  });
+
+  it('runs a long batch in slices: other tasks get their turns between them, no other call sees it half done', async () => {
+    const { database, copies } = await setUp();
+    // Every slice has run its time at once: the batch yields between all its statements.
+    let clock = 0;
+    const now = vi.spyOn(performance, 'now').mockImplementation(() => (clock += 10));
+    try {
+      const inserts = (names: string[]) =>
+        names.map((name, index) => ({
+          sql: 'INSERT INTO item (name, n) VALUES (?, ?)',
+          params: [name, index],
+        }));
+      const seen: string[] = [];
+      const batch = database.batch(inserts(['a', 'b', 'c', 'd'])).then(() => seen.push('batch'));
+      const read = database.query('SELECT name FROM item').then((rows) => {
+        seen.push(`read ${rows.map((row) => String(row.name)).join('')}`);
+      });
+      // A task queued after the batch started runs before it ends.
+      await new Promise<void>((resolve) => setTimeout(resolve, 0));
+      seen.push('other task');
+      await Promise.all([batch, read]);
+      expect(seen).toEqual(['other task', 'batch', 'read abcd']);
+      expect(namesIn(copies.at(-1))).toEqual(['a', 'b', 'c', 'd']);
+
+      // A statement failing in a later slice undoes the earlier ones.
+      copies.length = 0;
+      await expect(database.batch(inserts(['e', 'f', 'a']))).rejects.toThrow(/UNIQUE/);
+      expect(await database.query('SELECT count(*) AS n FROM item')).toEqual([{ n: 4 }]);
+      expect(copies).toEqual([]);
+    } finally {
+      now.mockRestore();
+    }
   });
 
   it('persists after every committed change and not after a plain read', async () => {

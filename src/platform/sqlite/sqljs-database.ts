@@ -1,4 +1,5 @@
 import type { Database, SqlValue as SqlJsValue } from 'sql.js';
+import { nextTask, TimeSlices } from '@/lib/time-slices';
 import { SerialQueue } from '@/lib/serial-queue';
 import type { SqlDatabase, SqlRow, SqlRunResult, SqlStatement, SqlValue } from './sqlite';
 
@@ -56,7 +57,13 @@ export class SqlJsDatabase implements SqlDatabase {
     return this.queue.run(async () => {
       this.db.run('BEGIN');
       try {
-        for (const { sql, params } of statements) this.run(sql, params);
+        // A long batch runs in slices, the transaction open across them: every other call on
+        // this database waits in the queue meanwhile, so none sees or joins it half done.
+        const slices = new TimeSlices();
+        for (const { sql, params } of statements) {
+          if (slices.due()) await slices.next();
+          this.run(sql, params);
+        }
         this.db.run('COMMIT');
       } catch (error) {
         // Some failures end the transaction by themselves (ON CONFLICT ROLLBACK, a full disk):
@@ -106,7 +113,13 @@ export class SqlJsDatabase implements SqlDatabase {
   }
 
   private async save(): Promise<void> {
-    if (this.persist) await this.persist(this.db.export());
+    if (!this.persist) return;
+    // The copy of the whole file and its handing over are pieces of work of their own, after the
+    // change's: each takes a while for a file of many rows on a slow phone.
+    await nextTask();
+    const bytes = this.db.export();
+    await nextTask();
+    await this.persist(bytes);
   }
 }
 
