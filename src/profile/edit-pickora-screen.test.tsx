@@ -3,7 +3,7 @@ import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { pickoraJson } from '@/account/pickora.test-support';
 import { noPickoraShopName, optOutPickoraShopName } from '@/account/user';
-import { v1, v2 } from '@/shipments/shipments.test-support';
+import { heldAnswer, v1, v2 } from '@/shipments/shipments.test-support';
 import { updateFailedText } from './editors.test-support';
 import { setupMsw } from '@/testing/msw';
 import type { TestApp } from '@/testing/test-app';
@@ -116,6 +116,22 @@ describe('EditPickoraScreen', () => {
     await expect(t.result).resolves.toBe(true);
     expect(t.app.snackBarMessenger.current?.text).toBe(updateFailedText);
     expect(await t.workPreference()).toMatchObject({ pickoraId: 'PK-1' });
+  });
+
+  it('shows its progress while the record is sent, and a second tap sends nothing more', async () => {
+    server.use(...lookupHandlers());
+    const t = await open('PK-2', cacheWork([1, 2, 3].map(pickoraJson)));
+    await t.choose(shops(1));
+    const held = heldAnswer(200, { userID: 'user-1' });
+    server.use(http.post(`${v2}/users/:id`, held.resolver));
+    await t.user.click(t.button('Save'));
+    await t.settle();
+    expect(within(t.button('Save')).getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+    await t.user.click(t.button('Save'));
+    held.release();
+    await t.settle();
+    await expect(t.result).resolves.toBe(true);
+    expect(updates()).toHaveLength(1);
   });
 
   it('leaves Save usable after a failed step', async () => {
