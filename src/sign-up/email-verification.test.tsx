@@ -181,6 +181,14 @@ describe('the e-mail step', () => {
       () => server.use(http.get(uniqueness, () => HttpResponse.error())),
       texts.sendFailed,
     ],
+    [
+      'not checked, the server failing the check',
+      () =>
+        server.use(
+          http.get(uniqueness, () => HttpResponse.json({ error: 'internal' }, { status: 500 })),
+        ),
+      texts.sendFailed,
+    ],
   ])('an address %s shows its line, opens no pop-up and starts no poll', async (_c, set, text) => {
     const view = await open();
     set(view.app);
