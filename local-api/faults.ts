@@ -113,7 +113,26 @@ export class FaultList {
     return fault;
   }
 
-  clear(): void {
-    this.faults = [];
+  /**
+   * Clears the armed faults: all of them, or, given a call (`path` as armed, `method` if given),
+   * only those armed for it. Answers the reason when the call named is not valid.
+   */
+  clear(input?: unknown): { ok: true } | { ok: false; error: string } {
+    if (input === undefined || input === null) {
+      this.faults = [];
+      return { ok: true };
+    }
+    const call = input as { method?: unknown; path?: unknown };
+    if (typeof call.path !== 'string' || !call.path.startsWith('/')) {
+      return { ok: false, error: '"path" must be a path starting with "/"' };
+    }
+    const method = typeof call.method === 'string' ? toMethod(call.method) : null;
+    if (call.method !== undefined && method === null) {
+      return { ok: false, error: '"method" must be GET, POST, PUT or DELETE' };
+    }
+    this.faults = this.faults.filter(
+      (f) => f.pattern.source !== call.path || (method !== null && f.method !== method),
+    );
+    return { ok: true };
   }
 }

@@ -246,6 +246,25 @@ describe('faults', () => {
     expect((await call('/__health')).status).toBe(200);
   });
 
+  it('clears only the faults of one call when DELETE /__faults names it', async () => {
+    for (const path of ['/__health', '/consumer/v1/parcels/:id']) {
+      await call('/__faults', {
+        method: 'POST',
+        body: { method: 'GET', path, status: 503, times: 5 },
+      });
+    }
+    const cleared = await call('/__faults', {
+      method: 'DELETE',
+      body: { method: 'GET', path: '/consumer/v1/parcels/:id' },
+    });
+    expect(cleared.status).toBe(200);
+    expect((await call('/consumer/v1/parcels/p-alice', { token: 'token-alice' })).status).toBe(200);
+    expect((await call('/__health')).status).toBe(503);
+    expect((await call('/__faults', { method: 'DELETE', body: { path: 'no-slash' } })).status).toBe(
+      400,
+    );
+  });
+
   it('is cleared by DELETE /__faults and by reset', async () => {
     const arm = () =>
       call('/__faults', { method: 'POST', body: { path: '/__health', status: 500 } });
