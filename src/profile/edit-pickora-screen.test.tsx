@@ -3,11 +3,16 @@ import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { pickoraJson } from '@/account/pickora.test-support';
 import { noPickoraShopName, optOutPickoraShopName } from '@/account/user';
-import { heldAnswer, v1, v2 } from '@/shipments/shipments.test-support';
+import { v1, v2 } from '@/shipments/shipments.test-support';
 import { updateFailedText } from './editors.test-support';
 import { setupMsw } from '@/testing/msw';
 import type { TestApp } from '@/testing/test-app';
-import { lookupHandlers, openProfileRoute, profileRecord } from './address-editors.test-support';
+import {
+  expectSaveBusyWhileSending,
+  lookupHandlers,
+  openProfileRoute,
+  profileRecord,
+} from './address-editors.test-support';
 
 const { server, received } = setupMsw();
 const route = '/edit-pickora-screen';
@@ -122,16 +127,7 @@ describe('EditPickoraScreen', () => {
     server.use(...lookupHandlers());
     const t = await open('PK-2', cacheWork([1, 2, 3].map(pickoraJson)));
     await t.choose(shops(1));
-    const held = heldAnswer(200, { userID: 'user-1' });
-    server.use(http.post(`${v2}/users/:id`, held.resolver));
-    await t.user.click(t.button('Save'));
-    await t.settle();
-    expect(within(t.button('Save')).getByRole('progressbar', { name: 'Loading' })).toBeVisible();
-    await t.user.click(t.button('Save'));
-    held.release();
-    await t.settle();
-    await expect(t.result).resolves.toBe(true);
-    expect(updates()).toHaveLength(1);
+    await expectSaveBusyWhileSending(t, server, updates);
   });
 
   it('leaves Save usable after a failed step', async () => {

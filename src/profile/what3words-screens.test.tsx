@@ -1,11 +1,16 @@
 import { screen, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
-import { heldAnswer, v1, v2 } from '@/shipments/shipments.test-support';
+import { v1, v2 } from '@/shipments/shipments.test-support';
 import { updateFailedText } from './editors.test-support';
 import { setupMsw } from '@/testing/msw';
 import type { TestApp } from '@/testing/test-app';
-import { lookupHandlers, openProfileRoute, profileRecord } from './address-editors.test-support';
+import {
+  expectSaveBusyWhileSending,
+  lookupHandlers,
+  openProfileRoute,
+  profileRecord,
+} from './address-editors.test-support';
 
 const { server, received } = setupMsw();
 const updates = () => received.filter((request) => request.method === 'POST');
@@ -76,16 +81,7 @@ describe('What3WordsScreen', () => {
     server.use(suggestions, ...lookupHandlers());
     const t = await openEntry();
     await t.type('daring.lion.race');
-    const held = heldAnswer(200, { userID: 'user-1' });
-    server.use(http.post(`${v2}/users/:id`, held.resolver));
-    await t.user.click(t.button('Save'));
-    await t.settle();
-    expect(within(t.button('Save')).getByRole('progressbar', { name: 'Loading' })).toBeVisible();
-    await t.user.click(t.button('Save'));
-    held.release();
-    await t.settle();
-    await expect(t.result).resolves.toBe(true);
-    expect(updates()).toHaveLength(1);
+    await expectSaveBusyWhileSending(t, server, updates);
   });
 
   it('clears stored words, but keeps Save grey for the stored text and for an empty field with none', async () => {
