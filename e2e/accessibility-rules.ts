@@ -36,6 +36,14 @@ export const allowedViolations: readonly AllowedViolation[] = [
   },
   {
     rule: 'color-contrast',
+    selector: '.qex-dnd-popup__save > .qex-cta-alternate > span',
+    reason:
+      'Before a choice, "Save your Do Not Disturb settings" is specified as a light grey D1D1D1 ' +
+      'button with a white label (1.5 : 1). Online its tap does nothing and it is marked ' +
+      'disabled; offline it stays available, as its tap shows the no-network dialog.',
+  },
+  {
+    rule: 'color-contrast',
     selector: '.qex-snack-bar > span',
     reason:
       "The snack bar's text is specified in the accent red D7141A, size 18, on light grey " +

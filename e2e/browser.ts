@@ -173,7 +173,8 @@ export function journey(
   );
 }
 
-async function screenshot(page: Page, name: string): Promise<void> {
+/** A full-page screenshot of the page into .e2e-artifacts/, named after what it shows. */
+export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(artifactsDir, { recursive: true });
   const file = `${name.replace(/[^\w-]+/g, '-').slice(0, 80)}.png`;
   await page.screenshot({ path: path.join(artifactsDir, file), fullPage: true }).catch(() => {});

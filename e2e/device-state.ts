@@ -17,3 +17,16 @@ export async function readDeviceState(page: Page): Promise<DeviceState> {
   await expect.poll(() => page.getByRole('status').textContent()).toBe('ready');
   return JSON.parse((await page.locator('#state').textContent()) ?? '{}') as DeviceState;
 }
+
+/**
+ * Reads the device-state page in a second page of the same device, so that the app stays where
+ * it is; what the app has written by now is what the page reads.
+ */
+export async function readDeviceStateBeside(page: Page): Promise<DeviceState> {
+  const beside = await page.context().newPage();
+  try {
+    return await readDeviceState(beside);
+  } finally {
+    await beside.close();
+  }
+}

@@ -1,12 +1,43 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { expectAccessible } from './accessibility';
 import { describe, expect } from 'vitest';
-import { controlFetch, crashReports, journey, resetServer, type Session } from './browser';
-import { signInDemoUser } from './sign-in';
+import {
+  controlFetch,
+  crashReports,
+  expectCleanRun,
+  journey,
+  openSession,
+  resetServer,
+  screenshot,
+  type Session,
+} from './browser';
+import {
+  arm,
+  clearFaults,
+  type Fault,
+  faultCases,
+  faultNames,
+  runCase,
+  type TappedCall,
+} from './fault-table';
+import { button, openProfile, row, shown as shownPage } from './locators';
+import { dropEmulatorNoise, signInDemoUser } from './sign-in';
+import {
+  homeParcel,
+  homeParcelCalls,
+  emailCalls,
+  numberCalls,
+  openParcel,
+  profileCalls,
+  supportCalls,
+  workParcel,
+  workParcelCalls,
+} from './tapped-calls';
 
 // Every call class the built screens make, answered wrongly through local-api's fault control:
 // each screen shows its failed or offline state, no error goes uncaught, the device keeps its
-// lists and inbox, and the screen recovers once the fault is cleared.
+// lists and inbox, and the screen recovers once the fault is cleared. Then every call a user's
+// tap sends (./tapped-calls.ts) meets the whole table of faults (./fault-table.ts).
 
 const shown = (page: Page, name: string) =>
   page.getByRole('heading', { level: 1, name }).filter({ visible: true });
@@ -23,12 +54,6 @@ const unreadOne = (page: Page) =>
 const firstActive = 'Ouse Valley Books 15501000000001';
 const lastActive = 'Harrogate Gifts 15501000000007';
 
-interface Fault {
-  status?: number;
-  body?: string;
-  delayMs?: number;
-}
-
 /** The wrong answers every call class gets in turn; `delay` answers right, but late. */
 const answers: [string, Fault][] = [
   ['a server error', { status: 500, body: '{"error":"internal error"}' }],
@@ -37,19 +62,6 @@ const answers: [string, Fault][] = [
   ['an empty body', { status: 200, body: '' }],
 ];
 const delay: Fault = { delayMs: 3000 };
-
-async function arm(paths: { method: string; path: string }[], fault: Fault): Promise<void> {
-  for (const { method, path } of paths) {
-    const armed = await controlFetch('/__faults', {
-      method: 'POST',
-      body: { method, path, times: 20, ...fault },
-    });
-    expect(armed.status, path).toBe(200);
-  }
-}
-
-const clearFaults = async () =>
-  expect((await controlFetch('/__faults', { method: 'DELETE' })).status).toBe(200);
 
 /**
  * Cuts the app off from its servers (local-api and the Auth emulator), and the browser from the
@@ -82,19 +94,21 @@ async function closeNoNetwork(page: Page): Promise<void> {
  * an error nobody caught (reported without a reason) is not, and the browser's own lines about
  * failed requests are the faults themselves.
  */
-async function expectOnlyHandledFailures(session: Session): Promise<void> {
-  // The page stops first: a request still on its way would meet the reset below and log a
+async function expectOnlyHandledFailures(...sessions: Session[]): Promise<void> {
+  // The pages stop first: a request still on its way would meet the reset below and log a
   // failure of its own after the sorting.
-  await session.page.close();
+  for (const { page } of sessions) await page.close();
   const reports = (await crashReports()) as { reason: string | null; error: string }[];
   expect(reports.filter((report) => report.reason === null)).toEqual([]);
-  const { problems } = session;
   const network = /Failed to load resource|net::ERR_|status of (4|5)\d\d/;
-  problems.consoleErrors.splice(
-    0,
-    problems.consoleErrors.length,
-    ...problems.consoleErrors.filter((line) => !network.test(line)),
-  );
+  for (const { problems } of sessions) {
+    dropEmulatorNoise(problems);
+    problems.consoleErrors.splice(
+      0,
+      problems.consoleErrors.length,
+      ...problems.consoleErrors.filter((line) => !network.test(line)),
+    );
+  }
   // The clean-run checks that end the journey apply to everything else.
   await resetServer();
 }
@@ -261,5 +275,142 @@ describe('faults of the courier’s servers', () => {
       await expectOnlyHandledFailures(session);
     },
     { timeout: 150_000 },
+  );
+});
+
+/** The calls of one screen, and how the journey gets there from where the last group left. */
+interface CallGroup {
+  name: string;
+  enter(page: Page): Promise<void>;
+  calls: TappedCall[];
+}
+
+/** The parcel's details, from My Parcels or from another parcel's details. */
+async function toParcel(page: Page, parcel: string): Promise<void> {
+  const back = page.getByRole('button', { name: 'Back' }).filter({ visible: true });
+  if ((await shownPage(page, 'My Parcels').count()) === 0) await back.click();
+  await shownPage(page, 'My Parcels').waitFor();
+  await openParcel(page, parcel);
+}
+
+/** The demo user's device: the parcels' changes, support, and the contact details. */
+const demoUserGroups: CallGroup[] = [
+  {
+    name: 'the home parcel’s offers and its changes',
+    enter: (page) => toParcel(page, homeParcel),
+    calls: homeParcelCalls,
+  },
+  {
+    name: 'the work parcel’s depot and its collection there',
+    enter: (page) => toParcel(page, workParcel),
+    calls: workParcelCalls,
+  },
+  {
+    name: 'feedback and a query about a parcel',
+    async enter(page) {
+      await tab(page, 'Support').click();
+      await shownPage(page, 'Support').waitFor();
+    },
+    calls: supportCalls,
+  },
+  {
+    name: 'a further e-mail address',
+    async enter(page) {
+      const profile = await openProfile(page);
+      await button(profile, 'More email addresses').click();
+      await row(profile, 'Add Secondary Email Address').click();
+    },
+    calls: emailCalls,
+  },
+  {
+    name: 'the number change',
+    async enter(page) {
+      // The e-mail screen's close mark leads back to My Profile.
+      await button(page, 'Close').click();
+      await shownPage(page, 'My Profile').waitFor();
+      await row(visibleTab(page), /^Mobile Telephone /).click();
+      await page
+        .getByRole('dialog', { name: 'Change your mobile number?' })
+        .getByRole('button', { name: 'Change Mobile Number' })
+        .click();
+    },
+    calls: numberCalls,
+  },
+];
+
+/** Another person's device, with every value of My Profile: its editors, switches and photos. */
+const profileUser = {
+  phone: '07700900124',
+  e164: '+447700900124',
+  email: 'jo.profile@example.com',
+};
+const profileGroups: CallGroup[] = [
+  {
+    name: 'My Profile’s editors, switches and photos',
+    enter: (page) => openProfile(page).then(() => undefined),
+    calls: profileCalls,
+  },
+];
+
+/**
+ * A device's groups in turn. In each group every call meets each fault of the table in turn: all
+ * calls the first fault, then all the second, so that a call that sets something is followed by
+ * the one that takes it back. Stops between cases once the other device has failed.
+ */
+async function runGroups(
+  page: Page,
+  groups: readonly CallGroup[],
+  stop: { failed: boolean },
+): Promise<void> {
+  try {
+    for (const group of groups) {
+      await group.enter(page);
+      for (const name of faultNames) {
+        for (const call of group.calls) {
+          if (stop.failed) return;
+          const each = faultCases(call).find((entry) => entry.name === name);
+          if (each) await runCase(page, call, each);
+        }
+      }
+    }
+  } catch (error) {
+    stop.failed = true;
+    throw error;
+  }
+}
+
+describe('faults of the calls a user’s tap sends', () => {
+  journey(
+    'every call a tap sends meets the table of faults, on two devices at once: a failure is never shown as a success, and the same tap succeeds once the fault is gone',
+    async (session) => {
+      const browser = session.context.browser();
+      if (!browser) throw new Error('The journey’s browser is gone');
+      const profileDevice = await openSession(browser);
+      try {
+        // The e-mail resend's countdown passes on the page's clock.
+        await session.page.clock.install();
+        // Both sign in first: the number change's faults must not meet a sign-in's own lookups.
+        await signInDemoUser(session);
+        await shownPage(session.page, 'My Parcels').waitFor();
+        await signInDemoUser(profileDevice, { profile: 'full', user: profileUser });
+        await shownPage(profileDevice.page, 'My Parcels').waitFor();
+
+        const stop = { failed: false };
+        const runs = await Promise.allSettled([
+          runGroups(session.page, demoUserGroups, stop),
+          runGroups(profileDevice.page, profileGroups, stop),
+        ]);
+        const failed = runs.find((run) => run.status === 'rejected');
+        if (failed) {
+          await screenshot(profileDevice.page, 'the second device of the fault journey');
+          throw failed.reason;
+        }
+        await expectOnlyHandledFailures(session, profileDevice);
+        await expectCleanRun(profileDevice);
+      } finally {
+        await profileDevice.context.close();
+      }
+    },
+    { timeout: 600_000 },
   );
 });

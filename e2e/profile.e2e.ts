@@ -2,24 +2,9 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { expectAccessible } from './accessibility';
 import { journey } from './browser';
+import { drawnPng } from './photo-steps';
 import { button, shown, visibleTab } from './locators';
 import { dropMissingPictures, signInDemoUser } from './sign-in';
-
-/** A PNG of one colour, drawn in the page, as a file the picker hands over. */
-async function drawnPng(page: Page, colour: string) {
-  const base64 = await page.evaluate((fill) => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 120;
-    canvas.height = 120;
-    const context = canvas.getContext('2d');
-    if (context) {
-      context.fillStyle = fill;
-      context.fillRect(0, 0, 120, 120);
-    }
-    return canvas.toDataURL('image/png').split(',')[1] ?? '';
-  }, colour);
-  return { name: 'photo.png', mimeType: 'image/png', buffer: Buffer.from(base64, 'base64') };
-}
 
 /** Chooses a drawn picture through the photo sheet's "Choose from Device". */
 async function chooseFromDevice(page: Page, colour: string): Promise<void> {

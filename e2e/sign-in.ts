@@ -5,6 +5,13 @@ const emulatorProject = `${emulatorUrl}/emulator/v1/projects/demo-qex`;
 
 export const demoUser = { phone: '07700900123', e164: '+447700900123', email: 'ann@example.com' };
 
+/** A demo user with a number and an address of their own, as another person. */
+export interface DemoUser {
+  phone: string;
+  e164: string;
+  email: string;
+}
+
 async function getJson<T>(url: string): Promise<T> {
   const response = await fetch(url);
   if (!response.ok) throw new Error(`${url}: ${response.status}`);
@@ -60,23 +67,28 @@ export async function emulatorSmsCode(e164: string): Promise<string> {
  * armed by the journey): the record stays on the device without a server id. `profile` "full"
  * gives the account every value of My Profile, its pictures on the server too; "legacy" a home
  * address kept only as a lookup id, as accounts from before the structured addresses have.
+ * `user` signs in another person than the demo user, with the same record (the demo parcels
+ * are the demo user's).
  */
 export async function signInDemoUser(
   session: Session,
   {
     accountCreated = true,
     profile,
-  }: { accountCreated?: boolean; profile?: 'full' | 'legacy' } = {},
+    user = demoUser,
+  }: { accountCreated?: boolean; profile?: 'full' | 'legacy'; user?: DemoUser } = {},
 ): Promise<void> {
   const { page, problems } = session;
   const host = new URL('/e2e/host/sign-in.html', appUrl);
   if (profile) host.searchParams.set('profile', profile);
   await page.goto(host.href);
   const statusText = page.getByRole('status');
+  await page.getByLabel('Mobile number').fill(user.phone);
+  await page.getByLabel('E-mail').fill(user.email);
   await page.getByRole('button', { name: 'Send code' }).click();
   await expect.poll(() => statusText.textContent()).toBe('code sent');
 
-  await page.getByLabel('Code').fill(await emulatorSmsCode(demoUser.e164));
+  await page.getByLabel('Code').fill(await emulatorSmsCode(user.e164));
   await page.getByRole('button', { name: 'Sign in' }).click();
   await expect.poll(() => statusText.textContent(), { timeout: 15_000 }).toBe('verification sent');
 
@@ -84,7 +96,7 @@ export async function signInDemoUser(
     oobCodes: { email: string; requestType: string; oobLink: string }[];
   }>(`${emulatorProject}/oobCodes`);
   const link = oobCodes
-    .filter((entry) => entry.email === demoUser.email && entry.requestType === 'VERIFY_EMAIL')
+    .filter((entry) => entry.email === user.email && entry.requestType === 'VERIFY_EMAIL')
     .at(-1)?.oobLink;
   if (!link) throw new Error('The emulator mailed no verification link');
   expect((await fetch(link)).ok).toBe(true);

@@ -60,12 +60,13 @@ export function registerControlRoutes(router: Router, state: LocalApiState): voi
     },
     { auth: 'control' },
   );
+  // Without a body every fault goes; with {method, path}, only that call's.
   router.add(
     'DELETE',
     '/__faults',
-    () => {
-      state.faults.clear();
-      return ok;
+    ({ body }) => {
+      const cleared = state.faults.clear(body.json);
+      return cleared.ok ? ok : json(400, { error: cleared.error });
     },
     { auth: 'control' },
   );

@@ -10,17 +10,21 @@ export interface FaultSpec {
   /** Raw body text, so that a test can send a body that is not JSON. */
   body?: string;
   delayMs?: number;
+  /** Cuts the connection without an answer (after the delay), as a lost connection does. */
+  drop?: boolean;
   times?: number;
 }
 
 export interface Fault {
   readonly method: Method | null;
   readonly pattern: PathPattern;
-  /** null: a delay only, after which the real handler answers. */
+  /** null: a delay only (or a cut connection), after which the real handler answers. */
   readonly status: number | null;
   readonly reason: string | undefined;
   readonly body: string;
   readonly delayMs: number;
+  /** The connection is closed without an answer. */
+  readonly drop: boolean;
 }
 
 interface ArmedFault extends Fault {
@@ -51,7 +55,7 @@ export function parseFault(input: unknown): Parsed {
   if (spec.method !== undefined && method === null) {
     return { ok: false, error: '"method" must be GET, POST, PUT or DELETE' };
   }
-  const { status = null, reason, body, delayMs = 0, times = 1 } = spec;
+  const { status = null, reason, body, delayMs = 0, drop = false, times = 1 } = spec;
   if (status !== null && !(typeof status === 'number' && isIntegerIn(status, 200, 599))) {
     return { ok: false, error: '"status" must be an integer from 200 to 599' };
   }
@@ -67,15 +71,19 @@ export function parseFault(input: unknown): Parsed {
   if (!(typeof times === 'number' && isIntegerIn(times, 1, Number.MAX_SAFE_INTEGER))) {
     return { ok: false, error: '"times" must be a positive integer' };
   }
+  if (typeof drop !== 'boolean') return { ok: false, error: '"drop" must be true or false' };
+  if (drop && status !== null) {
+    return { ok: false, error: 'a cut connection has no "status": nothing is answered' };
+  }
   if (status === null && (reason !== undefined || body !== undefined)) {
     return { ok: false, error: '"reason" and "body" need a "status"' };
   }
-  if (status === null && delayMs === 0) {
-    return { ok: false, error: 'a fault needs a "status" or a "delayMs"' };
+  if (status === null && delayMs === 0 && !drop) {
+    return { ok: false, error: 'a fault needs a "status", a "delayMs" or "drop"' };
   }
   return {
     ok: true,
-    fault: { method, pattern, status, reason, body: body ?? '', delayMs, remaining: times },
+    fault: { method, pattern, status, reason, body: body ?? '', delayMs, drop, remaining: times },
   };
 }
 
@@ -105,7 +113,26 @@ export class FaultList {
     return fault;
   }
 
-  clear(): void {
-    this.faults = [];
+  /**
+   * Clears the armed faults: all of them, or, given a call (`path` as armed, `method` if given),
+   * only those armed for it. Answers the reason when the call named is not valid.
+   */
+  clear(input?: unknown): { ok: true } | { ok: false; error: string } {
+    if (input === undefined || input === null) {
+      this.faults = [];
+      return { ok: true };
+    }
+    const call = input as { method?: unknown; path?: unknown };
+    if (typeof call.path !== 'string' || !call.path.startsWith('/')) {
+      return { ok: false, error: '"path" must be a path starting with "/"' };
+    }
+    const method = typeof call.method === 'string' ? toMethod(call.method) : null;
+    if (call.method !== undefined && method === null) {
+      return { ok: false, error: '"method" must be GET, POST, PUT or DELETE' };
+    }
+    this.faults = this.faults.filter(
+      (f) => f.pattern.source !== call.path || (method !== null && f.method !== method),
+    );
+    return { ok: true };
   }
 }

@@ -234,6 +234,38 @@ describe('faults', () => {
     expect((await pending).json()).toEqual({ ok: true });
   });
 
+  it('cuts a call off without an answer, after its delay', async () => {
+    await call('/__faults', {
+      method: 'POST',
+      body: { method: 'GET', path: '/__health', drop: true, delayMs: 800 },
+    });
+    const pending = call('/__health');
+    await vi.waitFor(() => expect(waits.map((w) => w.ms)).toEqual([800]));
+    waits[0]?.release();
+    await expect(pending).rejects.toThrow(TypeError);
+    await vi.waitFor(() => expect(logLines.at(-1)).toMatch(/^GET \/__health .*\(fault\)$/));
+    expect((await call('/__health')).status).toBe(200);
+  });
+
+  it('clears only the faults of one call when DELETE /__faults names it', async () => {
+    for (const path of ['/__health', '/consumer/v1/parcels/:id']) {
+      await call('/__faults', {
+        method: 'POST',
+        body: { method: 'GET', path, status: 503, times: 5 },
+      });
+    }
+    const cleared = await call('/__faults', {
+      method: 'DELETE',
+      body: { method: 'GET', path: '/consumer/v1/parcels/:id' },
+    });
+    expect(cleared.status).toBe(200);
+    expect((await call('/consumer/v1/parcels/p-alice', { token: 'token-alice' })).status).toBe(200);
+    expect((await call('/__health')).status).toBe(503);
+    expect((await call('/__faults', { method: 'DELETE', body: { path: 'no-slash' } })).status).toBe(
+      400,
+    );
+  });
+
   it('is cleared by DELETE /__faults and by reset', async () => {
     const arm = () =>
       call('/__faults', { method: 'POST', body: { path: '/__health', status: 500 } });
@@ -255,6 +287,8 @@ describe('faults', () => {
     ['zero times', { path: '/a', status: 500, times: 0 }],
     ['neither status nor delay', { path: '/a' }],
     ['a body without a status', { path: '/a', delayMs: 10, body: 'x' }],
+    ['a cut connection with a status', { path: '/a', drop: true, status: 500 }],
+    ['a cut connection that is not true', { path: '/a', drop: 'yes' }],
   ])('refuses a fault with %s', async (_, fault) => {
     const response = await call('/__faults', { method: 'POST', body: fault });
     expect(response.status).toBe(400);

@@ -233,6 +233,7 @@ export function createLocalApi(options: LocalApiOptions): LocalApi {
     if (fault) {
       note = ' (fault)';
       if (fault.delayMs > 0) await wait(fault.delayMs);
+      if (fault.drop) return void req.socket.destroy();
       if (fault.status !== null) return send(res, faultReply(fault));
     }
 

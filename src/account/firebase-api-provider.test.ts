@@ -38,31 +38,37 @@ describe('FirebaseApiProvider', () => {
     });
   });
 
+  // Only the conflict says that the address has an identity user already.
   it.each([
-    [200, undefined, false],
-    [409, '{"error":"exists"}', false],
-  ])('create answered %i gives %s', async (status, body, result) => {
-    const { api } = provider();
-    server.use(http.post(base, answer(status, body)));
-    expect(await api.firebaseCreateUserDetailsByEmailAddress('ann@example.com', 'Ann')).toBe(
-      result,
-    );
+    ['with its reason', '{"error":"exists"}'],
+    ['with a body that is not JSON', 'ann@example.com exists'],
+    ['without a body', undefined],
+  ])('create answered 409 %s gives false: the address is registered', async (_case, body) => {
+    const { api, app } = provider();
+    server.use(http.post(base, answer(409, body)));
+    expect(await api.firebaseCreateUserDetailsByEmailAddress('ann@example.com', 'Ann')).toBe(false);
+    expect(app.platform.crashReporter.reports).toEqual([]);
   });
 
+  // Any other answer says nothing about the address: the create failed, and nobody may read it
+  // as "already registered".
   it.each([
-    ['a refusal without a JSON body', () => answer(409, 'ann@example.com exists')],
-    ['a refusal with an empty body', () => answer(409)],
+    ['a server error', () => answer(500, '{"error":"internal error"}')],
+    ['a server error that is not JSON', () => answer(502, '<html>ann@example.com</html>')],
+    ['a refused token', () => answer(401, '{"error":"unauthorized"}')],
+    ['a refusal of the request', () => answer(400, '{"error":"bad"}')],
+    ['a success other than 201', () => answer(200)],
   ])('create fails on %s, leaving the state idle', async (_case, handler) => {
     const { api, app } = provider();
     server.use(http.post(base, handler()));
     const failure = api.firebaseCreateUserDetailsByEmailAddress('ann@example.com', 'Ann');
-    await expect(failure).rejects.toThrow(/SyntaxError/);
+    await expect(failure).rejects.toThrow();
     await expect(failure).rejects.not.toThrow(/ann@/);
     expect(api.loadingState).toBe(LoadingState.idle);
     const [report] = app.platform.crashReporter.reports;
     expect(report).toMatchObject({ fatal: false });
-    expect(report?.reason).toMatch(/^error in firebaseCreateUserDetailsByEmailAddress SyntaxError/);
-    // The body of a refusal is never kept, not even in part inside the parser's message.
+    expect(report?.reason).toMatch(/^error in firebaseCreateUserDetailsByEmailAddress /);
+    // The body of an answer is never kept.
     expect(JSON.stringify(report)).not.toContain('ann@');
   });
 

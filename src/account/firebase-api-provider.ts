@@ -100,6 +100,11 @@ export class FirebaseApiProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * Creates the identity user of an address (which mails its verification link): true once
+   * created (201), false when the address has one already (409). Any other answer is a failure,
+   * which says nothing about the address.
+   */
   firebaseCreateUserDetailsByEmailAddress(
     email: string,
     name: string | null | undefined,
@@ -112,11 +117,10 @@ export class FirebaseApiProvider extends ChangeNotifier {
         path: '/identitymanagement/firebase/users',
         body,
       });
-      if (response.status >= 400) {
-        requireJson(response.body);
-        return false;
-      }
-      return response.status === 201;
+      if (response.status === 201) return true;
+      // The conflict is the API's "this address has an identity user already".
+      if (response.status === 409) return false;
+      throw new Error(`The identity user could not be created: answered ${response.status}`);
     });
   }
 

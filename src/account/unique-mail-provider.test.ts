@@ -67,10 +67,7 @@ describe('UniqueMailProvider', () => {
       true,
       'failed',
     ],
-    ['a refusal with a list', reply(404, '[]'), 'primary', false, 'done'],
-    ['a refusal with a text', reply(400, '"bad address"'), 'primary', false, 'done'],
-    ['a refusal with an object', reply(400, '{"error":"bad"}'), 'primary', false, 'continuing'],
-    ['another status below 400', reply(204, ''), 'primary', false, 'continuing'],
+    ['no account (404)', reply(404, '[]'), 'primary', false, 'done'],
   ])('answers %s', async (_case, answer, slot, taken, state) => {
     const { provider } = setUp();
     server.use(http.get(users, answer));
@@ -78,30 +75,35 @@ describe('UniqueMailProvider', () => {
     expect(provider.loadingState).toBe(state);
   });
 
-  it('starts each check from continuing, so an undecided answer leaves no earlier outcome', async () => {
+  // An answer that says nothing about the address is never taken as "free": the check fails.
+  it.each([
+    ['a refusal with a text', reply(400, '"bad address"')],
+    ['a refusal with an object', reply(400, '{"error":"bad"}')],
+    ['a refused token', reply(401, '{"error":"unauthorized"}')],
+    ['a server error', reply(500, '{"error":"internal error"}')],
+    ['a server error that is not JSON', reply(500, '<html>Server Error</html>')],
+    ['another status below 400', reply(204, '')],
+    ['a success that is not JSON', reply(200, '<html><h1>Bad gateway</h1></html>')],
+    ['a success that is no list', reply(200, '{"accounts":[]}')],
+  ])('fails, idle and logged, on %s', async (_case, answer) => {
+    const { app, provider } = setUp();
+    server.use(http.get(users, answer));
+    await expect(provider.isUserExistInServer('ann@example.com', null)).rejects.toThrow();
+    expect(provider.loadingState).toBe(LoadingState.idle);
+    expect(app.platform.crashReporter.reports).toMatchObject([{ fatal: false }]);
+  });
+
+  it('starts each check from continuing, so a failed check leaves no earlier outcome', async () => {
     const { provider } = setUp();
     const states: LoadingState[] = [];
     provider.addListener(() => states.push(provider.loadingState));
     server.use(http.get(users, accounts(holder({ emailAddress: 'ann@example.com' }))));
     await provider.isUserExistInServer('ann@example.com', 'secondary%add');
-    server.use(http.get(users, reply(400, '{"error":"bad"}')));
+    server.use(http.get(users, reply(500, '{"error":"bad"}')));
 
-    expect(await provider.isUserExistInServer('ann@example.com', 'secondary%add')).toBe(false);
-    expect(provider.loadingState).toBe(LoadingState.continuing);
-    expect(states).toEqual(['failed', 'continuing']);
-  });
-
-  it('fails with the error text, idle and logged, on a refusal whose body is not JSON', async () => {
-    const { app, provider } = setUp();
-    server.use(
-      http.get(users, () => new HttpResponse('<html>Server Error</html>', { status: 500 })),
-    );
-    await expect(provider.isUserExistInServer('ann@example.com', null)).rejects.toThrow(
-      'SyntaxError: The refusal is not JSON text',
-    );
-    expect(provider.loadingState).toBe(LoadingState.idle);
-    expect(app.platform.crashReporter.reports).toMatchObject([
-      { reason: 'SyntaxError: The refusal is not JSON text', fatal: false },
-    ]);
+    await expect(
+      provider.isUserExistInServer('ann@example.com', 'secondary%add'),
+    ).rejects.toThrow();
+    expect(states).toEqual(['failed', 'continuing', 'idle']);
   });
 });

@@ -6,7 +6,6 @@ import { sendRequest } from '@/lib/http';
 import { describeError, stackOf } from '@/platform/crash-reporter/crash-reporter';
 import type { FirebaseAuthentication } from './firebase-authentication';
 import { readAccountList } from './get-user';
-import { decodeJson } from '@/lib/json-kinds';
 
 export interface UniqueMailProviderDeps {
   readonly configuration: Configuration;
@@ -46,8 +45,10 @@ export class UniqueMailProvider extends ChangeNotifier {
   /**
    * True when the address is taken. For a secondary or tertiary slot any account that comes back
    * takes it; for the primary slot (or none) only an account that holds it as its secondary or
-   * tertiary address, compared trimmed and without letter case. A refusal gives false. A failure
-   * sets `idle`, is logged and rejects with its text.
+   * tertiary address, compared trimmed and without letter case. 404 says no account holds it.
+   * Any other answer (a refusal, a server error, a body that is no list of accounts) decides
+   * nothing and counts as a failure, never as a free address: a failure sets `idle`, is logged and
+   * rejects with its text.
    */
   async isUserExistInServer(email: string, emailType: string | null | undefined): Promise<boolean> {
     this.setLoadingState(LoadingState.continuing);
@@ -76,12 +77,12 @@ export class UniqueMailProvider extends ChangeNotifier {
         this.setLoadingState(taken ? LoadingState.failed : LoadingState.done);
         return taken;
       }
-      if (response.status >= 400) {
-        const body = decodeJson(response.body, 'The refusal');
-        if (Array.isArray(body) || typeof body === 'string')
-          this.setLoadingState(LoadingState.done);
+      // The lookup's own "no such account".
+      if (response.status === 404) {
+        this.setLoadingState(LoadingState.done);
+        return false;
       }
-      return false;
+      throw new Error(`The address check was answered ${response.status}`);
     } catch (error) {
       this.setLoadingState(LoadingState.idle);
       const text = describeError(error);

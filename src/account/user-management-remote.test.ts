@@ -135,8 +135,6 @@ describe('updateUserInRemote', () => {
 
   it.each([
     ['200 without "userID"', true, 200, '{"name":"Jane%Doe"}'],
-    ['204 without a body', true, 204, undefined],
-    ['200 with a body that is not JSON', true, 200, 'OK'],
     ['200 with an empty "userID"', true, 200, '{"userID":""}'],
     ['a refusal', false, 400, '{"userID":"srv-9"}'],
     ['a server error', false, 503, undefined],
@@ -146,6 +144,22 @@ describe('updateUserInRemote', () => {
     expect(await userManagement.updateUserInRemote(aUser())).toBe(result);
     expect(store.values.get('user_guid')).toBe('srv-1');
     expect(reasons()).toEqual([]);
+  });
+
+  // A page of a gateway or of a network's sign-in, or no body, is no answer of the server's: the
+  // record may never have reached it.
+  it.each([
+    ['204 without a body', 204, undefined],
+    ['200 with an empty body', 200, ''],
+    ['200 with a body that is not JSON', 200, '<html><h1>Bad gateway</h1></html>'],
+    ['200 with a JSON array', 200, '[]'],
+  ])('answered %s is not taken: false, the stored id kept, logged', async (_case, status, body) => {
+    const { userManagement, store, reasons } = service({ guid: 'srv-1' });
+    server.use(http.post(`${v2}/:id`, answer(status, body)));
+    expect(await userManagement.updateUserInRemote(aUser())).toBe(false);
+    expect(store.values.get('user_guid')).toBe('srv-1');
+    expect(store.values.get('current_user_unsent')).toBe('0');
+    expect(reasons()).toEqual(['updateUserInRemote - Exception']);
   });
 
   it.each([
@@ -274,7 +288,7 @@ describe('the unsent mark of the local record', () => {
 
   it.each([
     ['taken', () => answer(200, '{"userID":"srv-1"}')(), undefined, undefined],
-    ['taken, with a mark standing', () => answer(200)(), '2', undefined],
+    ['taken, with a mark standing', () => answer(200, '{"userID":"srv-1"}')(), '2', undefined],
     ['refused', () => answer(400, '{"error":"bad"}')(), undefined, '0'],
     ['failed', () => answer(503)(), undefined, '0'],
     ['lost', () => HttpResponse.error(), undefined, '0'],

@@ -163,10 +163,14 @@ function emailKeyToUpdate(emailType: string | null | undefined): string {
   return slot === 'secondary' || slot === 'tertiary' ? emailKeys[slot] : emailKeys.primary;
 }
 
-/** The server id in a success answer: a non-empty text "userID" of a JSON object, else null. */
+/**
+ * The server id in a success answer: a non-empty text "userID" of its JSON object, else null. An
+ * answer that is no JSON object (no body, or a page of a gateway on the way) is not the server's
+ * taking the record, and fails.
+ */
 function serverIdOf(body: string): string | null {
   const decoded = parseJson(body);
-  if (!isJsonObject(decoded)) return null;
+  if (!isJsonObject(decoded)) throw new TypeError('The update answer is not a JSON object');
   const id = decoded.userID;
   return typeof id === 'string' && id !== '' ? id : null;
 }
@@ -954,10 +958,11 @@ export class UserManagement {
   }
 
   /**
-   * Sends the record's update form to the server under the stored id. True for any answer below
-   * 400 (204 without a body too); an id in the answer replaces the stored one, an answer without
-   * one keeps it. False when the server refused, the call failed or no id is stored (nothing is
-   * sent then); null when the record has no update form. The local record is not touched.
+   * Sends the record's update form to the server under the stored id. True for an answer below
+   * 400 with a JSON object; an id in it replaces the stored one, an answer without one keeps it.
+   * False when the server refused, the call failed, the answer held no JSON object (no body, a
+   * gateway's page) or no id is stored (nothing is sent then); null when the record has no
+   * update form. The local record is not touched.
    *
    * A send that was made and not taken marks the local record unsent (a mark already standing
    * keeps its count); a send that was taken removes the mark.

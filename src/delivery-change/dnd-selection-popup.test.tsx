@@ -161,6 +161,8 @@ describe('DNDSelectionPopup: the choices', () => {
       'false',
     ]);
     expect(saveColour()).toBe('grey');
+    // Its tap does nothing: assistive technology is told it is not available.
+    expect(saveButton()).toHaveAttribute('aria-disabled', 'true');
     await user.click(saveButton());
     await settle(app);
     expect(onConfirm).not.toHaveBeenCalled();
@@ -233,6 +235,7 @@ describe('DNDSelectionPopup: the choices', () => {
     expect(choice('Deliver to my safe place - Shed')).toHaveAttribute('aria-checked', 'true');
     expect(editorArgs).toEqual([]);
     expect(saveColour()).toBe('red');
+    expect(saveButton()).not.toHaveAttribute('aria-disabled');
   });
 
   it('fills the neighbour choice from the picker’s address, and ignores any other answer', async () => {

@@ -79,6 +79,8 @@ export function DNDSelectionPopup(props: DNDSelectionPopupProps) {
           width="min(300px, 100%)"
           radius={5}
           showBorder
+          // Grey, its tap does nothing but offline, where it tells the user so.
+          inactive={!red && !state.isOffline}
           onPressed={() => void state._getOptionSelected()}
           textStyle={QEXTheme.textStyle({ fontSize: 16, fontWeight: 700, color: '#ffffff' })}
         />

@@ -124,12 +124,14 @@ describe('AddEditPhotoScreenState', () => {
     expect(sent('POST')).toHaveLength(1);
   });
 
-  it('keeps the change pending after a refusal, and the back link then asks to save it', async () => {
-    const { state, pick, dialogs, settled, flush } = await photoState('home', { cached: '' });
+  it('keeps the change pending after a refusal, says so, and the back link then asks to save it', async () => {
+    const { app, state, pick, dialogs, settled, flush } = await photoState('home', { cached: '' });
+    const snackBar = vi.spyOn(app, 'showUpdateFailedSnackBar');
     server.use(http.post(propertyUrl, answer(500)));
     await pick(3);
     await state.onSave();
     await flush();
+    expect(snackBar).toHaveBeenCalledTimes(1);
     expect(state.isSaving).toBe(false);
     expect(state.hasChanges).toBe(true);
     expect(state.canSave).toBe(true);

@@ -26,7 +26,12 @@ export interface AddEditPhotoDialogs {
 
 export type AddEditPhotoDeps = Pick<
   QexApp,
-  'platform' | 'logger' | 'navigators' | 'networkUtils' | 'userManagement'
+  | 'platform'
+  | 'logger'
+  | 'navigators'
+  | 'networkUtils'
+  | 'userManagement'
+  | 'showUpdateFailedSnackBar'
 >;
 
 /**
@@ -176,6 +181,8 @@ export class AddEditPhotoScreenState extends ChangeNotifier {
         ? await userManagement.deletePropertyPic(this.photoAddressType)
         : await userManagement.updatePropertyPic(this.photoContent ?? '', this.photoAddressType);
       if (!ok) {
+        // The change stays pending on the screen, to be saved again.
+        this.app.showUpdateFailedSnackBar();
         this.isSaving = false;
         this.notifyListeners();
         return;

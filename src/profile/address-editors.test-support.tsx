@@ -1,13 +1,14 @@
-import { act, screen } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { vi } from 'vitest';
+import { expect, vi } from 'vitest';
 import { pickoraJson } from '@/account/pickora.test-support';
 import { User } from '@/account/user';
 import { tabRoutes } from '@/app/navigation/tab-routes';
 import { Navigator, type RouteArguments } from '@/core/navigation/navigator';
 import { StackView } from '@/core/navigation/stack-view';
-import { signedInApp, v1, v2 } from '@/shipments/shipments.test-support';
+import { heldAnswer, signedInApp, v1, v2 } from '@/shipments/shipments.test-support';
+import type { MswServer } from '@/testing/msw';
 import { renderInApp } from '@/testing/render';
 import type { TestApp } from '@/testing/test-app';
 
@@ -155,4 +156,26 @@ export async function openProfileRoute(
       },
     read: (key: string) => app.platform.secureStore.read(key),
   };
+}
+
+/**
+ * Taps Save of a route opened by `openProfileRoute` while the server holds the record update:
+ * Save shows its progress, a second tap sends nothing more, and once answered the screen closes
+ * with true.
+ */
+export async function expectSaveBusyWhileSending(
+  t: Awaited<ReturnType<typeof openProfileRoute>>,
+  server: MswServer,
+  updates: () => readonly unknown[],
+): Promise<void> {
+  const held = heldAnswer(200, { userID: 'user-1' });
+  server.use(http.post(`${v2}/users/:id`, held.resolver));
+  await t.user.click(t.button('Save'));
+  await t.settle();
+  expect(within(t.button('Save')).getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+  await t.user.click(t.button('Save'));
+  held.release();
+  await t.settle();
+  await expect(t.result).resolves.toBe(true);
+  expect(updates()).toHaveLength(1);
 }

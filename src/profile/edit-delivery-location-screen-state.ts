@@ -501,6 +501,8 @@ export class EditDeliveryLocationScreenState extends ChangeNotifier {
         this.photoBytes = this.decode(text);
         this.notifyListeners();
         if (this.photoType.key) await platform.secureStore.write(this.photoType.key, text);
+      } else {
+        this.app.showUpdateFailedSnackBar();
       }
     } catch (error) {
       this.log(error, 'loadImage - Exception');
@@ -513,7 +515,8 @@ export class EditDeliveryLocationScreenState extends ChangeNotifier {
 
   /**
    * Deletes the photo on the server and then its cached copy, so that the next load does not
-   * bring it back; this holds for the opt-out too. A refused deletion keeps the cached copy.
+   * bring it back; this holds for the opt-out too. A refused deletion keeps the cached copy and
+   * shows the snack bar, as a refused upload does.
    */
   private async _deletePictureAPI(): Promise<void> {
     try {
@@ -524,6 +527,8 @@ export class EditDeliveryLocationScreenState extends ChangeNotifier {
         this.photoBytes = null;
         this.notifyListeners();
         if (this.photoType.key) await platform.secureStore.write(this.photoType.key, '');
+      } else {
+        this.app.showUpdateFailedSnackBar();
       }
     } catch (error) {
       this.log(error, 'SafePlace - Exception');

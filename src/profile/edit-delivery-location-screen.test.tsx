@@ -456,19 +456,31 @@ describe('EditDeliveryLocationScreen: the photo', () => {
     expect(await app.platform.secureStore.read('safePlacePicHome')).toBe(aPicture(2));
   });
 
-  it('keeps the cached photo when the server refuses the upload', async () => {
-    const { app, settled, user } = await openScreen('profile', {
-      stored: 'Porch',
-      homePicture: aPicture(),
-    });
-    server.use(http.post(pictureUrl, answer(500)));
-    app.platform.camera.pick('IMG_2.jpg', fixtureImage('jpeg', 2000, 2));
-    await user.click(screen.getByRole('button', { name: 'Change the photo of your safe place' }));
-    await user.click(screen.getByRole('button', { name: 'Choose from Device' }));
-    await waitFor(() => expect(app.platform.camera.pickRequests).toHaveLength(1));
-    await user.click(saveButton());
-    await waitFor(() => expect(settled.result).toBe(true));
-    expect(pictureRequests('POST')).toHaveLength(1);
-    expect(await app.platform.secureStore.read('safePlacePicHome')).toBe(aPicture());
-  });
+  it.each(['upload', 'removal'])(
+    'keeps the cached photo and says so when the server refuses the %s',
+    async (change) => {
+      const { app, settled, user } = await openScreen('profile', {
+        stored: 'Porch',
+        homePicture: aPicture(),
+      });
+      server.use(http.post(pictureUrl, answer(500)), http.delete(pictureUrl, answer(500)));
+      app.platform.camera.pick('IMG_2.jpg', fixtureImage('jpeg', 2000, 2));
+      await user.click(screen.getByRole('button', { name: 'Change the photo of your safe place' }));
+      if (change === 'upload') {
+        await user.click(screen.getByRole('button', { name: 'Choose from Device' }));
+        await waitFor(() => expect(app.platform.camera.pickRequests).toHaveLength(1));
+        await user.click(saveButton());
+      } else {
+        await user.click(screen.getByRole('button', { name: 'Delete Photo' }));
+        await user.click(saveButton());
+        await user.click(within(alert()).getByRole('button', { name: 'Save' }));
+      }
+      await waitFor(() => expect(settled.result).toBe(true));
+      expect(pictureRequests(change === 'upload' ? 'POST' : 'DELETE')).toHaveLength(1);
+      expect(await app.platform.secureStore.read('safePlacePicHome')).toBe(aPicture());
+      expect(app.snackBarMessenger.current?.text).toBe(
+        'The update operation could not be completed. Please try again.',
+      );
+    },
+  );
 });

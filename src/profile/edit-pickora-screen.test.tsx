@@ -7,7 +7,12 @@ import { v1, v2 } from '@/shipments/shipments.test-support';
 import { updateFailedText } from './editors.test-support';
 import { setupMsw } from '@/testing/msw';
 import type { TestApp } from '@/testing/test-app';
-import { lookupHandlers, openProfileRoute, profileRecord } from './address-editors.test-support';
+import {
+  expectSaveBusyWhileSending,
+  lookupHandlers,
+  openProfileRoute,
+  profileRecord,
+} from './address-editors.test-support';
 
 const { server, received } = setupMsw();
 const route = '/edit-pickora-screen';
@@ -116,6 +121,13 @@ describe('EditPickoraScreen', () => {
     await expect(t.result).resolves.toBe(true);
     expect(t.app.snackBarMessenger.current?.text).toBe(updateFailedText);
     expect(await t.workPreference()).toMatchObject({ pickoraId: 'PK-1' });
+  });
+
+  it('shows its progress while the record is sent, and a second tap sends nothing more', async () => {
+    server.use(...lookupHandlers());
+    const t = await open('PK-2', cacheWork([1, 2, 3].map(pickoraJson)));
+    await t.choose(shops(1));
+    await expectSaveBusyWhileSending(t, server, updates);
   });
 
   it('leaves Save usable after a failed step', async () => {

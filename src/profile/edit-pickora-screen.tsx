@@ -84,6 +84,7 @@ export function EditPickoraScreen({ onDrawerOptionTap, ...args }: EditPickoraScr
                           <div className="qex-edit-pickora__save">
                             <SaveButton
                               canSave={state.canSave}
+                              busy={state.isSaving}
                               onPressed={() => void state.onSave()}
                             />
                           </div>

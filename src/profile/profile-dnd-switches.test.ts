@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { Navigator } from '@/core/navigation/navigator';
 import type { DNDSelectionPopupProps } from '@/delivery-change/dnd-selection-popup-state';
 import type { JsonObject } from '@/lib/json-kinds';
-import { signedInApp } from '@/shipments/shipments.test-support';
+import { heldAnswer, signedInApp } from '@/shipments/shipments.test-support';
 import { setupMsw } from '@/testing/msw';
 import { ProfileDNDSwitches } from './profile-dnd-switches';
 import { type ProfileDialogs, ProfileScreenState } from './profile-screen-state';
@@ -262,6 +262,31 @@ describe('the do-not-disturb and leave-with-neighbour switches', () => {
       expect(t.app.navigators.root.top?.name).toBe('no-network');
       expect(await t.homeFlags()).toEqual([true, true, false]);
       expect(t.sent()).toEqual([]);
+    },
+  );
+
+  it.each(['dnd', 'lwn'] as const)(
+    'while a switch-off (%s) is being sent, a tap on either switch starts nothing',
+    async (which) => {
+      const t = await switches({ flags: [true, true, false] });
+      const { http } = await import('msw');
+      const held = heldAnswer(200, fullRecord());
+      server.use(http.post(/\/consumer\/v2\/users\/.+/, held.resolver));
+      const first =
+        which === 'dnd'
+          ? t.subject.onDoNotDisturbChanged('Home', false)
+          : t.subject.onLeaveWithNeighbourChanged('Home', false);
+      await vi.waitFor(() => expect(t.sent()).toHaveLength(1));
+      const again = [
+        t.subject.onDoNotDisturbChanged('Home', true),
+        t.subject.onLeaveWithNeighbourChanged('Home', true),
+      ];
+      await t.app.platform.clock.advance(0);
+      expect(t.showDialog).not.toHaveBeenCalled();
+      expect(t.dialogs.leaveWithNeighbour).not.toHaveBeenCalled();
+      held.release();
+      await Promise.all([first, ...again]);
+      expect(t.sent()).toHaveLength(1);
     },
   );
 

@@ -51,6 +51,9 @@ const neighbourChoiceTitle = 'Deliver to my preferred neighbour';
  * do-not-disturb to the safe place or to the preferred neighbour.
  */
 export class ProfileDNDSwitches implements ProfileSwitches {
+  /** A switch's flow runs: taps on either switch start nothing until it has ended. */
+  private running = false;
+
   constructor(
     private readonly app: ProfileSwitchesDeps,
     private readonly state: ProfileSwitchesHost,
@@ -59,13 +62,13 @@ export class ProfileDNDSwitches implements ProfileSwitches {
 
   /** Settles when the flow has ended (the caller need not wait). */
   async onDoNotDisturbChanged(addressType: string, value: boolean): Promise<void> {
-    if (this.stopsOffline()) return;
+    if (this.running || this.stopsOffline()) return;
     await this.guard(() => this._onDNDTapped(addressType, value));
   }
 
   /** Settles when the flow has ended (the caller need not wait). */
   async onLeaveWithNeighbourChanged(addressType: string, value: boolean): Promise<void> {
-    if (this.stopsOffline()) return;
+    if (this.running || this.stopsOffline()) return;
     await this.guard(() => this.leaveWithNeighbourChanged(addressType.toLowerCase(), value));
   }
 
@@ -204,11 +207,15 @@ export class ProfileDNDSwitches implements ProfileSwitches {
     return true;
   }
 
+  /** Runs one switch's flow, logging its failure; the switches take no tap meanwhile. */
   private async guard(run: () => Promise<void>): Promise<void> {
+    this.running = true;
     try {
       await run();
     } catch (error) {
       void this.app.logger.logException(error, stackOf(error), describeError(error), false);
+    } finally {
+      this.running = false;
     }
   }
 }

@@ -562,15 +562,16 @@ describe('ProfileScreenState: the profile photo', () => {
     },
   );
 
-  it('keeps the photo when the server refuses the upload, and clears it after a deletion', async () => {
+  it('keeps the photo and says so when the server refuses the upload or the deletion, and clears it after a deletion', async () => {
     const { app, state } = await profileState({ offline: true });
     await app.platform.secureStore.write('profilePic', aPicture(1));
     await state.loadData();
     state.isOffline = false;
     const before = state.profilePicBytes;
+    const snackBar = vi.spyOn(app, 'showUpdateFailedSnackBar');
     server.use(
       http.post(`${v1}/users/:id/images/profile`, answer(500)),
-      http.delete(`${v1}/users/:id/images/profile`, answer(200)),
+      http.delete(`${v1}/users/:id/images/profile`, answer(500)),
     );
     app.platform.camera.pick(
       'photo.png',
@@ -579,7 +580,14 @@ describe('ProfileScreenState: the profile photo', () => {
     await state.pickProfilePic('camera');
     expect(state.profilePicBytes).toBe(before);
     expect(await app.platform.secureStore.read('profilePic')).toBe(aPicture(1));
+    expect(snackBar).toHaveBeenCalledTimes(1);
     await state._deleteImage();
+    expect(state.profilePicBytes).toBe(before);
+    expect(snackBar).toHaveBeenCalledTimes(2);
+
+    server.use(http.delete(`${v1}/users/:id/images/profile`, answer(200)));
+    await state._deleteImage();
+    expect(snackBar).toHaveBeenCalledTimes(2);
     expect(state.profilePicBytes).toBeNull();
     await vi.waitFor(async () =>
       expect(await app.platform.secureStore.read('profilePic')).toBe(''),

@@ -520,7 +520,10 @@ export class ProfileScreenState extends ChangeNotifier {
     else if (action === 'delete') void this._deleteImage();
   }
 
-  /** `_imgFromCamera` and `_imgFromGallery`: a picked photo is uploaded, then shown and cached. */
+  /**
+   * `_imgFromCamera` and `_imgFromGallery`: a picked photo is uploaded, then shown and cached; one
+   * the server did not take leaves the photo as it was and shows the snack bar.
+   */
   async pickProfilePic(source: 'camera' | 'gallery'): Promise<void> {
     try {
       const content = await pickPicture(this.app, source, { barrierDismissible: false });
@@ -530,7 +533,10 @@ export class ProfileScreenState extends ChangeNotifier {
       }
       if (content === '') return;
       await this.whileProfilePicBusy(async () => {
-        if (!(await this.app.userManagement.updateUserProfielPic(content))) return;
+        if (!(await this.app.userManagement.updateUserProfielPic(content))) {
+          this.app.showUpdateFailedSnackBar();
+          return;
+        }
         this.profilePicBytes = this.decode(content);
         this.notifyListeners();
         this.app.platform.secureStore
@@ -542,14 +548,20 @@ export class ProfileScreenState extends ChangeNotifier {
     }
   }
 
-  /** Deletes the profile photo on the server; once it is gone, here and in its cache too. */
+  /**
+   * Deletes the profile photo on the server; once it is gone, here and in its cache too. A
+   * deletion the server did not take keeps the photo and shows the snack bar.
+   */
   async _deleteImage(): Promise<void> {
     if (this.isOffline) {
       this.app.networkUtils.noNetworkAlert();
       return;
     }
     await this.whileProfilePicBusy(async () => {
-      if (!(await this.app.userManagement.deleteProfilePic())) return;
+      if (!(await this.app.userManagement.deleteProfilePic())) {
+        this.app.showUpdateFailedSnackBar();
+        return;
+      }
       this.app.platform.secureStore
         .write(pictureKeys.profile, '')
         .catch((error: unknown) => this.logText(error));

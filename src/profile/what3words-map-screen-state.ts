@@ -104,6 +104,7 @@ export class What3WordsMapScreenState extends What3WordsStateBase<What3WordsMapD
   readonly onSave = async (): Promise<void> => {
     if (this.isSaving) return;
     this.isSaving = true;
+    this.notifyListeners();
     try {
       await this.handleInternetAvailability();
       if (!this.isOnline) return;
@@ -117,6 +118,7 @@ export class What3WordsMapScreenState extends What3WordsStateBase<What3WordsMapD
       this.log(error, 'SaveButton - Exception');
     } finally {
       this.isSaving = false;
+      this.notifyListeners();
     }
   };
 }

@@ -115,7 +115,11 @@ export function What3WordsMapScreen({
               <div
                 className={`qex-what3words-map__save qex-what3words-map__save--${app.platform.appInfo.platform}`}
               >
-                <SaveButton canSave={state.canSave} onPressed={() => void state.onSave()} />
+                <SaveButton
+                  canSave={state.canSave}
+                  busy={state.isSaving}
+                  onPressed={() => void state.onSave()}
+                />
               </div>
             ) : undefined
           }

@@ -109,7 +109,11 @@ export function What3WordsScreen({
                   </div>
                 )}
                 <div className="qex-what3words__actions">
-                  <SaveButton canSave={state.canSave} onPressed={() => void state.onSave()} />
+                  <SaveButton
+                    canSave={state.canSave}
+                    busy={state.isSaving}
+                    onPressed={() => void state.onSave()}
+                  />
                   <CTAAlternateButton
                     text="Find your what3words address"
                     borderColor={online ? themeColors.accentRed : themeColors.lightGrey}

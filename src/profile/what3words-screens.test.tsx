@@ -5,7 +5,12 @@ import { v1, v2 } from '@/shipments/shipments.test-support';
 import { updateFailedText } from './editors.test-support';
 import { setupMsw } from '@/testing/msw';
 import type { TestApp } from '@/testing/test-app';
-import { lookupHandlers, openProfileRoute, profileRecord } from './address-editors.test-support';
+import {
+  expectSaveBusyWhileSending,
+  lookupHandlers,
+  openProfileRoute,
+  profileRecord,
+} from './address-editors.test-support';
 
 const { server, received } = setupMsw();
 const updates = () => received.filter((request) => request.method === 'POST');
@@ -70,6 +75,13 @@ describe('What3WordsScreen', () => {
     await expect(t.result).resolves.toBe(true);
     expect(t.app.snackBarMessenger.current?.text).toBe(updateFailedText);
     expect(await t.homeWords()).toBe('daring.lion.race');
+  });
+
+  it('shows its progress while the record is sent, and a second tap sends nothing more', async () => {
+    server.use(suggestions, ...lookupHandlers());
+    const t = await openEntry();
+    await t.type('daring.lion.race');
+    await expectSaveBusyWhileSending(t, server, updates);
   });
 
   it('clears stored words, but keeps Save grey for the stored text and for an empty field with none', async () => {

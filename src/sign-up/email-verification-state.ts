@@ -117,6 +117,8 @@ export class EmailVerificationState extends ChangeNotifier {
   isAlreadyRegistered = false;
   /** The error line shows the general failure text. */
   sendFailed = false;
+  /** The pop-up's last resend did not go: the pop-up shows the general failure text. */
+  resendFailed = false;
   isLoading = false;
   keepIdentityUser = false;
   private pollTimer: TimerHandle | undefined;
@@ -496,6 +498,7 @@ export class EmailVerificationState extends ChangeNotifier {
     if (!this.mounted) return;
     this.closePopup();
     this.keepIdentityUser = false;
+    this.resendFailed = false;
     const view: VerificationPopupView = {
       expired,
       address: this.sentAddress,
@@ -560,29 +563,44 @@ export class EmailVerificationState extends ChangeNotifier {
 
   /**
    * "Resend email": an additional address's link again, with a new poll when it went; the sign-in
-   * e-mail's verification again, with a fresh pop-up and countdown (the poll goes on).
+   * e-mail's verification again, with a fresh pop-up and countdown (the poll goes on). Answers
+   * whether the link went: a resend the identity API did not take (refused, failed) says so in the
+   * pop-up and answers false, so that its button offers the resend again without a countdown.
    */
-  readonly resend = async (): Promise<void> => {
+  readonly resend = async (): Promise<boolean> => {
     const { networkUtils, platform, firebaseAuthentication: fa } = this.app;
     if ((await networkUtils.getInternetConnectionType()) === InternetConnectionType.none) {
       networkUtils.noNetworkAlert();
-      return;
+      return false;
     }
     if (!this.isPrimaryMode) {
-      const sent = await this.app.providers
-        .get(FirebaseApiProvider)
-        .firebaseResendEmailVerificationByEmailAddress(this.sentAddress);
-      if (sent && this.mounted) {
-        this.timerCallbacksForEmailVerificationCode(this.emailType, this.sentAddress);
+      this.setResendFailed(false);
+      let sent = false;
+      try {
+        sent = await this.app.providers
+          .get(FirebaseApiProvider)
+          .firebaseResendEmailVerificationByEmailAddress(this.sentAddress);
+      } catch {
+        // The identity API logged its failure itself.
       }
-      return;
+      if (!this.mounted) return sent;
+      if (sent) this.timerCallbacksForEmailVerificationCode(this.emailType, this.sentAddress);
+      else this.setResendFailed(true);
+      return sent;
     }
     platform.secureStore
       .write(emailVerificationRequestTimingKey, requestTimeText(platform.clock.now()))
       .catch(this.logFailure);
     void fa.verifyEmail(this.reloginUser);
     this.resendPrimaryEmailForVerification();
+    return true;
   };
+
+  private setResendFailed(failed: boolean): void {
+    if (!this.mounted || this.resendFailed === failed) return;
+    this.resendFailed = failed;
+    this.notifyListeners();
+  }
 
   resendPrimaryEmailForVerification(): void {
     this.closePopup();

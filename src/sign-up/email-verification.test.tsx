@@ -185,6 +185,14 @@ describe('the e-mail step', () => {
       () => server.use(http.get(uniqueness, () => HttpResponse.error())),
       texts.sendFailed,
     ],
+    [
+      'not checked, the server failing the check',
+      () =>
+        server.use(
+          http.get(uniqueness, () => HttpResponse.json({ error: 'internal' }, { status: 500 })),
+        ),
+      texts.sendFailed,
+    ],
   ])('an address %s shows its line, opens no pop-up and starts no poll', async (_c, set, text) => {
     const view = await open();
     set(view.app);
@@ -454,15 +462,53 @@ describe('an additional address', () => {
     expect(store.has('emailVerified')).toBe(false);
   });
 
-  it('an address the identity API refuses shows as registered, with no pop-up or poll', async () => {
+  it.each([
+    ['has an identity user already (409)', 409, texts.alreadyRegistered],
+    ['could not be created (500)', 500, texts.sendFailed],
+  ])('an address that %s shows its line, with no pop-up or poll', async (_case, status, text) => {
     const { send, tick } = await openAdditional();
-    server.use(http.post(identity, () => HttpResponse.json({ error: 'exists' }, { status: 409 })));
+    server.use(http.post(identity, () => HttpResponse.json({ error: 'no' }, { status })));
     await send('second@example.com');
-    expect(errorLine()).toHaveTextContent(texts.alreadyRegistered);
+    expect(errorLine()).toHaveTextContent(text);
     expect(popup()).toBeNull();
     await tick();
     expect(requests('GET', '/second%40example.com')).toEqual([]);
   });
+
+  it.each([
+    ['refused', () => HttpResponse.json({ error: 'internal' }, { status: 500 })],
+    ['answered with a page that is not JSON', () => new HttpResponse('<html>', { status: 502 })],
+    ['lost', () => HttpResponse.error()],
+  ])(
+    'a resend %s says so in the pop-up and offers the resend again at once',
+    async (_case, reply) => {
+      const { send, wait, app } = await openAdditional();
+      await send('second@example.com');
+      await wait(91_000);
+      server.use(http.post(`${identity}/:email/sendVerifyLink`, reply));
+      const resend = () =>
+        within(popup() as HTMLElement).getByRole('button', { name: 'Resend email' });
+      await act(async () => resend().click());
+      await wait(0);
+      expect(popup()).toHaveTextContent(texts.sendFailed);
+      await wait(1_000);
+      expect(resend()).toBeVisible();
+      expect(app.platform.crashReporter.reports.filter((report) => report.fatal)).toEqual([]);
+
+      server.use(
+        http.post(
+          `${identity}/:email/sendVerifyLink`,
+          () => new HttpResponse(null, { status: 200 }),
+        ),
+      );
+      await act(async () => resend().click());
+      await wait(1_000);
+      expect(popup()).not.toHaveTextContent(texts.sendFailed);
+      expect(
+        within(popup() as HTMLElement).getByRole('button', { name: /^Resend available in/ }),
+      ).toBeVisible();
+    },
+  );
 
   it('two resends leave one poll', async () => {
     server.use(

@@ -18,6 +18,7 @@ import {
   type EmailVerificationDialogs,
   type EmailVerificationProps,
   EmailVerificationState,
+  EmailVerificationTexts,
   type VerificationPopupView,
 } from './email-verification-state';
 import { MessageAlert } from './message-alert';
@@ -35,6 +36,7 @@ function EmailVerificationPopup({
   state: EmailVerificationState;
   view: VerificationPopupView;
 }) {
+  useListenable(state);
   const text = (fontSize: number) => QEXTheme.textStyle({ fontSize });
   return (
     <div className="qex-email-popup">
@@ -68,6 +70,9 @@ function EmailVerificationPopup({
         countdownLabel="Resend available in"
         onPressed={state.resend}
       />
+      <div role="alert" className="qex-email-popup__failure">
+        <InputFieldError message={EmailVerificationTexts.sendFailed} visible={state.resendFailed} />
+      </div>
       <button
         type="button"
         className="qex-sign-up__text-button qex-email-popup__edit"

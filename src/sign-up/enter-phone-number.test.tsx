@@ -235,6 +235,28 @@ describe('a number change', () => {
     },
   );
 
+  it('retyped while the number is being checked, asks nothing more: one check, one code, one code screen', async () => {
+    const { user, settle, auth, root } = open({ updatePhone: true });
+    let answer: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    server.use(
+      http.get(byPhone, async () => {
+        await answered;
+        return new HttpResponse(null, { status: 404 });
+      }),
+    );
+    await user.type(numberField(), '700900123');
+    await settle();
+    await user.type(numberField(), '{Backspace}3');
+    await settle();
+    answer();
+    await settle();
+    await findCodeScreen();
+    expect(received).toHaveLength(1);
+    expect(auth.verifyRequests).toHaveLength(1);
+    expect(root.entries.filter((entry) => entry.name === '/signup-otp-screen')).toHaveLength(1);
+  });
+
   it('shows the no-network dialog when the check fails and the internet cannot be reached', async () => {
     const { app, user, settle, auth } = open({ updatePhone: true });
     server.use(

@@ -79,6 +79,8 @@ export class SignupCodeEntryState extends ChangeNotifier {
   readonly prefix: string;
   submittedValue = '';
   showError = false;
+  /** A number's check or code request runs (number mode). */
+  private requesting = false;
   phoneUserExists = false;
   wrongOTP = false;
   userExists = false;
@@ -337,6 +339,17 @@ export class SignupCodeEntryState extends ChangeNotifier {
    * the no-network dialog when the internet cannot be reached, else the error line.
    */
   private async requestCode(value: string): Promise<void> {
+    // A number typed again while one is being checked or its code requested asks nothing more.
+    if (this.requesting) return;
+    this.requesting = true;
+    try {
+      await this.checkAndRequestCode(value);
+    } finally {
+      this.requesting = false;
+    }
+  }
+
+  private async checkAndRequestCode(value: string): Promise<void> {
     const { networkUtils, firebaseAuthentication } = this.app;
     if ((await networkUtils.getInternetConnectionType()) === InternetConnectionType.none) {
       this.showNoNetworkDialog();

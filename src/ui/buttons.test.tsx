@@ -94,7 +94,7 @@ describe('TimerButton', () => {
 
   function renderTimer(
     duration: number,
-    onPressed: () => Promise<unknown> = () => Promise.resolve(),
+    onPressed: () => Promise<boolean | void> = () => Promise.resolve(),
   ) {
     const rendered = renderInApp(
       <TimerButton
@@ -152,6 +152,18 @@ describe('TimerButton', () => {
     expect(label()).toBe('Resend email');
     await tick();
     expect(label()).toBe('Resend available in 1 second');
+  });
+
+  it('stays ready without a countdown after a resend that answers it did not go', async () => {
+    const onPressed = vi.fn(() => Promise.resolve(false));
+    const { tick } = renderTimer(1000, onPressed);
+    await tick(2);
+    fireEvent.click(screen.getByRole('button'));
+    await tick(3);
+    expect(label()).toBe('Resend email');
+    fireEvent.click(screen.getByRole('button'));
+    await tick();
+    expect(onPressed).toHaveBeenCalledTimes(2);
   });
 
   it('stays ready after a failed resend and leaves the failure to the crash reporter', async () => {

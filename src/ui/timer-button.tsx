@@ -8,15 +8,17 @@ export interface TimerButtonProps {
   /** Length of the countdown in milliseconds; only whole seconds count. */
   duration: number;
   countdownLabel: string;
-  onPressed: () => Promise<unknown>;
+  /** The action; it answers false when it did not go, which starts no new countdown. */
+  onPressed: () => Promise<boolean | void>;
 }
 
 const READY_LABEL = 'Resend email';
 
 /**
  * Counts down a second at a time from the whole seconds of `duration` to 0, then offers "Resend
- * email". A tap then runs the action once; the countdown starts again when the action has
- * succeeded. Taps while counting, or while the action runs, do nothing.
+ * email". A tap then runs the action once; the countdown starts again when the action has gone
+ * (an action that answers false leaves "Resend email" offered). Taps while counting, or while
+ * the action runs, do nothing.
  */
 export function TimerButton({ duration, countdownLabel, onPressed }: TimerButtonProps) {
   const { platform, zone } = useApp();
@@ -56,10 +58,10 @@ export function TimerButton({ duration, countdownLabel, onPressed }: TimerButton
     if (timer.current !== undefined || busy.current) return;
     busy.current = true;
     onPressed().then(
-      () => {
+      (went) => {
         busy.current = false;
         // An action may close the button's own dialog: a button that has gone counts no more.
-        if (shown.current) start();
+        if (shown.current && went !== false) start();
       },
       (error: unknown) => {
         busy.current = false;
