@@ -21,8 +21,12 @@ function chromiumProject(): TestProjectInlineConfiguration[] {
     provider: playwright({ launchOptions: { executablePath, args: chromiumFlags } }),
     instances: [{ browser: 'chromium' as const, viewport: { width: 390, height: 844 } }],
   };
+  // Vite finds most packages by scanning the tests ahead; a deep import it misses is bundled when a
+  // test first asks for it, which reloads the browser mid-run and fails the files loading then.
+  const optimizeDeps = { include: ['@date-fns/utc/date/mini'] };
   const tests: TestProjectInlineConfiguration = {
     extends: true,
+    optimizeDeps,
     test: {
       name: 'chromium',
       include: ['src/**/*.chromium.test.tsx'],
@@ -34,6 +38,7 @@ function chromiumProject(): TestProjectInlineConfiguration[] {
   if (process.env.QEX_BENCH !== '1') return [tests];
   const benches: TestProjectInlineConfiguration = {
     extends: true,
+    optimizeDeps,
     test: {
       name: 'chromium-bench',
       include: ['src/**/*.chromium.bench.tsx'],
