@@ -23,7 +23,7 @@ async function openParcel(page: Page, name: string): Promise<Locator> {
 /** A tap at the centre of the envelope of the app bar's inbox button opens the inbox. */
 async function tapInboxIcon(page: Page, state: string): Promise<void> {
   const icon = visible(
-    page.getByRole('button', { name: /^Notifications, \d+ unread$/ }).locator('ion-icon'),
+    page.getByRole('button', { name: /^Notifications, \d+ unread$/ }).locator('.qex-inline-icon'),
   );
   // Where it stands once the page has slid in.
   const centre = async () => {
