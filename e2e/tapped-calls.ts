@@ -655,7 +655,7 @@ const homeSwitch = (page: Page, name: string) =>
  * A switch of My Profile, on and off: each sends the record. A failed send keeps the switch as
  * the user set it; the switch flipped back and again then brings the setting to the server.
  */
-function profileSwitch(spec: {
+function profileSwitch(toggle: {
   name: string;
   switchName: string;
   /** Opens the screen of the switch. */
@@ -671,37 +671,43 @@ function profileSwitch(spec: {
    * ending (a tap then starts nothing), the tap is repeated until it takes effect.
    */
   const flip = async (page: Page, on: boolean, { again = false } = {}) => {
-    await spec.open(page);
+    await toggle.open(page);
     await expect
-      .poll(() => spec.switched(page).isChecked(), { message: spec.switchName, timeout: 10_000 })
+      .poll(() => toggle.switched(page).isChecked(), {
+        message: toggle.switchName,
+        timeout: 10_000,
+      })
       .toBe(!on);
-    const opened = on ? spec.dialog?.(page) : undefined;
+    const opened = on ? toggle.dialog?.(page) : undefined;
     for (let attempt = 1; ; attempt += 1) {
-      await spec.switched(page).click({ force: true });
+      await toggle.switched(page).click({ force: true });
       if (!again) break;
       try {
         if (opened) await opened.waitFor({ timeout: 1000 });
-        else await expect.poll(() => spec.switched(page).isChecked(), { timeout: 1000 }).toBe(on);
+        else await expect.poll(() => toggle.switched(page).isChecked(), { timeout: 1000 }).toBe(on);
         break;
       } catch (error) {
         if (attempt === 5) throw error;
       }
     }
-    if (on) await spec.onDialog?.(page);
+    if (on) await toggle.onDialog?.(page);
   };
   const shows = async (page: Page, on: boolean) => {
-    await spec.open(page);
+    await toggle.open(page);
     await expect
-      .poll(() => spec.switched(page).isChecked(), { message: spec.switchName, timeout: 10_000 })
+      .poll(() => toggle.switched(page).isChecked(), {
+        message: toggle.switchName,
+        timeout: 10_000,
+      })
       .toBe(on);
   };
-  const { dialog } = spec;
+  const { dialog } = toggle;
   const call = (on: boolean): TappedCall => {
     return {
-      name: `${spec.name} ${on ? 'on' : 'off'}`,
+      name: `${toggle.name} ${on ? 'on' : 'off'}`,
       request: recordUpdate,
       refusal: 400,
-      ready: (page) => spec.open(page),
+      ready: (page) => toggle.open(page),
       tap: (page) => flip(page, on),
       // The dialog of a switch on shows the send running.
       busy: on && dialog ? (page) => busyIn(dialog(page)) : undefined,
@@ -709,7 +715,7 @@ function profileSwitch(spec: {
         on && dialog
           ? (page) =>
               tapWhileBusy(page.getByRole('dialog').getByRole('button', { name: /^Save your/ }))
-          : (page) => tapWhileBusy(spec.switched(page)),
+          : (page) => tapWhileBusy(toggle.switched(page)),
       async failed(page) {
         await freshSnackBar(page, updateFailedText).waitFor();
         await shows(page, on);
@@ -804,7 +810,7 @@ const photoSource = async (photo: Locator) =>
  * A photo changed and removed through its screen's photo sheet: a picture the server did not
  * take shows the snack bar, and the photo the server has stays.
  */
-function photoCalls(spec: {
+function photoCalls(target: {
   name: string;
   kind: string;
   /** Opens the screen of the photo. */
@@ -823,41 +829,41 @@ function photoCalls(spec: {
   /** Waits for the screen the photo's success leaves the user on. */
   done: (page: Page) => Promise<void>;
 }): [TappedCall, TappedCall] {
-  const { upload, remove } = pictures(spec.kind);
+  const { upload, remove } = pictures(target.kind);
   let before = '';
   const call = (action: 'choose' | 'delete'): TappedCall => {
     const tap = async (page: Page) => {
-      await usePhotoSheet(page, spec.opener(page), action);
-      await spec.save?.(page);
-      if (action === 'delete') await spec.confirmRemoval?.(page);
+      await usePhotoSheet(page, target.opener(page), action);
+      await target.save?.(page);
+      if (action === 'delete') await target.confirmRemoval?.(page);
     };
     return {
-      name: action === 'choose' ? `a new ${spec.name}` : `the ${spec.name} removed`,
+      name: action === 'choose' ? `a new ${target.name}` : `the ${target.name} removed`,
       request: action === 'choose' ? upload : remove,
       takesAnyBody: true,
       refusal: 400,
       async ready(page) {
-        await spec.open(page);
-        before = await photoSource(spec.photo(page));
+        await target.open(page);
+        before = await photoSource(target.photo(page));
       },
       tap,
-      tapAgain: spec.save
+      tapAgain: target.save
         ? (page) => tapWhileBusy(editorSave(page))
-        : (page) => tapWhileBusy(spec.opener(page)),
-      busy: spec.busy,
-      held: spec.keepsPhotoShown ? (page) => photoSource(spec.photo(page)) : undefined,
+        : (page) => tapWhileBusy(target.opener(page)),
+      busy: target.busy,
+      held: target.keepsPhotoShown ? (page) => photoSource(target.photo(page)) : undefined,
       failed: (page) => freshSnackBar(page, updateFailedText).waitFor(),
       // A screen with its own Save keeps the change pending after a failure; others start over.
-      retry: spec.keepsPending
+      retry: target.keepsPending
         ? (page) => saveEditor(page)
         : async (page) => {
-            await spec.open(page);
+            await target.open(page);
             await tap(page);
           },
       async succeeded(page) {
-        await spec.done(page);
-        await spec.open(page);
-        const now = () => photoSource(spec.photo(page));
+        await target.done(page);
+        await target.open(page);
+        const now = () => photoSource(target.photo(page));
         if (action === 'delete') await expect.poll(now).toBe('');
         else await expect.poll(now).not.toBe(before);
         await expectNoFailure(page);
@@ -964,9 +970,9 @@ async function typeNewAddress(page: Page): Promise<void> {
 }
 
 /** The e-mail screen's send, from its field: the address check, then the identity record. */
-function emailSend(spec: { name: string; request: CallPath; refusal?: number }): TappedCall {
+function emailSend(target: { name: string; request: CallPath; refusal?: number }): TappedCall {
   return {
-    ...spec,
+    ...target,
     ready: typeNewAddress,
     tap: (page) => addEmail(page).click(),
     tapAgain: (page) => tapWhileBusy(addEmail(page)),
