@@ -1,8 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { isJsonObject, type JsonObject } from '@/lib/json-kinds';
 import {
   anyJson,
+  asObject,
   fuzzRuns,
   readOrRefuse,
   recordSnapshot,
@@ -17,11 +17,6 @@ import { LoqateResult } from './loqate-result';
 import { Pickora } from './pickora';
 import { User } from './user';
 import { userFromLocalForm } from './user-management';
-
-const asObject = (json: unknown): JsonObject => {
-  if (!isJsonObject(json)) throw new TypeError('not an object');
-  return json;
-};
 
 const address = {
   address1: '12 Larkspur Terrace',

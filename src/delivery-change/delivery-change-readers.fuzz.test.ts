@@ -1,8 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { isJsonObject, type JsonObject } from '@/lib/json-kinds';
 import {
   anyJson,
+  asObject,
   fuzzRuns,
   readOrRefuse,
   recordSnapshot,
@@ -12,11 +12,6 @@ import {
 import { DepotDetails } from './depot-details';
 import { DeliveryOffers, firstCollectionDate } from './offers';
 import { depotHours } from './opening-time';
-
-const asObject = (json: unknown): JsonObject => {
-  if (!isJsonObject(json)) throw new TypeError('not an object');
-  return json;
-};
 
 const end = { commitmentEndPeriod: '2026-03-02T18:00:00' };
 const offers = {

@@ -1,13 +1,14 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '@/lib/date-time';
-import { isJsonObject, type JsonObject } from '@/lib/json-kinds';
+import type { JsonObject } from '@/lib/json-kinds';
 import { Logger } from '@/core/logger';
 import { FakeClock } from '@/platform/clock/clock.fake';
 import { FakeCrashReporter } from '@/platform/crash-reporter/crash-reporter.fake';
 import { FakeSqlDatabaseFactory } from '@/platform/sqlite/sqlite.fake';
 import {
   anyJson,
+  asObject,
   anyText,
   fuzzRuns,
   isoText,
@@ -25,10 +26,6 @@ import { ShipmentSpecificWithServiceName } from './shipment-specific-with-servic
 
 const clock = new FakeClock('2026-10-25T01:45:00Z');
 
-const asObject = (json: unknown): JsonObject => {
-  if (!isJsonObject(json)) throw new TypeError('not an object');
-  return json;
-};
 const readShipment = (json: unknown) => ShipmentDetail.fromJson(asObject(json), clock);
 const readEvent = (json: unknown) => ShipmentEvent.fromJson(asObject(json), clock);
 

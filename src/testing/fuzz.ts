@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { expect } from 'vitest';
 import { DateTime } from '@/lib/date-time';
+import { isJsonObject, type JsonObject } from '@/lib/json-kinds';
 
 // Arbitraries and checks shared by the property tests of the readers of server and stored
 // records: arbitrary JSON, and near-valid records made by mutating a valid one.
@@ -206,3 +207,9 @@ export function recordSnapshot(value: unknown): unknown {
 
 /** The value as JSON text and back: what a store keeps of it. */
 export const throughJsonText = (value: unknown): unknown => JSON.parse(JSON.stringify(value));
+
+/** A value handed to a reader of JSON objects: an object as it is, anything else refused. */
+export const asObject = (json: unknown): JsonObject => {
+  if (!isJsonObject(json)) throw new TypeError('not an object');
+  return json;
+};
