@@ -3,7 +3,7 @@ import { describe, expect } from 'vitest';
 import { expectAccessible } from './accessibility';
 import { appUrl, controlFetch, journey } from './browser';
 import { shown, visibleTab } from './locators';
-import { listedParcel, openChangeDialog } from './parcel-steps';
+import { atMidMorning, listedParcel, openChangeDialog } from './parcel-steps';
 import { signInDemoUser } from './sign-in';
 
 const visible = (locator: Locator) => locator.filter({ visible: true });
@@ -61,6 +61,7 @@ describe('change delivery', () => {
     async (session) => {
       const { page } = session;
       await signInDemoUser(session);
+      await atMidMorning(page);
       await page.goto(appUrl);
       let details = await openHomeParcel(page);
       await note(details, 'The driver will require someone to be at home to receive the parcel.');
@@ -194,6 +195,7 @@ describe('change delivery', () => {
     async (session) => {
       const { page } = session;
       await signInDemoUser(session);
+      await atMidMorning(page);
       await page.goto(appUrl);
       let details = await openParcel(page);
 

@@ -3,7 +3,7 @@ import { describe, expect } from 'vitest';
 import { expectAccessible } from './accessibility';
 import { appUrl, controlFetch, journey } from './browser';
 import { shown, tab, visibleTab } from './locators';
-import { listedParcel, openChangeDialog, slideLeft } from './parcel-steps';
+import { atMidMorning, listedParcel, openChangeDialog, slideLeft } from './parcel-steps';
 import { dropMissingPictures, signInDemoUser } from './sign-in';
 
 const visible = (locator: Locator) => locator.filter({ visible: true });
@@ -97,6 +97,7 @@ describe('details screens and delivery changes', () => {
     async (session) => {
       const { page } = session;
       await signInDemoUser(session);
+      await atMidMorning(page);
       await page.goto(appUrl);
       await shown(page, 'My Parcels').waitFor();
 
@@ -183,6 +184,7 @@ describe('details screens and delivery changes', () => {
     async (session) => {
       const { page } = session;
       await signInDemoUser(session);
+      await atMidMorning(page);
       await page.goto(appUrl);
       await shown(page, 'My Parcels').waitFor();
       const details = await openParcel(page, homeParcel);
@@ -237,6 +239,7 @@ describe('details screens and delivery changes', () => {
     async (session) => {
       const { page } = session;
       await signInDemoUser(session);
+      await atMidMorning(page);
       await page.goto(appUrl);
       await shown(page, 'My Parcels').waitFor();
       await tab(page, 'Track').click();

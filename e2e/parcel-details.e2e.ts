@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
 import { appUrl, journey } from './browser';
+import { atMidMorning } from './parcel-steps';
 import { signInDemoUser } from './sign-in';
 
 const shown = (page: Page, name: string) =>
@@ -21,13 +22,6 @@ async function track(page: Page, number: string): Promise<void> {
   await shown(page, 'Parcel Details').waitFor();
 }
 
-/** Today at 10:30, inside the 10:00 to 12:00 window of the demo parcel out for delivery. */
-function midMorning(): Date {
-  const today = new Date();
-  today.setHours(10, 30, 0, 0);
-  return today;
-}
-
 describe('parcel details', () => {
   journey(
     'a user opens a parcel from My Parcels and from the Track sheet, reads its status, window, progress and events, shares it and adds a parcel found by Track',
@@ -35,7 +29,7 @@ describe('parcel details', () => {
       const { page } = session;
       await signInDemoUser(session);
       // The window of the parcel out for delivery today is 10:00 to 12:00.
-      await page.clock.setFixedTime(midMorning());
+      await atMidMorning(page);
       await page.goto(appUrl);
       await shown(page, 'My Parcels').waitFor();
       const parcels = visibleTab(page);

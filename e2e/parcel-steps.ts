@@ -6,6 +6,17 @@ import { visibleTab } from './locators';
 
 const visible = (locator: Locator) => locator.filter({ visible: true });
 
+/**
+ * Stops the page's calendar clock (timers still run) at today 10:30, inside the 10:00 to 12:00
+ * window of the demo parcels out for delivery: from 20:00 on, such a parcel reads as still with
+ * the courier, so that a journey reading their texts would depend on the hour it runs at.
+ */
+export async function atMidMorning(page: Page): Promise<void> {
+  const today = new Date();
+  today.setHours(10, 30, 0, 0);
+  await page.clock.setFixedTime(today);
+}
+
 /** A parcel's card in the list shown, after "Load more" when it is on the second page. */
 export async function listedParcel(page: Page, name: string): Promise<Locator> {
   const list = visibleTab(page);
